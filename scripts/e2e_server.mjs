@@ -1,0 +1,23 @@
+// The reference back end on a fresh database, serving the built app, for the browser journeys.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { root } from './ensure_deps.mjs';
+
+const port = process.argv[2] ?? '8199';
+const dataDir = mkdtempSync(path.join(tmpdir(), 'vistamind-e2e-'));
+const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, VISTAMIND_DATA: dataDir },
+});
+const stop = () => {
+  child.kill('SIGTERM');
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+child.on('exit', (code) => {
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(code ?? 0);
+});

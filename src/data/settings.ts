@@ -1,0 +1,59 @@
+/** Settings that differ between deployments, read from config.json beside index.html at start-up. */
+export type Settings = {
+  mainApiBaseUrl: string;
+  publicApiBaseUrl: string;
+  analysisImageBaseUrl: string;
+  formsBaseUrl: string;
+  supportEmail: string;
+  feedbackFormId: string;
+  questionnairePublicToken: string;
+  localStoragePasswordAESKey: string;
+  localStoragePasswordIVKey: string;
+};
+
+export const defaultSettings: Readonly<Settings> = {
+  mainApiBaseUrl: 'http://127.0.0.1:8100/zenvoraBMS/apiTEST/',
+  publicApiBaseUrl: 'http://127.0.0.1:8100/pp/apiTEST/',
+  analysisImageBaseUrl: 'http://127.0.0.1:8100/',
+  formsBaseUrl: 'http://127.0.0.1:8100/forms/bms/zenvora/',
+  supportEmail: 'support@vistamind.app',
+  feedbackFormId: '1ACF6092-EFFB-48DA-B273-29B534639FAC',
+  questionnairePublicToken: 'vistamind-questionnaire-public',
+  localStoragePasswordAESKey: 'Qm4TzW8pLx2NcVb7RkJd5HsYf3GaEu9X',
+  localStoragePasswordIVKey: 'Hd7LwQ2xKe9TmZ4c',
+};
+
+let current: Settings = { ...defaultSettings };
+
+/** The settings in force. */
+export function settings(): Readonly<Settings> {
+  return current;
+}
+
+/** Replaces the settings in force: the defaults overlaid with the given values of the right type. */
+export function applySettings(values: unknown): Settings {
+  const next: Settings = { ...defaultSettings };
+  if (values && typeof values === 'object' && !Array.isArray(values)) {
+    for (const key of Object.keys(defaultSettings) as (keyof Settings)[]) {
+      const v = (values as Record<string, unknown>)[key];
+      if (typeof v === 'string' && v !== '') next[key] = v;
+    }
+  }
+  current = next;
+  return next;
+}
+
+/**
+ * Reads config.json next to index.html. A missing or broken file leaves the defaults in force,
+ * with one console warning.
+ */
+export async function loadSettings(fetchFn: typeof fetch = fetch, url = 'config.json'): Promise<Settings> {
+  try {
+    const res = await fetchFn(url, { cache: 'no-store' });
+    if (!res.ok) throw new Error(`status ${res.status}`);
+    return applySettings(JSON.parse(await res.text()));
+  } catch (e) {
+    console.warn(`config.json could not be read (${e instanceof Error ? e.message : String(e)}); using the built-in settings.`);
+    return applySettings({});
+  }
+}

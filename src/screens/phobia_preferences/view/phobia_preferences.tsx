@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../utils/placeholder_page';
+
+export function PhobiaPreferences() {
+  return <PlaceholderPage title="Preferences" />;
+}

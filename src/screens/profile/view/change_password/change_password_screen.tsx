@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../../utils/placeholder_page';
+
+export function ChangePasswordScreen() {
+  return <PlaceholderPage title="Change password" />;
+}
