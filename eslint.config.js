@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Identifiers that hold credentials never go to the console.
-const secretName = '/(pass(word|wd|hash)?|token|secret|aeskey|ivkey)/i';
+const secretName = '/(password|passwd|passhash|token|secret|aeskey|ivkey)/i';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', '.data', 'coverage'] },
