@@ -1,18 +1,134 @@
-// Placeholder: language handling on i18next; the spine replaces the body, keeping this API.
-import type { MessageKey } from './i18n';
+import i18next, { type Resource } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { Messages, type MessageKey } from './i18n';
+import type { BoxValue } from '../platform/box';
+import { browserLanguageCode } from '../platform/device';
+import { infoStorage } from '../data/app_constans';
+import { generalService } from '../data/instances';
 
-/** The text of a key in the current language. */
-export function tr(key: MessageKey): string {
-  return key;
+/** An interface locale: a language and, where the app names one, a country. */
+export type AppLocale = { languageCode: string; countryCode?: string };
+
+/** What the language operations talk to; the process-wide ones unless a test supplies its own. */
+export type LocalizationDeps = {
+  settingsBox: { get(key: string): BoxValue | undefined; has(key: string): boolean; put(key: string, value: BoxValue): Promise<void>; delete(key: string): Promise<void> };
+  deviceLanguage: () => string;
+  api: { postGeneral(body: unknown, usePublicBackEnd: boolean, endpoint: string): Promise<unknown> };
+};
+
+const defaultDeps: LocalizationDeps = {
+  settingsBox: infoStorage,
+  deviceLanguage: browserLanguageCode,
+  api: { postGeneral: (body, usePublicBackEnd, endpoint) => generalService.postGeneral(body, usePublicBackEnd, endpoint) },
+};
+
+/** Each table serves the language its name starts with: "en_GB" serves "en", "tr_TR" serves "tr". */
+function resourcesOf(messages: Messages): Resource {
+  const out: Resource = {};
+  for (const [name, table] of Object.entries(messages.keys)) {
+    const lang = name.split('_')[0] ?? name;
+    out[lang] = { translation: table };
+  }
+  return out;
 }
 
+const translations = new Messages();
+
+/** The translation facility (the shared i18next instance): the current language's table, else English, else the key itself. */
+export const i18n = i18next;
+void i18n.use(initReactI18next).init({
+  resources: resourcesOf(translations),
+  lng: 'en',
+  fallbackLng: 'en',
+  load: 'languageOnly',
+  initAsync: false,
+  keySeparator: false,
+  nsSeparator: false,
+  returnNull: false,
+  returnEmptyString: true,
+  // The texts are shown as written: no placeholders, no nesting, no escaping.
+  interpolation: { escapeValue: false, skipOnVariables: true, prefix: '\u0000{{', suffix: '}}\u0000', nestingPrefix: '\u0000$t(', nestingSuffix: ')\u0000' },
+  react: { useSuspense: false },
+});
+
+/** The text of a key in the current language, for code outside React views. */
+export function tr(key: MessageKey): string {
+  return i18n.t(key);
+}
+
+/** A language code this app accepts from storage or the device: two or three lower-case letters. */
+function isLanguageCode(code: string): boolean {
+  return /^[a-z]{2,3}$/.test(code);
+}
+
+/** The chosen interface language, kept in the settings box, and its report to the back end. */
 export class LocalizationHelper {
-  static getLanguageInLocalStorage(): string {
-    return 'en';
+  static #deps: LocalizationDeps = defaultDeps;
+
+  /** The tables: "en_GB" and "tr_TR". */
+  static readonly translations = translations;
+  /** Locales of the interface's own controls (date pickers and the like). */
+  static readonly supportedLocales: readonly AppLocale[] = [{ languageCode: 'en' }, { languageCode: 'tr' }, { languageCode: 'fr' }, { languageCode: 'de' }];
+  /** Each applies a locale to the platform's own controls; the web controls read the document language. */
+  static readonly localizationsDelegates: readonly ((locale: AppLocale) => void)[] = [
+    (locale) => {
+      if (typeof document !== 'undefined') document.documentElement.lang = locale.languageCode;
+    },
+  ];
+
+  /** Replaces the collaborators; for tests. */
+  static configure(deps: Partial<LocalizationDeps>): void {
+    LocalizationHelper.#deps = { ...defaultDeps, ...deps };
   }
-  static async setLanguageToLocalStorage(_code: string): Promise<void> {}
-  static async updateMyAccountLanguagePreferences(_code: string): Promise<void> {}
+
+  /** The stored code, or the device's language code when none is stored. Stores nothing. */
+  static getLanguageInLocalStorage(): string {
+    const stored = LocalizationHelper.#deps.settingsBox.get('language');
+    if (typeof stored === 'string') return stored;
+    return LocalizationHelper.#deps.deviceLanguage();
+  }
+
+  /** Stores the code (listeners hear the removal and the new value), then switches the interface. */
+  static async setLanguageToLocalStorage(code: string): Promise<void> {
+    const box = LocalizationHelper.#deps.settingsBox;
+    if (box.has('language')) await box.delete('language');
+    await box.put('language', code);
+    await LocalizationHelper.applyLocale(LocalizationHelper.getLocaleInLocalStorage());
+  }
+
+  /** "tr" → tr_TR, "en" → en_US, "de" → de_DE, any other code → tr_TR. */
+  static getLocaleInLocalStorage(): AppLocale {
+    switch (LocalizationHelper.getLanguageInLocalStorage()) {
+      case 'en':
+        return { languageCode: 'en', countryCode: 'US' };
+      case 'de':
+        return { languageCode: 'de', countryCode: 'DE' };
+      case 'tr':
+      default:
+        return { languageCode: 'tr', countryCode: 'TR' };
+    }
+  }
+
+  /** "en-US", "tr-TR", "de-DE"; any other code gives "tr-TR". */
   static getLanguageFourLetterCode(): string {
-    return 'en-US';
+    const { languageCode, countryCode } = LocalizationHelper.getLocaleInLocalStorage();
+    return `${languageCode}-${countryCode ?? ''}`;
+  }
+
+  /** Reports the language choice to the main back end; a failure shows only the client's banner. */
+  static async updateMyAccountLanguagePreferences(code: string): Promise<void> {
+    await LocalizationHelper.#deps.api.postGeneral({ DisplayLanguageTwoLetterIsoCode: code }, false, 'UpdateMyAccountLanguagePreferences');
+  }
+
+  /** Switches the interface locale; every view using the translation hook redraws. */
+  static async applyLocale(locale: AppLocale): Promise<void> {
+    const lang = isLanguageCode(locale.languageCode) ? locale.languageCode : 'en';
+    await i18n.changeLanguage(lang);
+    for (const delegate of LocalizationHelper.localizationsDelegates) delegate({ ...locale, languageCode: lang });
+  }
+
+  /** The interface language now in force. */
+  static currentLanguage(): string {
+    return i18n.language;
   }
 }

@@ -1,5 +1,73 @@
-import { PlaceholderPage } from '../../utils/placeholder_page';
+import { IonPage } from '@ionic/react';
+import { useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { ButtonSize } from '../../data/enums/button_size';
+import { ButtonType } from '../../data/enums/button_type';
+import type { MessageKey } from '../../i18n/i18n';
+import { NavigatorHelper } from '../../router/navigator_helper';
+import { CustomButton } from '../../utils/custom_widgets/custom_button';
+import { PageDots } from '../../utils/custom_widgets/page_dots';
+import '../../theme/pages.css';
 
+const numbers = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight'] as const;
+
+/** The tour of the main screens in eight pictures; "Done" closes it. */
 export function IntroScreen() {
-  return <PlaceholderPage title="Intro" />;
+  const { t } = useTranslation();
+  // Translated when the page is created.
+  const [pages] = useState(() =>
+    numbers.map((n, i) => ({
+      text1: t(`intro_title_${n}` as MessageKey),
+      text2: t(`intro_text_${n}` as MessageKey),
+      image: `assets/intro/intro-${i + 1}.jpg`,
+    })),
+  );
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [position, setPosition] = useState(0);
+  const swiper = useRef<SwiperInstance | null>(null);
+  const last = pages.length - 1;
+  const page = useMemo(() => pages[currentIndex] ?? pages[0], [pages, currentIndex]);
+
+  const btnNext = () => {
+    if (currentIndex === last) NavigatorHelper.pop();
+    else swiper.current?.slideNext(450);
+  };
+
+  return (
+    <IonPage className="vm-intro" data-testid="intro">
+      <Swiper
+        className="vm-intro__pages"
+        onSwiper={(s) => (swiper.current = s)}
+        onSlideChange={(s) => setCurrentIndex(s.activeIndex)}
+        onProgress={(_s, progress) => setPosition(progress * last)}
+        onDestroy={() => (swiper.current = null)}
+      >
+        {pages.map((p) => (
+          <SwiperSlide key={p.image} className="vm-intro__page">
+            <img className="vm-intro__picture" src={p.image} alt="" draggable={false} />
+            <div className="vm-intro__shade" />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <div className="vm-intro__box">
+        <h1 className="vm-intro__title">{page?.text1}</h1>
+        <p className="vm-intro__text">{page?.text2}</p>
+        <div className="vm-intro__controls">
+          <PageDots count={pages.length} position={position} />
+          <CustomButton
+            text={currentIndex === last ? t('done') : t('next')}
+            buttonSize={ButtonSize.large}
+            buttonType={ButtonType.outlined}
+            width={80}
+            testId="intro-next"
+            onPressed={btnNext}
+          />
+        </div>
+        <div style={{ height: 5 }} />
+      </div>
+    </IonPage>
+  );
 }

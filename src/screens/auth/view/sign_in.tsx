@@ -1,5 +1,77 @@
-import { PlaceholderPage } from '../../../utils/placeholder_page';
+import { useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { emailValidator, nonEmptyRule } from '../../../data/form_rules';
+import { ButtonSize, ButtonType } from '../../../data/enums';
+import { CustomButton } from '../../../utils/custom_widgets/custom_button';
+import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
+import { CustomTextButton } from '../../../utils/custom_widgets/custom_text_button';
+import { ProgressHUD } from '../../../utils/modals/progress_hud';
+import { usePageState } from '../../../utils/page_state';
+import { AppForm, FormTextField } from './app_form';
+import { PasswordEye } from './password_eye';
+import { realAuthPageDeps } from './auth_wiring';
+import { SignInState } from './sign_in_state';
+import { VersionLine } from './version_line';
+import './auth.css';
 
-export function SignIn() {
-  return <PlaceholderPage title="Sign in" />;
+/** The sign-in page: e-mail and password, the way to a new password, discovery mode and sign-up. */
+export function SignIn({ createState }: { createState?: () => SignInState } = {}) {
+  const { t } = useTranslation();
+  const state = usePageState(createState ?? (() => new SignInState(realAuthPageDeps())));
+  const passwordRef = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
+  return (
+    <ProgressHUD inAsyncCall={state.loading} opacity={0.4} color="grey">
+      <CustomScaffold title={t('sign_in')} testId="sign-in-page">
+        <div className="vm-auth">
+          <AppForm formKey={state.formKey} className="vm-auth__form" testId="sign-in-form">
+            <FormTextField
+              name="email"
+              label={state.emailLabel}
+              value={state.email}
+              onChange={(v) => state.setEmail(v)}
+              keyboardType="email"
+              enterKeyHint="next"
+              rule={emailValidator}
+              autocomplete="email"
+              onSubmitted={() => passwordRef.current?.focus()}
+              testId="sign-in-email"
+            />
+            <FormTextField
+              name="password"
+              label={state.passwordLabel}
+              value={state.password}
+              onChange={(v) => state.setPassword(v)}
+              obscureText={state.passwordHidden}
+              enterKeyHint="done"
+              rule={nonEmptyRule}
+              autocomplete="current-password"
+              focusRef={passwordRef}
+              onSubmitted={() => void state.btnLoginClick()}
+              suffix={<PasswordEye hidden={state.passwordHidden} onToggle={() => state.togglePasswordHidden()} testId="sign-in-eye" />}
+              testId="sign-in-password"
+            />
+          </AppForm>
+          <div className="vm-auth__row vm-auth__row--end">
+            <CustomTextButton text={`${t('forgot_password')}?`} onPressed={() => state.btnForgotPassword()} testId="sign-in-forgot" />
+          </div>
+          <CustomButton
+            text={t('sign_in')}
+            buttonSize={ButtonSize.large}
+            buttonType={ButtonType.primary}
+            onPressed={() => state.btnLoginClick()}
+            testId="sign-in-submit"
+          />
+          <div className="vm-auth__row">
+            <span>{t('explore_app')}</span>
+            <CustomTextButton text={t('discover')} onPressed={() => state.btnDiscover()} testId="sign-in-discover" />
+          </div>
+          <div className="vm-auth__row">
+            <span>{t('dont_have_account')}</span>
+            <CustomTextButton text={t('sign_up')} onPressed={() => state.btnSignUp()} testId="sign-in-sign-up" />
+          </div>
+          <VersionLine />
+        </div>
+      </CustomScaffold>
+    </ProgressHUD>
+  );
 }

@@ -1,5 +1,159 @@
-import { PlaceholderPage } from '../../../utils/placeholder_page';
+import { useTranslation } from 'react-i18next';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { infoStorage, localStorage, settings } from '../../../data/app_constans';
+import { LocalizationHelper } from '../../../i18n/i18n_helper';
+import { NavigatorHelper, useBottomNavBar } from '../../../router/navigator_helper';
+import { CustomEmptyPhoto } from '../../../utils/custom_widgets/custom_empty_photo';
+import { CustomImageNetwork } from '../../../utils/custom_widgets/custom_image_network';
+import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
+import { Shimmer } from '../../../utils/custom_widgets/shimmer';
+import { CustomModal, ModalType } from '../../../utils/modals/custom_modal';
+import { showDialog } from '../../../utils/modals/show_dialog';
+import { usePageState } from '../../../utils/page_state';
+import { placeholderPictureBase64 } from '../../../utils/placeholder_picture';
+import { tr } from '../../../i18n/i18n_helper';
+import { base64ImageUrl } from '../model/base64_image';
+import type { HomePageContentModel } from '../model/home_page_content_model';
+import { publicPost, reportContentError } from '../service/content_wiring';
+import { homeFirstPage, HomeState, type HomeDeps } from './home_state';
+import { LoadingDots, ScrollingDots } from './scrolling_dots';
+import { btnVerticalMovieCard, VerticalMovieCard } from './vertical_movie_card';
+import './home_screen.css';
 
-export function HomeScreen() {
-  return <PlaceholderPage title="Home" />;
+/** The tour question: "Yes" closes with true, "No" with false. */
+function askTourQuestion(): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    (close) => (
+      <CustomModal
+        type={ModalType.action}
+        imagePath="assets/question.png"
+        title={tr('take_tour')}
+        content=""
+        yesAction={() => close(true)}
+        noAction={() => close(false)}
+      />
+    ),
+    { barrierDismissible: false },
+  );
+}
+
+function homeDeps(): HomeDeps {
+  return {
+    post: publicPost,
+    localStorage,
+    infoStorage,
+    language: () => LocalizationHelper.getLanguageInLocalStorage(),
+    publicApiBaseUrl: () => settings().publicApiBaseUrl,
+    placeholderPicture: placeholderPictureBase64,
+    askTour: askTourQuestion,
+    openIntro: () => void NavigatorHelper.pushNamed('intro'),
+    reportError: reportContentError,
+  };
+}
+
+/** The home feed: greeting, featured carousel and the two rows. */
+export function HomeScreen({ deps }: { deps?: HomeDeps } = {}) {
+  const state = usePageState(() => new HomeState(deps ?? homeDeps()));
+  const { t } = useTranslation();
+  return (
+    <CustomScaffold onRefresh={() => state.setPageData()} resizeToAvoidBottomInset={false} testId="home-screen">
+      <div className="vm-home">
+        <CustomHomeAppBar picture={state.profilePicture} name={state.accountFullName} />
+        <PageViewImage state={state} />
+        <div style={{ height: 20 }} />
+        {state.loading ? <LoadingDots /> : <ScrollingDots count={state.featuredList.length} active={state.currentPage} />}
+        <HomeRow title={t('phobia_movies')} items={state.phobiaList} loading={state.loading} testId="phobia-row" />
+        <HomeRow title={t('most_popular')} items={state.popularList} loading={state.loading} testId="popular-row" />
+      </div>
+    </CustomScaffold>
+  );
+}
+
+/** The greeting bar; a tap opens the profile tab when the tabs are known. */
+function CustomHomeAppBar({ picture, name }: { picture: string; name: string | undefined }) {
+  const { t } = useTranslation();
+  const shell = useBottomNavBar();
+  const fallback = base64ImageUrl(placeholderPictureBase64);
+  const avatar = base64ImageUrl(picture) ?? fallback;
+  return (
+    <button type="button" className="vm-home-bar" data-testid="home-app-bar" onClick={() => shell?.goBranch(2)}>
+      <span className="vm-home-bar__avatar">
+        {avatar !== undefined && (
+          <img
+            src={avatar}
+            alt=""
+            onError={(e) => {
+              // A stored picture that does not decode falls back to the built-in one, once.
+              if (fallback !== undefined && e.currentTarget.src !== fallback) e.currentTarget.src = fallback;
+            }}
+          />
+        )}
+      </span>
+      <span className="vm-home-bar__lines">
+        <span className="vm-home-bar__name">{`${name ?? t('welcome')},`}</span>
+        <span className="vm-home-bar__hint">{t('find_phobia')}</span>
+      </span>
+    </button>
+  );
+}
+
+const carouselOptions = { slidesPerView: 1.25, centeredSlides: true, initialSlide: homeFirstPage } as const;
+
+/** The featured carousel; four placeholder pages while loading or when there is nothing featured. */
+function PageViewImage({ state }: { state: HomeState }) {
+  const featured = state.featuredList;
+  if (state.loading || featured.length === 0) {
+    return (
+      <div className="vm-carousel" data-testid="carousel-loading">
+        <Swiper {...carouselOptions} allowTouchMove={false}>
+          {[0, 1, 2, 3].map((i) => (
+            <SwiperSlide key={i} className="vm-carousel__page">
+              <Shimmer width={350} height={154} style={{ maxWidth: '100%' }} />
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      </div>
+    );
+  }
+  return (
+    <div className="vm-carousel" data-testid="carousel">
+      <Swiper key={state.feedVersion} {...carouselOptions} onSlideChange={(s) => state.onPageChanged(s.activeIndex)}>
+        {featured.map((item, i) => (
+          <SwiperSlide key={`${item.contentId ?? 'x'}-${i}`} className="vm-carousel__page">
+            <CarouselPage item={item} />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    </div>
+  );
+}
+
+function CarouselPage({ item }: { item: HomePageContentModel }) {
+  return (
+    <button type="button" className="vm-carousel__card" data-testid="carousel-page" onClick={() => btnVerticalMovieCard(item.contentId)}>
+      {item.thumbnailUrl !== '' ? (
+        <CustomImageNetwork url={item.thumbnailUrl} width="100%" height={154} fit="cover" radius={12} alt={item.contentName ?? ''} />
+      ) : (
+        <CustomEmptyPhoto width="100%" height={154} />
+      )}
+      <span className="vm-carousel__caption">
+        <span className="vm-carousel__name">{item.contentName ?? ''}</span>
+        <span className="vm-carousel__year">{item.year ?? ''}</span>
+      </span>
+    </button>
+  );
+}
+
+function HomeRow({ title, items, loading, testId }: { title: string; items: HomePageContentModel[]; loading: boolean; testId: string }) {
+  return (
+    <section className="vm-home-section" data-testid={testId}>
+      <h2 className="vm-home-section__title">{title}</h2>
+      <div className="vm-home-row">
+        {loading
+          ? [0, 1, 2, 3, 4].map((i) => <Shimmer key={i} width={135} height={250} style={{ marginRight: 10 }} />)
+          : items.map((item, i) => <VerticalMovieCard key={`${item.contentId ?? 'x'}-${i}`} content={item} />)}
+      </div>
+    </section>
+  );
 }

@@ -1,5 +1,215 @@
-import { PlaceholderPage } from '../../../utils/placeholder_page';
+import { IonIcon, IonPage, IonContent } from '@ionic/react';
+import { calendarOutline, chevronBack, documentTextOutline, eyeOutline, filmOutline, heart, listOutline, timeOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { appState } from '../../../data/app_state';
+import { settings } from '../../../data/app_constans';
+import { getMyContentPreferences } from '../../phobia_preferences/service/preferences_service';
+import { LocalizationHelper } from '../../../i18n/i18n_helper';
+import { NavigatorHelper, useRouteArg } from '../../../router/navigator_helper';
+import { CustomEmptyPhoto } from '../../../utils/custom_widgets/custom_empty_photo';
+import { CustomIconButton } from '../../../utils/custom_widgets/custom_icon_button';
+import { Shimmer } from '../../../utils/custom_widgets/shimmer';
+import { usePageState } from '../../../utils/page_state';
+import { publicPost, reportContentError } from '../../home/service/content_wiring';
+import type { MovieDetailModel } from '../model/movie_detail_model';
+import { openFeedbackForm, openTimelineDialog, showSignUpModal } from './movie_detail_dialogs';
+import { _buildTextSpans, movieMemoryImage } from './movie_detail_parts';
+import { MovieDetailState, type MovieDetailDeps } from './movie_detail_state';
+import { PhobiaDetailDegreeCard } from './phobia_detail_degree_card';
+import './movie_detail_screen.css';
 
-export function MovieDetailScreen() {
-  return <PlaceholderPage title="Detail" />;
+export { _buildTextSpans, openFeedbackForm, openTimelineDialog, PhobiaDetailDegreeCard, showSignUpModal };
+
+function movieDetailDeps(): MovieDetailDeps {
+  return {
+    post: publicPost,
+    getMyContentPreferences,
+    session: () => ({ sessionToken: appState.sessionToken, isSignedIn: appState.isSignedIn }),
+    language: () => LocalizationHelper.getLanguageInLocalStorage(),
+    forms: () => ({ formsBaseUrl: settings().formsBaseUrl, feedbackFormId: settings().feedbackFormId }),
+    openTimeline: openTimelineDialog,
+    openFeedback: openFeedbackForm,
+    showSignUp: showSignUpModal,
+    openAnalysis: async (detail) => void (await NavigatorHelper.pushNamed('contentAnalyzePath', detail)),
+    reportError: reportContentError,
+  };
+}
+
+/** One content: pictures, facts, the phobia classes found in it and the member links. */
+export function MovieDetailScreen({ deps, contentId }: { deps?: MovieDetailDeps; contentId?: number } = {}) {
+  const arg = useRouteArg<number>();
+  const id = contentId ?? (typeof arg === 'number' ? arg : undefined);
+  return id === undefined ? <DetailPage state={undefined} /> : <DetailWithState key={id} id={id} deps={deps} />;
+}
+
+function DetailWithState({ id, deps }: { id: number; deps: MovieDetailDeps | undefined }) {
+  const state = usePageState(() => new MovieDetailState(id, deps ?? movieDetailDeps()));
+  return <DetailPage state={state} />;
+}
+
+function DetailPage({ state }: { state: MovieDetailState | undefined }) {
+  const loaded = state !== undefined && state.hasDetail && !state.loading;
+  return (
+    <IonPage className="vm-detail-page" data-testid="movie-detail-screen">
+      <IonContent scrollY>
+        {loaded ? <LoadedLook state={state} /> : <LoadingLook preferences={state?.preferences ?? []} />}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function BackButton() {
+  const { t } = useTranslation();
+  return <CustomIconButton icon={chevronBack} ariaLabel={t('previous')} onPressed={() => NavigatorHelper.pop()} testId="detail-back" />;
+}
+
+function LoadingLook({ preferences }: { preferences: string[] }) {
+  const { t } = useTranslation();
+  return (
+    <div data-testid="detail-loading">
+      <div className="vm-detail-loading-bar">
+        <BackButton />
+      </div>
+      <Shimmer height={550} radius={0} />
+      <div className="vm-detail-column">
+        {preferences.length > 0 && (
+          <>
+            <SectionRow title={t('timeline_list')} />
+            <div style={{ height: 20 }} />
+          </>
+        )}
+        <SectionRow title={t('content_analyze_result')} />
+        <h3 className="vm-detail-title">{t('story_line')}</h3>
+        <Shimmer height={100} radius={12} />
+      </div>
+    </div>
+  );
+}
+
+function runTimeText(detail: MovieDetailModel, minutes: string): string {
+  return `${detail.runTime ?? 0} ${minutes}`;
+}
+
+function LoadedLook({ state }: { state: MovieDetailState }) {
+  const { t } = useTranslation();
+  const detail = state.detail;
+  return (
+    <div data-testid="detail-loaded">
+      <ImageBox state={state} />
+      <div className="vm-detail-column">
+        {state.preferences.length > 0 && (
+          <SectionRow title={t('timeline_list')} link={{ icon: listOutline, text: t('see_all'), onTap: () => state.btnTimeline(), testId: 'timeline-link' }} />
+        )}
+        <SectionRow
+          title={t('content_analyze_result')}
+          link={{ icon: eyeOutline, text: t('see_all'), onTap: () => state.btnAnalysis(), testId: 'analysis-link' }}
+        />
+        <h3 className="vm-detail-title">{t('story_line')}</h3>
+        <p className="vm-detail-story" data-testid="story-line">{detail.storyLine ?? ''}</p>
+        <SectionRow
+          title={t('share_thoughts')}
+          link={{ icon: documentTextOutline, text: t('feedback_form'), onTap: () => state.btnFeedback(), testId: 'feedback-link' }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The upper part: backdrop, header, poster, facts, the object classes and the badge. */
+function ImageBox({ state }: { state: MovieDetailState }) {
+  const { t } = useTranslation();
+  const detail = state.detail;
+  const hasPictures = (detail.detailImages?.length ?? 0) > 0;
+  const picture = hasPictures ? movieMemoryImage(detail.detailImages) : undefined;
+  // A first picture that does not decode shows as the empty photo, never as a broken image.
+  const [broken, setBroken] = useState(false);
+  const shown = broken ? undefined : picture;
+  return (
+    <div className="vm-image-box" data-testid="image-box">
+      {shown !== undefined ? (
+        <img className="vm-image-box__backdrop" src={shown} alt="" aria-hidden="true" />
+      ) : (
+        <div className="vm-image-box__backdrop vm-image-box__backdrop--flat" />
+      )}
+      <div className="vm-image-box__content">
+        <div className="vm-detail-header">
+          <BackButton />
+          <h1 className="vm-detail-header__name" data-testid="detail-name">{detail.contentName ?? ''}</h1>
+          <button
+            type="button"
+            className="vm-heart"
+            aria-label="favourite"
+            aria-pressed={state.favourite}
+            data-testid="heart"
+            onClick={() => state.toggleFavourite()}
+            style={{ color: state.favourite ? '#EA4132' : '#FFFFFF' }}
+          >
+            <IonIcon icon={heart} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="vm-poster">
+          {shown !== undefined ? (
+            <img src={shown} alt={detail.contentName ?? ''} onError={() => setBroken(true)} data-testid="poster" />
+          ) : (
+            <CustomEmptyPhoto width={205} height={287} isAllCorners />
+          )}
+        </div>
+        <div className="vm-detail-facts">
+          <Fact icon={calendarOutline}>{detail.year ?? ''}</Fact>
+          <Fact icon={timeOutline}>{runTimeText(detail, t('minutes'))}</Fact>
+          <Fact icon={filmOutline}>{detail.contentType ?? ''}</Fact>
+        </div>
+        <ObjectBox objects={detail.objectList} preferences={state.preferences} />
+        <PhobiaDetailDegreeCard text={t('safe')} level={1} />
+      </div>
+    </div>
+  );
+}
+
+function ObjectBox({ objects, preferences }: { objects: MovieDetailModel['objectList']; preferences: string[] }) {
+  const { t } = useTranslation();
+  let body: ReactNode;
+  if (objects === undefined) {
+    // Not known is not the same as none: claim nothing.
+    body = <span className="vm-object-box__unknown">—</span>;
+  } else if (objects.length === 0) {
+    body = <span className="vm-object-box__empty">{t('empty_object')}</span>;
+  } else {
+    body = _buildTextSpans(objects, preferences).map((span, i) => (
+      <span key={i} className={span.preferred ? 'vm-object-span vm-object-span--preferred' : 'vm-object-span'} data-preferred={span.preferred}>
+        {span.text}
+      </span>
+    ));
+  }
+  return (
+    <div className="vm-object-box" data-testid="object-box">
+      <p>{body}</p>
+    </div>
+  );
+}
+
+function Fact({ icon, children }: { icon: string; children: ReactNode }) {
+  return (
+    <span className="vm-fact">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{children}</span>
+    </span>
+  );
+}
+
+type Link = { icon: string; text: string; onTap: () => Promise<void>; testId: string };
+
+function SectionRow({ title, link }: { title: string; link?: Link }) {
+  return (
+    <div className="vm-detail-row">
+      <h3 className="vm-detail-title">{title}</h3>
+      {link !== undefined && (
+        <button type="button" className="vm-detail-link" data-testid={link.testId} onClick={() => void link.onTap()}>
+          <IonIcon icon={link.icon} aria-hidden="true" />
+          <span>{link.text}</span>
+        </button>
+      )}
+    </div>
+  );
 }

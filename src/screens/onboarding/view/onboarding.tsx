@@ -1,5 +1,62 @@
-import { PlaceholderPage } from '../../../utils/placeholder_page';
+import { IonPage } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { ButtonSize } from '../../../data/enums/button_size';
+import { ButtonType } from '../../../data/enums/button_type';
+import { NavigatorHelper } from '../../../router/navigator_helper';
+import { CustomButton } from '../../../utils/custom_widgets/custom_button';
+import { PageDots } from '../../../utils/custom_widgets/page_dots';
+import { onboardList } from '../model/onboard_model';
+import '../../../theme/pages.css';
 
+/** The three pictures of the very first start; the last one leads to the home tab. */
 export function Onboard() {
-  return <PlaceholderPage title="Onboarding" />;
+  const { t } = useTranslation();
+  const pages = onboardList();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [position, setPosition] = useState(0);
+  const swiper = useRef<SwiperInstance | null>(null);
+  const last = pages.length - 1;
+
+  const btnNext = () => {
+    if (currentIndex === last) NavigatorHelper.go('home');
+    else swiper.current?.slideNext(300);
+  };
+
+  return (
+    <IonPage className="vm-onboard" data-testid="onboarding">
+      <Swiper
+        className="vm-onboard__pages"
+        onSwiper={(s) => (swiper.current = s)}
+        onSlideChange={(s) => setCurrentIndex(s.activeIndex)}
+        onProgress={(_s, progress) => setPosition(progress * last)}
+        onDestroy={() => (swiper.current = null)}
+      >
+        {pages.map((page) => (
+          <SwiperSlide key={page.image} className="vm-onboard__page">
+            <img className="vm-onboard__picture" src={page.image} alt="" draggable={false} />
+            <div className="vm-onboard__panel">
+              <h1 className="vm-onboard__title">{page.title}</h1>
+              <p className="vm-onboard__text">{page.text}</p>
+            </div>
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <div className="vm-onboard__controls">
+        <PageDots count={pages.length} position={position} />
+        <CustomButton
+          text={currentIndex === last ? t('start') : t('next')}
+          buttonSize={ButtonSize.large}
+          buttonType={ButtonType.outlined}
+          width={80}
+          testId="onboarding-next"
+          onPressed={btnNext}
+        />
+      </div>
+      <div className="vm-onboard__gap" />
+    </IonPage>
+  );
 }

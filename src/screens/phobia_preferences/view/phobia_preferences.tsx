@@ -1,5 +1,72 @@
-import { PlaceholderPage } from '../../../utils/placeholder_page';
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { ButtonSize, ButtonType } from '../../../data/enums';
+import { tr } from '../../../i18n/i18n_helper';
+import { NavigatorHelper, useRouteArg } from '../../../router/navigator_helper';
+import { customSnackBar } from '../../../utils/custom_snack_bar';
+import { CustomButton } from '../../../utils/custom_widgets/custom_button';
+import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
+import { ProgressHUD } from '../../../utils/modals/progress_hud';
+import { usePageState } from '../../../utils/page_state';
+import { preferencesService } from '../service/preferences_service';
+import { phobiaPreferencesArgs, PhobiaPreferencesState, type PhobiaPreferencesDeps } from './phobia_preferences_state';
+import './phobia_preferences.css';
 
-export function PhobiaPreferences() {
-  return <PlaceholderPage title="Preferences" />;
+function realDeps(): PhobiaPreferencesDeps {
+  return { service: preferencesService(), snackBar: customSnackBar, navigator: NavigatorHelper, tr };
+}
+
+/** Horizontal label padding of a chip: long names get the narrow one. */
+export function chipLabelPadding(className: string): number {
+  return className.length >= 10 ? 5 : 20;
+}
+
+/** The feared object classes, one chip each; every tap is saved at once. */
+export function PhobiaPreferences({ createState }: { createState?: () => PhobiaPreferencesState } = {}) {
+  const { t } = useTranslation();
+  const arg = useRouteArg();
+  const state = usePageState(createState ?? (() => new PhobiaPreferencesState(phobiaPreferencesArgs(arg), realDeps())));
+  return (
+    <ProgressHUD inAsyncCall={state.isLoading} opacity={0.4} color="grey">
+      <CustomScaffold
+        title={t('pick_phobia')}
+        testId="phobia-preferences-page"
+        footer={
+          <div className="vm-prefs__footer">
+            <CustomButton
+              text={t('save')}
+              buttonSize={ButtonSize.medium}
+              buttonType={ButtonType.primary}
+              onPressed={() => state.btnSave()}
+              testId="phobia-preferences-save"
+            />
+          </div>
+        }
+      >
+        <div className="vm-prefs">
+          <p className="vm-prefs__info">{t('phobia_pref_info')}</p>
+          <div className="vm-prefs__chips" role="group" aria-label={t('pick_phobia')}>
+            {state.classList.map((name) => {
+              const selected = state.isSelected(name);
+              return (
+                <button
+                  key={name}
+                  type="button"
+                  aria-pressed={selected}
+                  className={selected ? 'vm-prefs__chip vm-prefs__chip--selected' : 'vm-prefs__chip'}
+                  style={{ paddingLeft: chipLabelPadding(name), paddingRight: chipLabelPadding(name) }}
+                  data-testid={`phobia-chip-${name}`}
+                  onClick={() => void state.tapChip(name)}
+                >
+                  {selected && <IonIcon icon={checkmark} aria-hidden="true" className="vm-prefs__check" />}
+                  {name}
+                </button>
+              );
+            })}
+          </div>
+        </div>
+      </CustomScaffold>
+    </ProgressHUD>
+  );
 }

@@ -1,5 +1,171 @@
-import { PlaceholderPage } from '../../../utils/placeholder_page';
+import { useTranslation } from 'react-i18next';
+import {
+  chatboxEllipsesOutline,
+  createOutline,
+  globeOutline,
+  helpCircleOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+  optionsOutline,
+  shieldOutline,
+} from 'ionicons/icons';
+import { localStorage } from '../../../data/app_constans';
+import { appState, useAppState } from '../../../data/app_state';
+import { globalFunctions } from '../../../data/instances';
+import { NavigatorHelper } from '../../../router/navigator_helper';
+import { placeholderPictureBase64 } from '../../../utils/placeholder_picture';
+import { ButtonSize, ButtonType } from '../../../data/enums';
+import { CustomButton } from '../../../utils/custom_widgets/custom_button';
+import { CustomIconButton } from '../../../utils/custom_widgets/custom_icon_button';
+import { CustomProfileContainer } from '../../../utils/custom_widgets/custom_profile_container';
+import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
+import { CustomModal, ModalType } from '../../../utils/modals/custom_modal';
+import { ProgressHUD } from '../../../utils/modals/progress_hud';
+import { showDialog } from '../../../utils/modals/show_dialog';
+import { usePageState } from '../../../utils/page_state';
+import { tr } from '../../../i18n/i18n_helper';
+import { VersionLine } from '../../auth/view/version_line';
+import { pictureDataUri, ProfileState, type ProfileDeps } from './profile_state';
+import './profile_screen.css';
 
-export function ProfileScreen() {
-  return <PlaceholderPage title="Profile" />;
+function realDeps(): ProfileDeps {
+  return {
+    sessionToken: () => appState.sessionToken,
+    stored: (key) => localStorage.get(key),
+    navigator: NavigatorHelper,
+    confirmLogout: askLogout,
+    logOut: () => globalFunctions.logOut(true),
+    placeholder: placeholderPictureBase64,
+  };
+}
+
+/** The log-out question; a tap outside does not close it. */
+export async function askLogout(): Promise<boolean> {
+  const confirmed = await showDialog<boolean>(
+    (close) => (
+      <CustomModal
+        type={ModalType.action}
+        imagePath="assets/question.png"
+        title={tr('log_out_info')}
+        content=""
+        yesAction={() => close(true)}
+        noAction={() => close(false)}
+      />
+    ),
+    { barrierDismissible: false },
+  );
+  return confirmed === true;
+}
+
+/** The profile tab: an invitation for a visitor, the account hub for a member. */
+export function ProfileScreen({ createState }: { createState?: () => ProfileState } = {}) {
+  const { t } = useTranslation();
+  useAppState();
+  const state = usePageState(createState ?? (() => new ProfileState(realDeps())));
+
+  const nonUserBody = () => (
+    <div className="vm-profile__card vm-profile__visitor" data-testid="profile-visitor">
+      <img className="vm-profile__films" src="assets/films.jpg" alt="" />
+      <p className="vm-profile__welcome">{t('welcome_profile')}</p>
+      <CustomButton
+        text={t('sign_up')}
+        buttonSize={ButtonSize.large}
+        buttonType={ButtonType.outlined}
+        onPressed={() => state.btnSignUp()}
+        testId="profile-sign-up"
+      />
+      <VersionLine />
+    </div>
+  );
+
+  // The whole card is tappable and holds the edit button, so it cannot itself be a button element.
+  const profileCard = () => (
+    <div
+      className="vm-profile__card vm-profile__member-card"
+      role="button"
+      tabIndex={0}
+      data-testid="profile-card"
+      onClick={() => void state.editProfile()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') void state.editProfile();
+      }}
+    >
+      <span className="vm-profile__avatar">
+        {state.picture !== '' && (
+          <img src={pictureDataUri(state.picture)} alt="" data-testid="profile-picture" onError={() => state.pictureFailed()} />
+        )}
+      </span>
+      <span className="vm-profile__who">
+        <span className="vm-profile__name" data-testid="profile-name">
+          {state.name}
+        </span>
+        <span className="vm-profile__email" data-testid="profile-email">
+          {state.email}
+        </span>
+      </span>
+      <span onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
+        <CustomIconButton icon={createOutline} ariaLabel={t('edit_profile')} onPressed={() => state.editProfile()} testId="profile-edit" />
+      </span>
+    </div>
+  );
+
+  const card = (heading: string, entries: { icon: string; label: string; action: () => unknown; testId: string }[], testId: string) => (
+    <section className="vm-profile__card" data-testid={testId}>
+      <h2 className="vm-profile__heading">{heading}</h2>
+      {entries.map((e, i) => (
+        <div key={e.testId}>
+          {i > 0 && <hr className="vm-profile__divider" />}
+          <CustomProfileContainer icon={e.icon} label={e.label} onPressed={e.action} testId={e.testId} />
+        </div>
+      ))}
+    </section>
+  );
+  const accountCard = () =>
+    card(t('account'), [{ icon: lockClosedOutline, label: t('change_password'), action: () => state.push('changePassword'), testId: 'profile-change-password' }], 'profile-account');
+  const generalCard = () =>
+    card(
+      t('general'),
+      [
+        { icon: globeOutline, label: t('language'), action: () => state.push('languages'), testId: 'profile-language' },
+        { icon: helpCircleOutline, label: t('questionnaire'), action: () => state.push('formBuilder', false), testId: 'profile-questionnaire' },
+        { icon: optionsOutline, label: t('phobia_preferences'), action: () => state.push('phobiaPreferences', false), testId: 'profile-preferences' },
+      ],
+      'profile-general',
+    );
+  const moreCard = () =>
+    card(
+      t('more'),
+      [
+        { icon: shieldOutline, label: t('legal_notices'), action: () => state.push('gdpr'), testId: 'profile-legal' },
+        { icon: informationCircleOutline, label: t('take_tour_app'), action: () => state.push('intro'), testId: 'profile-tour' },
+        { icon: chatboxEllipsesOutline, label: t('analyze_request'), action: () => state.push('analyzeRequestPath'), testId: 'profile-analyze-request' },
+      ],
+      'profile-more',
+    );
+
+  const userBody = () => (
+    <div className="vm-profile__member" data-testid="profile-member">
+      {profileCard()}
+      {accountCard()}
+      {generalCard()}
+      {moreCard()}
+      <CustomButton
+        text={t('log_out')}
+        buttonSize={ButtonSize.large}
+        buttonType={ButtonType.outlined}
+        width="100%"
+        onPressed={() => state.areYouSureLogoutModal()}
+        testId="profile-log-out"
+      />
+      <VersionLine />
+    </div>
+  );
+
+  return (
+    <ProgressHUD inAsyncCall={state.loading} opacity={0.4} color="grey">
+      <CustomScaffold title={t('profile')} testId="profile-page">
+        <div className="vm-profile">{state.isVisitor ? nonUserBody() : userBody()}</div>
+      </CustomScaffold>
+    </ProgressHUD>
+  );
 }

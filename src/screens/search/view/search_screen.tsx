@@ -1,5 +1,56 @@
-import { PlaceholderPage } from '../../../utils/placeholder_page';
+import { infoStorage, settings } from '../../../data/app_constans';
+import { LocalizationHelper } from '../../../i18n/i18n_helper';
+import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
+import { Shimmer } from '../../../utils/custom_widgets/shimmer';
+import { usePageState } from '../../../utils/page_state';
+import { publicPost, reportContentError } from '../../home/service/content_wiring';
+import { AnimatedSearchBar } from './animated_search_bar';
+import { NoSearchResult } from './no_search_result';
+import { SearchMovieCard } from './search_movie_card';
+import { SearchState, type SearchDeps } from './search_state';
+import './search_screen.css';
 
-export function SearchScreen() {
-  return <PlaceholderPage title="Search" />;
+function searchDeps(): SearchDeps {
+  return {
+    post: publicPost,
+    infoStorage,
+    language: () => LocalizationHelper.getLanguageInLocalStorage(),
+    publicApiBaseUrl: () => settings().publicApiBaseUrl,
+    reportError: reportContentError,
+  };
+}
+
+// Dragging the results puts the keyboard away.
+function hideKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.tagName === 'INPUT') focused.blur();
+}
+
+/** Search over the whole catalogue, narrowed on the device at every keystroke. */
+export function SearchScreen({ deps }: { deps?: SearchDeps } = {}) {
+  const state = usePageState(() => new SearchState(deps ?? searchDeps()));
+  const results = state.loading ? [] : state.getFilteredMovieList();
+  return (
+    <CustomScaffold onRefresh={() => state.getPageData()} resizeToAvoidBottomInset={false} testId="search-screen">
+      <div className="vm-search">
+        <AnimatedSearchBar
+          text={state.searchText}
+          onChanged={(text) => state.onSearchChanged(text)}
+          onCancel={() => state.onCancel()}
+          readOnly={state.loading}
+        />
+        <div style={{ height: 20 }} />
+        <div className="vm-search-results" data-testid="search-results" onTouchMove={hideKeyboard} onWheel={hideKeyboard}>
+          {state.loading ? (
+            [0, 1, 2, 3, 4].map((i) => <Shimmer key={i} height={160} radius={12} style={{ margin: '10px 0' }} />)
+          ) : results.length > 0 ? (
+            results.map((item, i) => <SearchMovieCard key={`${item.contentId ?? 'x'}-${i}`} content={item} />)
+          ) : (
+            <NoSearchResult />
+          )}
+          <div style={{ height: 20 }} />
+        </div>
+      </div>
+    </CustomScaffold>
+  );
 }

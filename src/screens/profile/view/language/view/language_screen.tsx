@@ -1,5 +1,70 @@
-import { PlaceholderPage } from '../../../../../utils/placeholder_page';
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { infoStorage } from '../../../../../data/app_constans';
+import { appState } from '../../../../../data/app_state';
+import { ButtonSize, ButtonType } from '../../../../../data/enums';
+import { LocalizationHelper, tr } from '../../../../../i18n/i18n_helper';
+import { CustomButton } from '../../../../../utils/custom_widgets/custom_button';
+import { CustomScaffold } from '../../../../../utils/custom_widgets/custom_scaffold';
+import { ProgressHUD } from '../../../../../utils/modals/progress_hud';
+import { usePageState } from '../../../../../utils/page_state';
+import { LanguageState, type LanguageDeps } from './language_state';
+import './language_screen.css';
 
-export function LanguageScreen() {
-  return <PlaceholderPage title="Language" />;
+function realDeps(): LanguageDeps {
+  return {
+    storedLanguage: () => infoStorage.get('language'),
+    setLanguageToLocalStorage: (code) => LocalizationHelper.setLanguageToLocalStorage(code),
+    updateMyAccountLanguagePreferences: (code) => LocalizationHelper.updateMyAccountLanguagePreferences(code),
+    isMember: () => appState.isMember,
+    tr,
+  };
+}
+
+/** The interface language, chosen from a list and applied on Save. */
+export function LanguageScreen({ createState }: { createState?: () => LanguageState } = {}) {
+  const { t } = useTranslation();
+  const state = usePageState(createState ?? (() => new LanguageState(realDeps())));
+  return (
+    <ProgressHUD inAsyncCall={state.loading} opacity={0.4} color="grey">
+      <CustomScaffold
+        title={t('language')}
+        testId="language-page"
+        footer={
+          <div className="vm-language__footer">
+            <CustomButton
+              text={t('save')}
+              buttonSize={ButtonSize.large}
+              buttonType={ButtonType.primary}
+              onPressed={() => state.updateLanguage()}
+              testId="language-save"
+            />
+          </div>
+        }
+      >
+        <div className="vm-language">
+          <p className="vm-language__heading">{t('suggested_languages')}</p>
+          <div className="vm-language__box" role="radiogroup" aria-label={t('suggested_languages')}>
+            {state.labels.map((label, index) => (
+              <div key={label}>
+                {index > 0 && <hr className="vm-language__divider" />}
+                <button
+                  type="button"
+                  role="radio"
+                  aria-checked={state.selectedIndex === index}
+                  className="vm-language__row"
+                  data-testid={`language-row-${index}`}
+                  onClick={() => state.select(index)}
+                >
+                  <span className="vm-language__label">{label}</span>
+                  {state.selectedIndex === index && <IonIcon icon={checkmark} className="vm-language__check" aria-hidden="true" />}
+                </button>
+              </div>
+            ))}
+          </div>
+        </div>
+      </CustomScaffold>
+    </ProgressHUD>
+  );
 }

@@ -1,0 +1,99 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from './db';
+
+export type AccountRow = {
+  id: number;
+  guid: string;
+  email: string;
+  full_name: string;
+  phone: string;
+  password_hash: string;
+  acc_type: string;
+  display_language: string;
+  selected_language: string;
+  located_country: string;
+  profile_picture: string;
+  email_confirmed: number;
+  created_at: string;
+};
+
+/** The form under which e-mail addresses are compared: trimmed, lower case. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function accountByEmail(db: Db, email: string): AccountRow | undefined {
+  return db.prepare('SELECT * FROM accounts WHERE email_key = ?').get(emailKey(email)) as AccountRow | undefined;
+}
+
+export function accountById(db: Db, id: number): AccountRow | undefined {
+  return db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+}
+
+export function accountByGuid(db: Db, guid: string): AccountRow | undefined {
+  return db.prepare('SELECT * FROM accounts WHERE guid = ?').get(guid.trim().toLowerCase()) as AccountRow | undefined;
+}
+
+export type NewAccount = {
+  email: string;
+  fullName: string;
+  phone: string;
+  passwordHash: string;
+  selectedLanguage: string;
+  locatedCountry: string;
+};
+
+/** Inserts a member account; false when the e-mail address is already registered. */
+export function insertAccount(db: Db, a: NewAccount, now: number): { guid: string } | false {
+  const guid = randomUUID();
+  const display = a.selectedLanguage.slice(0, 2).toLowerCase() === 'tr' ? 'tr' : 'en';
+  try {
+    db.prepare(
+      `INSERT INTO accounts (guid, email, email_key, full_name, phone, password_hash, display_language, selected_language, located_country, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(guid, a.email.trim(), emailKey(a.email), a.fullName, a.phone, a.passwordHash, display, a.selectedLanguage, a.locatedCountry, new Date(now).toISOString());
+  } catch (e) {
+    if (e instanceof Error && 'code' in e && e.code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+    throw e;
+  }
+  return { guid };
+}
+
+const languageNames: Record<string, { id: number; name: string }> = {
+  en: { id: 1, name: 'English' },
+  tr: { id: 2, name: 'Türkçe' },
+};
+
+/** The profile record of GetMyProfileDetails. */
+export function profileRecord(a: AccountRow): Record<string, string | number | boolean | null> {
+  const lang = languageNames[a.display_language] ?? { id: 0, name: a.display_language };
+  return {
+    IDMUserID: String(a.id),
+    AccountGuid: a.guid,
+    AccountFullName: a.full_name,
+    CountryId: 219,
+    CountryTwoLetterCode: 'TR',
+    CountryThreeLetterCode: 'TUR',
+    CountryName: 'Türkiye',
+    IdentityNumber: '',
+    Gender: null,
+    GenderId: 3,
+    PlaceOfBirth: '',
+    DateOfBirth: '',
+    EducationalStatus: null,
+    EducationalStatusId: 8,
+    PhoneNumber: a.phone,
+    EMail: a.email,
+    DisplayLanguage: lang.name,
+    DisplayLanguageId: lang.id,
+    Province: '',
+    District: '',
+    DepartmentId: null,
+    ProfilePicture: a.profile_picture,
+    ACCOUNTTYPE_ENTITY_ID: 1,
+    AccountCreateDate: a.created_at,
+    COMMUNICATION_PHONE: false,
+    COMMUNICATION_SMS: false,
+    COMMUNICATION_MAIL: false,
+  };
+}

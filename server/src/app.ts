@@ -1,0 +1,103 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isEmpty, openDb } from './db';
+import { seed } from './seed';
+import type { Ctx } from './context';
+import { loadLegalTexts } from './legal';
+import { mainPrefix, scrubUrl, sendJson, sentinelOfPath } from './replies';
+import { Refusal } from './validate';
+import { mainApi } from './routes/main_api';
+import { publicApi } from './routes/public_api';
+import { site } from './routes/site';
+
+export type AppOptions = {
+  dbFile: string;
+  distDir?: string;
+  now?: () => number;
+  tokenLifetimeMs?: number;
+  logger?: boolean;
+};
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const imagesDir = path.join(serverDir, 'assets', 'images');
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** Readable texts for the ways a request can be malformed before it reaches its handler. */
+function malformedText(error: FastifyError): string | undefined {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'The request body is not valid JSON.';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request body is empty.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request is too large.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_TYPE':
+      return 'The request body must be sent as JSON.';
+    default:
+      if (error instanceof SyntaxError) return 'The request body is not valid JSON.';
+      if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) return 'The request could not be read.';
+      return undefined;
+  }
+}
+
+/** The reference back end: the main and the public back end, the pictures, the forms page and the app. */
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const db = openDb(opts.dbFile);
+  if (isEmpty(db)) await seed(db);
+  const ctx: Ctx = { db, now: opts.now ?? Date.now, tokenLifetimeMs: opts.tokenLifetimeMs ?? dayMs };
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: 'info',
+          // Only method and path: query strings carry e-mail addresses, some paths carry passwords.
+          serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: scrubUrl(req.url) }) },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  await app.register(formbody);
+
+  // The API is called from any origin (the development server runs elsewhere); tokens travel in a header, not cookies.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!sentinelOfPath(request.url)) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    reply.header('Access-Control-Max-Age', '600');
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+  app.options('/zenvoraBMS/*', async (_request, reply) => reply.code(204).send());
+  app.options('/pp/*', async (_request, reply) => reply.code(204).send());
+
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    const url = request.url;
+    const sentinel = sentinelOfPath(url);
+    const refusal = error instanceof Refusal ? error.message : malformedText(error);
+    if (refusal !== undefined) {
+      if (url.split('?')[0] === `${mainPrefix}token`) {
+        return sendJson(reply, 400, { error: 'invalid_request', error_description: refusal });
+      }
+      return sendJson(reply, 400, { Message: sentinel ? `${sentinel} - ${refusal}` : refusal });
+    }
+    // Never the body: it may hold a password.
+    console.error(`${request.method} ${scrubUrl(url)} failed:`, error);
+    return sendJson(reply, 500, { Message: sentinel ? `${sentinel} - An unexpected error occurred.` : 'An unexpected error occurred.' });
+  });
+
+  mainApi(app, ctx, loadLegalTexts(path.join(serverDir, 'legal')));
+  publicApi(app, ctx, imagesDir);
+  site(app, ctx, { distDir: opts.distDir, formsDir: path.join(serverDir, 'assets', 'forms') });
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
+}

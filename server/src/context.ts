@@ -1,0 +1,40 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { checkBearer } from './tokens';
+import { sendJson } from './replies';
+import { accountById, type AccountRow } from './accounts';
+
+export type Ctx = {
+  db: Db;
+  now: () => number;
+  tokenLifetimeMs: number;
+};
+
+// The three 401 bodies the app tells apart.
+export const userNotFound = 'User is not found.';
+export const tokenRefused = 'User is not authenticated for this function.||unauthorized_token.';
+export const rightMissing = 'User is not authenticated for this function.';
+
+/**
+ * The signed-in account of a main back-end request, or undefined after a 401 has been sent:
+ * "User is not found." for a missing, unknown or expired token (the session is over),
+ * the "unauthorized_token" form for a token revoked by a later change of credentials,
+ * and the bare form for a valid token whose account type may not use the endpoint.
+ */
+export function memberOf(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, accTypes: readonly string[] = ['Member']): AccountRow | undefined {
+  const state = checkBearer(ctx.db, request.headers.authorization, ctx.now());
+  if (state.kind === 'revoked') {
+    sendJson(reply, 401, tokenRefused);
+    return undefined;
+  }
+  const account = state.kind === 'valid' ? accountById(ctx.db, state.accountId) : undefined;
+  if (!account) {
+    sendJson(reply, 401, userNotFound);
+    return undefined;
+  }
+  if (!accTypes.includes(account.acc_type)) {
+    sendJson(reply, 401, rightMissing);
+    return undefined;
+  }
+  return account;
+}

@@ -1,0 +1,164 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { memberOf, type Ctx } from '../context';
+import { accountByEmail, insertAccount, profileRecord } from '../accounts';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
+import { checkBearer, issueToken } from '../tokens';
+import { mainPrefix, mainSentinel, sendJson, sendRefusal } from '../replies';
+import { integer, objectBody, optionalText, text, Refusal, languageOf } from '../validate';
+import type { LegalTexts } from '../legal';
+
+function tokenRefusal(reply: FastifyReply, error: string, description: string): FastifyReply {
+  return sendJson(reply.header('Cache-Control', 'no-store'), 400, { error, error_description: description });
+}
+
+const emailShape = /^[^\s@]+@[^\s@]+$/;
+const maxPictureBytes = 5 * 1024 * 1024;
+
+const duplicateText = {
+  en: 'This e-mail address is already registered.',
+  tr: 'Bu e-posta adresi zaten kayıtlı.',
+};
+
+export function mainApi(app: FastifyInstance, ctx: Ctx, legal: LegalTexts): void {
+  const p = mainPrefix;
+  const { db } = ctx;
+
+  app.post(`${p}token`, async (request, reply) => {
+    const body = request.body;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      return tokenRefusal(reply, 'invalid_request', 'The request must be a form with username, password and grant_type.');
+    }
+    const { username, password, grant_type: grantType } = body as Record<string, unknown>;
+    if (typeof username !== 'string' || typeof password !== 'string' || typeof grantType !== 'string') {
+      return tokenRefusal(reply, 'invalid_request', 'The request must be a form with username, password and grant_type.');
+    }
+    if (grantType !== 'password') return tokenRefusal(reply, 'invalid_grant', 'Only the password grant is supported.');
+    const account = accountByEmail(db, username);
+    const ok = account ? await verifyPassword(password, account.password_hash) : await burnPasswordCheck(password);
+    if (!account || !ok) return tokenRefusal(reply, 'invalid_grant', 'The user name or password is incorrect.');
+    const token = issueToken(db, account.id, ctx.now(), ctx.tokenLifetimeMs);
+    return sendJson(reply.header('Cache-Control', 'no-store'), 200, {
+      access_token: token,
+      accType: account.acc_type,
+      token_type: 'bearer',
+      expires_in: Math.floor(ctx.tokenLifetimeMs / 1000),
+    });
+  });
+
+  app.get(`${p}CheckToken`, async (request, reply) => {
+    if (!memberOf(ctx, request, reply)) return reply;
+    return sendJson(reply, 200, 'OK');
+  });
+
+  app.get(`${p}GetNotificationCount`, async (_request, reply) => sendJson(reply, 200, 0));
+
+  app.post(`${p}PostMyAccountsAccessInfo`, async (request, reply) => {
+    const account = memberOf(ctx, request, reply);
+    if (!account) return reply;
+    const body = objectBody(request.body);
+    const selectedLanguage = text(body, 'SelectedLanguage', { max: 20, allowEmpty: true });
+    const channel = text(body, 'RequestChannel', { max: 500, allowEmpty: true });
+    db.prepare('INSERT INTO access_info (account_id, selected_language, request_channel, received_at) VALUES (?, ?, ?, ?)').run(
+      account.id,
+      selectedLanguage,
+      channel,
+      ctx.now(),
+    );
+    return sendJson(reply, 200, 'OK');
+  });
+
+  // Open to visitors; a token, when it is valid, only names the account. A stale token never
+  // refuses a log record, so that reporting a failure cannot itself end a session.
+  app.post(`${p}PostLog`, async (request, reply) => {
+    const body = objectBody(request.body);
+    const record = {
+      optime: text(body, 'OptimeLocal', { max: 40, allowEmpty: true }),
+      method: text(body, 'MethodName', { max: 300, allowEmpty: true }),
+      text: text(body, 'Text', { max: 100_000, allowEmpty: true }),
+      device: text(body, 'DeviceId', { max: 300, allowEmpty: true }),
+      version: text(body, 'VersionInfo', { max: 300, allowEmpty: true }),
+      username: text(body, 'Username', { max: 300, allowEmpty: true }),
+    };
+    const state = checkBearer(db, request.headers.authorization, ctx.now());
+    db.prepare(
+      `INSERT INTO logs (account_id, optime_local, method_name, text, device_id, version_info, username, received_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(state.kind === 'valid' ? state.accountId : null, record.optime, record.method, record.text, record.device, record.version, record.username, ctx.now());
+    return sendJson(reply, 200, 'OK');
+  });
+
+  app.get(`${p}GetMyProfileDetails`, async (request, reply) => {
+    const account = memberOf(ctx, request, reply);
+    if (!account) return reply;
+    return sendJson(reply, 200, [profileRecord(account)]);
+  });
+
+  app.post(`${p}UpdateMyAccountLanguagePreferences`, async (request, reply) => {
+    const account = memberOf(ctx, request, reply);
+    if (!account) return reply;
+    const body = objectBody(request.body);
+    const code = text(body, 'DisplayLanguageTwoLetterIsoCode', { max: 2 });
+    if (!/^[A-Za-z]{2}$/.test(code)) throw new Refusal('"DisplayLanguageTwoLetterIsoCode" must be a two-letter language code.');
+    db.prepare('UPDATE accounts SET display_language = ? WHERE id = ?').run(code.toLowerCase(), account.id);
+    return sendJson(reply, 200, 'OK');
+  });
+
+  app.post(`${p}RegisterAccount`, async (request, reply) => {
+    const body = objectBody(request.body);
+    const email = text(body, 'Loginname', { max: 254 });
+    const password = text(body, 'Passhash', { max: 1024 });
+    const fullName = text(body, 'AccountFullName', { max: 200 });
+    const phone = optionalText(body, 'PhoneNumber', '', 40);
+    const selectedLanguage = optionalText(body, 'SelectedLanguage', 'en-US', 10);
+    const locatedCountry = optionalText(body, 'LocatedCountry', 'tr', 10);
+    const lang = selectedLanguage.slice(0, 2).toLowerCase() === 'tr' ? 'tr' : 'en';
+    if (!emailShape.test(email.trim())) throw new Refusal('"Loginname" must be an e-mail address.');
+    if (accountByEmail(db, email)) return sendRefusal(reply, mainSentinel, duplicateText[lang]);
+    const passwordHash = await hashPassword(password);
+    const created = insertAccount(db, { email, fullName, phone, passwordHash, selectedLanguage, locatedCountry }, ctx.now());
+    // A second registration of the same address may have won the race while the hash was computed.
+    if (!created) return sendRefusal(reply, mainSentinel, duplicateText[lang]);
+    return sendJson(reply, 200, { AccountGuid: created.guid });
+  });
+
+  app.post(`${p}UpdateMyProfileDetails`, async (request, reply) => {
+    const account = memberOf(ctx, request, reply);
+    if (!account) return reply;
+    const body = objectBody(request.body);
+    const fullName = text(body, 'AccountFullName', { max: 200, allowEmpty: true });
+    const phone = text(body, 'PhoneNumber', { max: 40, allowEmpty: true });
+    for (const key of ['CountryId', 'GenderId', 'EducationalStatusId']) if (body[key] !== undefined && body[key] !== null) integer(body, key);
+    // The login name is not changed here: the form shows it read-only.
+    db.prepare('UPDATE accounts SET full_name = ?, phone = ? WHERE id = ?').run(fullName, phone, account.id);
+    return sendJson(reply, 200, 'OK');
+  });
+
+  // A picture of up to 5 MB arrives as Base64, a third larger.
+  app.post(`${p}UpdateMyProfilePicture`, { bodyLimit: 8 * 1024 * 1024 }, async (request, reply) => {
+    const account = memberOf(ctx, request, reply);
+    if (!account) return reply;
+    const body = objectBody(request.body);
+    const content = text(body, 'Content', { max: 8 * 1024 * 1024 });
+    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(content) || content.length % 4 !== 0) throw new Refusal('"Content" must be a picture in Base64.');
+    if (Buffer.byteLength(content, 'base64') >= maxPictureBytes) throw new Refusal('The picture must be smaller than 5 MB.');
+    db.prepare('UPDATE accounts SET profile_picture = ? WHERE id = ?').run(content, account.id);
+    return sendJson(reply, 200, 'OK');
+  });
+
+  app.get(`${p}DeleteMyAccount`, async (request, reply) => {
+    const account = memberOf(ctx, request, reply);
+    if (!account) return reply;
+    // Tokens, preferences and access reports go with the account; logs and feedback stay without a name.
+    db.prepare('DELETE FROM accounts WHERE id = ?').run(account.id);
+    return sendJson(reply, 200, 'OK');
+  });
+
+  app.post(`${p}ViewGrant/`, async (request, reply) => {
+    const body = objectBody(request.body);
+    const lang = languageOf(body, 'Lang');
+    const grantName = text(body, 'GrantName', { max: 200 });
+    const html = legal(grantName, lang);
+    return sendJson(reply, 200, html === undefined ? [] : [{ Html: html }]);
+  });
+
+}

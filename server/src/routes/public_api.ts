@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Ctx } from '../context';
+import { accountByGuid } from '../accounts';
+import { ContentStore } from '../content_store';
+import { publicPrefix, publicSentinel, sendJson, sendRefusal } from '../replies';
+import { integer, languageOf, objectBody, Refusal, text } from '../validate';
+
+const thumbnailName = /^([0-9]{1,9})_s\.jpg$/;
+
+export function publicApi(app: FastifyInstance, ctx: Ctx, imagesDir: string): void {
+  const p = publicPrefix;
+  const { db } = ctx;
+  const store = new ContentStore(db, imagesDir);
+
+  const classNames = (): string[] =>
+    (db.prepare('SELECT name FROM model_classes ORDER BY position, id').all() as { name: string }[]).map((r) => r.name);
+
+  const preferencesOf = (accountId: number): string[] =>
+    (
+      db
+        .prepare('SELECT m.name AS name FROM preferences p JOIN model_classes m ON m.id = p.class_id WHERE p.account_id = ? ORDER BY p.id')
+        .all(accountId) as { name: string }[]
+    ).map((r) => r.name);
+
+  const accountOf = (guid: string) => {
+    const account = accountByGuid(db, guid);
+    if (!account) throw new Refusal('No account was found for this identifier.');
+    return account;
+  };
+
+  app.post(`${p}HomepageContentList`, async (request, reply) => {
+    const lang = languageOf(objectBody(request.body), 'languageTwoLetterCode');
+    return sendJson(reply, 200, store.list(lang));
+  });
+
+  app.post(`${p}SearchPageContentList`, async (request, reply) => {
+    const lang = languageOf(objectBody(request.body), 'languageTwoLetterCode');
+    return sendJson(reply, 200, store.list(lang));
+  });
+
+  app.post(`${p}ContentDetailByContentID`, async (request, reply) => {
+    const body = objectBody(request.body);
+    const id = integer(body, 'ID');
+    const lang = languageOf(body, 'twoLetterLanguageCode');
+    const detail = store.detail(id, lang);
+    if (!detail) return sendRefusal(reply, publicSentinel, lang === 'tr' ? 'Bu içerik bulunamadı.' : 'This content could not be found.');
+    return sendJson(reply, 200, detail);
+  });
+
+  app.post(`${p}GetModelClassNames`, async (request, reply) => {
+    languageOf(objectBody(request.body), 'languageTwoLetterCode');
+    return sendJson(reply, 200, classNames());
+  });
+
+  app.post(`${p}GetMyContentPreferences`, async (request, reply) => {
+    const body = objectBody(request.body);
+    const guid = text(body, 'AccountGuid', { max: 64 });
+    languageOf(body, 'LanguageTwoLetterCode');
+    return sendJson(reply, 200, preferencesOf(accountOf(guid).id));
+  });
+
+  app.post(`${p}AddOrUpdateMyContentPreferences`, async (request, reply) => {
+    const body = objectBody(request.body);
+    const guid = text(body, 'AccountGuid', { max: 64 });
+    languageOf(body, 'LanguageTwoLetterCode');
+    const className = text(body, 'ModelClassName', { max: 100 });
+    const isDeleted = integer(body, 'isDeleted');
+    if (isDeleted !== 0 && isDeleted !== 1) throw new Refusal('"isDeleted" must be 0 or 1.');
+    const account = accountOf(guid);
+    const cls = db.prepare('SELECT id FROM model_classes WHERE name = ?').get(className) as { id: number } | undefined;
+    if (!cls) throw new Refusal(`There is no object class named "${className}".`);
+    if (isDeleted === 1) {
+      db.prepare('DELETE FROM preferences WHERE account_id = ? AND class_id = ?').run(account.id, cls.id);
+    } else {
+      db.prepare('INSERT OR IGNORE INTO preferences (account_id, class_id) VALUES (?, ?)').run(account.id, cls.id);
+    }
+    return sendJson(reply, 200, preferencesOf(account.id));
+  });
+
+  app.get(`${p}Content/Images/:file`, async (request, reply) => {
+    const { file } = request.params as { file: string };
+    const match = thumbnailName.exec(file);
+    if (!match) return sendJson(reply, 404, { Message: `${publicSentinel} - There is no such picture.` });
+    try {
+      const bytes = await readFile(path.join(imagesDir, `${Number(match[1])}_s.jpg`));
+      return reply.code(200).type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(bytes);
+    } catch {
+      return sendJson(reply, 404, { Message: `${publicSentinel} - There is no such picture.` });
+    }
+  });
+}

@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Ctx } from '../context';
+import { checkBearer } from '../tokens';
+import { jsonType, sendJson } from '../replies';
+import { objectBody, optionalText, text } from '../validate';
+
+export const formsPath = '/forms/bms/zenvora/';
+export const feedbackFormId = '1ACF6092-EFFB-48DA-B273-29B534639FAC';
+export const supportEmail = 'support@vistamind.app';
+
+// host[:port], a bracketed IPv6 literal allowed; anything else could smuggle text into the addresses.
+const hostShape = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5})?$/;
+
+export function validHost(host: string | undefined): host is string {
+  return typeof host === 'string' && hostShape.test(host);
+}
+
+/** The app's settings pointing at the server the request reached. */
+export function configFor(host: string): Record<string, string> {
+  const origin = `http://${host}`;
+  return {
+    mainApiBaseUrl: `${origin}/zenvoraBMS/apiTEST/`,
+    publicApiBaseUrl: `${origin}/pp/apiTEST/`,
+    analysisImageBaseUrl: `${origin}/`,
+    formsBaseUrl: `${origin}${formsPath}`,
+    supportEmail,
+    feedbackFormId,
+  };
+}
+
+const apiPrefixes = ['/zenvoraBMS/', '/pp/', '/forms/'];
+
+export function site(app: FastifyInstance, ctx: Ctx, opts: { distDir?: string; formsDir: string }): void {
+  app.get('/config.json', async (request, reply) => {
+    const host = request.headers.host;
+    if (!validHost(host)) return sendJson(reply, 400, { Message: 'The Host header is not a valid host name.' });
+    return sendJson(reply.header('Cache-Control', 'no-store'), 200, configFor(host));
+  });
+
+  // The feedback form: a small static page whose script reads the movie name and token from the hash.
+  const formFiles: Record<string, { type: string; body: string }> = {
+    '': { type: 'text/html; charset=utf-8', body: readFileSync(path.join(opts.formsDir, 'index.html'), 'utf8') },
+    'form.js': { type: 'text/javascript; charset=utf-8', body: readFileSync(path.join(opts.formsDir, 'form.js'), 'utf8') },
+    'form.css': { type: 'text/css; charset=utf-8', body: readFileSync(path.join(opts.formsDir, 'form.css'), 'utf8') },
+  };
+  const sendFormFile = (name: string) => async (_request: FastifyRequest, reply: FastifyReply) => {
+    const file = formFiles[name];
+    if (!file) return reply.callNotFound();
+    return reply
+      .type(file.type)
+      .header('Content-Security-Policy', "default-src 'self'; base-uri 'none'; form-action 'self'")
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Referrer-Policy', 'no-referrer')
+      .header('Cache-Control', 'no-cache')
+      .send(file.body);
+  };
+  app.get(formsPath, sendFormFile(''));
+  app.get(`${formsPath}form.js`, sendFormFile('form.js'));
+  app.get(`${formsPath}form.css`, sendFormFile('form.css'));
+
+  // Stores one answer of the feedback form; only a member's valid token may send one.
+  app.post(`${formsPath}api/feedback`, async (request, reply) => {
+    const state = checkBearer(ctx.db, request.headers.authorization, ctx.now());
+    if (state.kind !== 'valid') return sendJson(reply, 401, { Message: 'Your session has ended. Please sign in again in the app.' });
+    const body = objectBody(request.body);
+    const formId = text(body, 'FormId', { max: 64 });
+    const answer = text(body, 'Text', { max: 4000 });
+    if (answer.trim() === '') return sendJson(reply, 400, { Message: 'Please write your thoughts before sending.' });
+    const movieName = optionalText(body, 'MovieName', '', 300);
+    const language = optionalText(body, 'Language', 'en', 10);
+    ctx.db
+      .prepare('INSERT INTO feedback (account_id, form_id, movie_name, language, text, received_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(state.accountId, formId, movieName, language, answer, ctx.now());
+    return sendJson(reply, 200, 'OK');
+  });
+
+  const distDir = opts.distDir ? path.resolve(opts.distDir) : undefined;
+  if (distDir) {
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (res, file) => {
+        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  // Client routes live in the address bar; a reload of any of them gets the app again.
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split('?')[0] ?? '/';
+    const isApi = apiPrefixes.some((prefix) => url.startsWith(prefix));
+    const lastSegment = url.split('/').pop() ?? '';
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !isApi && !lastSegment.includes('.');
+    if (wantsPage && distDir && existsSync(path.join(distDir, 'index.html'))) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', distDir);
+    }
+    if (wantsPage) return reply.code(404).type('text/plain; charset=utf-8').send('The app has not been built yet: run npm run build.');
+    const sentinel = url.startsWith('/zenvoraBMS/') ? 'ZenvoraApiErrorOccured - ' : url.startsWith('/pp/') ? 'BFUnhandledError - ' : '';
+    return reply.code(404).type(jsonType).send(JSON.stringify({ Message: `${sentinel}There is no such endpoint.` }));
+  });
+}

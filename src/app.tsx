@@ -1,0 +1,55 @@
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect } from 'react';
+import { attachBrowserHistory } from './router/browser_history';
+import { NavigatorHelper, type RouteName } from './router/navigator_helper';
+import type { Navigation } from './router/navigation_state';
+import { RouterView } from './router/router_view';
+import { notificationService } from './services/notification_service';
+import { BannerHost } from './utils/custom_snack_bar_view';
+import { DialogHost } from './utils/modals/show_dialog';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/montserrat/300.css';
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/500.css';
+import '@fontsource/montserrat/600.css';
+import '@fontsource/montserrat/700.css';
+import './theme/variables.css';
+import './theme/app.css';
+
+// The iOS look everywhere: its page slide and swipe back are the app's own on every platform.
+setupIonicReact({ mode: 'ios', swipeBackEnabled: false });
+
+// Browser journeys build with VITE_E2E_HOOKS=1 to reach the notification service; a normal build has no such entry.
+if (import.meta.env.VITE_E2E_HOOKS === '1') {
+  (window as unknown as Record<string, unknown>).__vistamindE2E = {
+    sendNotification: (body: string, id: number, title: string) => notificationService.sendNotification(body, id, title),
+    getNotificationPermission: () => notificationService.getNotificationPermission(),
+  };
+}
+
+/** The application: the route table's pages, the banner on top, dialogs over everything. */
+export function App({ navigation = NavigatorHelper.router }: { navigation?: Navigation<RouteName> }) {
+  useEffect(() => {
+    if (Capacitor.isNativePlatform()) {
+      const handle = CapacitorApp.addListener('backButton', () => {
+        if (!NavigatorHelper.handleBack()) void CapacitorApp.exitApp();
+      });
+      return () => void handle.then((h) => h.remove());
+    }
+    return attachBrowserHistory(navigation, () => NavigatorHelper.handleBack());
+  }, [navigation]);
+
+  return (
+    <IonApp>
+      <RouterView navigation={navigation} />
+      <DialogHost />
+      <BannerHost />
+    </IonApp>
+  );
+}

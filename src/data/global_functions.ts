@@ -1,0 +1,209 @@
+import type { Box, BoxValue } from '../platform/box';
+import type { DeviceFacts } from '../platform/device';
+import { isMainError, textForm } from '../services/api_result';
+import { scrubSecrets } from '../services/scrub';
+import { PasswordCipher } from './password_protection';
+
+/** The process-wide values these operations read and change. */
+export type GlobalState = {
+  sessionToken: string;
+  isSignedIn: boolean;
+  appVersion: string;
+  deviceVersion: string;
+  deviceId: string;
+  tokenCheckCount: number;
+  notificationTimer: ReturnType<typeof setInterval> | undefined;
+};
+
+export type GlobalFunctionsDeps = {
+  api: {
+    postGeneral(body: unknown, usePublicBackEnd: boolean, endpoint: string): Promise<unknown>;
+    getAll(endpoint: string): Promise<unknown>;
+  };
+  session: Box;
+  settingsBox: Box;
+  state: GlobalState;
+  device: DeviceFacts;
+  navigator: { go(name: 'signIn'): void };
+  settings: () => { localStoragePasswordAESKey: string; localStoragePasswordIVKey: string };
+  /** The stored two-letter language code. */
+  languageCode: () => string;
+  now?: () => Date;
+};
+
+/** Period of the signed-in session's notification timer. */
+export const notificationPeriodMs = 60_000;
+
+/** Session, device and logging operations shared by start-up, the API client and the screens. */
+export class GlobalFunctions {
+  #d: GlobalFunctionsDeps;
+  #cipher: { key: string; iv: string; cipher: PasswordCipher } | undefined;
+
+  constructor(deps: GlobalFunctionsDeps) {
+    this.#d = deps;
+  }
+
+  // ----- stored password
+
+  encryptPassword(plain: string): string {
+    return this.#encrypter().encrypt(plain);
+  }
+
+  /** "" when the stored text cannot be decrypted. */
+  decryptPassword(stored: string): string {
+    return this.#encrypter().decrypt(stored);
+  }
+
+  /** Built at first use; rebuilt only if the settings change the key or counter block. */
+  #encrypter(): PasswordCipher {
+    const { localStoragePasswordAESKey: key, localStoragePasswordIVKey: iv } = this.#d.settings();
+    if (this.#cipher?.key !== key || this.#cipher.iv !== iv) this.#cipher = { key, iv, cipher: new PasswordCipher(key, iv) };
+    return this.#cipher.cipher;
+  }
+
+  /** Copies the account's profile summary into the session box. */
+  async insertUserInfoToLocalStorage(): Promise<void> {
+    const s = this.#d.session;
+    const result = await this.#d.api.getAll('GetMyProfileDetails');
+    if (isMainError(result)) {
+      for (const key of ['Loginname', 'AccountFullName', 'AccountGuid', 'ProfilePicture']) await s.put(key, '');
+      return;
+    }
+    // An empty or unexpected reply leaves the stored summary as it was.
+    const first: unknown = Array.isArray(result) ? result[0] : undefined;
+    if (first === null || typeof first !== 'object' || Array.isArray(first)) return;
+    const record = first as Record<string, unknown>;
+    await s.put('Loginname', asStored(record['EMail']));
+    await s.put('AccountFullName', asStored(record['AccountFullName']));
+    await s.put('AccountGuid', asStored(record['AccountGuid']));
+    await s.put('ProfilePicture', asStored(record['ProfilePicture']));
+  }
+
+  // ----- device and first start
+
+  async getApplicationVersionNumber(): Promise<string> {
+    try {
+      return await this.#d.device.appVersion();
+    } catch {
+      return '';
+    }
+  }
+
+  async getDeviceVersionFunction(): Promise<string> {
+    try {
+      if ((await this.#d.device.platform()) !== 'android') return 'unknown';
+      return `Android ${await this.#d.device.osVersion()}`;
+    } catch {
+      return 'unknown';
+    }
+  }
+
+  async getDeviceIdentifier(): Promise<string> {
+    try {
+      if ((await this.#d.device.platform()) !== 'android') return 'unknown';
+      return await this.#d.device.deviceId();
+    } catch {
+      return 'unknown';
+    }
+  }
+
+  /** True on the first start after installation (or after the settings box was lost). */
+  async firstOnboardingOpen(): Promise<boolean> {
+    const first = !this.#d.settingsBox.has('isFirstOnboardingOpen');
+    await this.#d.settingsBox.put('isFirstOnboardingOpen', first);
+    return first;
+  }
+
+  // ----- session
+
+  /** True exactly when the back end answers the token check with the text "OK". */
+  async checkToken(): Promise<boolean> {
+    const result = await this.#d.api.getAll('CheckToken');
+    this.#d.state.tokenCheckCount += 1;
+    return result === 'OK';
+  }
+
+  /** The steps after every successful sign-in or restore, one after another. */
+  async requiredLoginFunctions(): Promise<void> {
+    await this.insertUserInfoToLocalStorage();
+    await this.checkNotificationWithTimer();
+    await this.postMyAccountsAccessInfo();
+  }
+
+  async postMyAccountsAccessInfo(): Promise<void> {
+    await this.#d.api.postGeneral({ SelectedLanguage: this.#d.languageCode(), RequestChannel: this.#d.state.deviceVersion }, false, 'PostMyAccountsAccessInfo');
+  }
+
+  /** Starts the 60-second timer of a signed-in session. */
+  async checkNotificationWithTimer(): Promise<void> {
+    const state = this.#d.state;
+    // A timer whose handle is overwritten could never be cancelled by logOut.
+    if (state.notificationTimer !== undefined) clearInterval(state.notificationTimer);
+    state.notificationTimer = setInterval(() => undefined, notificationPeriodMs);
+  }
+
+  /**
+   * Ends the session; `page` true (called for the page on screen) goes on to the sign-in page.
+   * The settings box and the token-check count are kept.
+   */
+  async logOut(page?: boolean): Promise<void> {
+    const state = this.#d.state;
+    state.isSignedIn = false;
+    state.sessionToken = '';
+    await this.#d.session.clear();
+    if (state.notificationTimer !== undefined) {
+      clearInterval(state.notificationTimer);
+      state.notificationTimer = undefined;
+    }
+    if (page) this.#d.navigator.go('signIn');
+  }
+
+  // ----- remote log
+
+  /** Reports a failure to the main back end's log; passwords and tokens are removed from the text. */
+  async postLog(text: unknown, methodName: string): Promise<void> {
+    const state = this.#d.state;
+    const username = this.#d.session.get('username');
+    const record = {
+      OptimeLocal: formatOptimeLocal((this.#d.now ?? (() => new Date()))()),
+      MethodName: methodName,
+      Text: scrubSecrets(describe(text), this.#secrets()),
+      DeviceId: state.deviceId,
+      VersionInfo: `${state.deviceVersion}  -   ${state.appVersion}`,
+      Username: typeof username === 'string' ? username : '',
+    };
+    const result = await this.#d.api.postGeneral(record, false, 'PostLog');
+    if (!isMainError(result)) console.info('Remote log answered:', textForm(result).slice(0, 200));
+  }
+
+  /** The session's secrets in clear, to be kept out of log records. */
+  #secrets(): string[] {
+    const out: string[] = [];
+    if (this.#d.state.sessionToken) out.push(this.#d.state.sessionToken);
+    const stored = this.#d.session.get('password');
+    if (typeof stored === 'string') {
+      const plain = this.decryptPassword(stored);
+      if (plain) out.push(plain);
+    }
+    return out;
+  }
+}
+
+/** A profile field as the session box keeps it: the text, or null when absent. */
+function asStored(value: unknown): BoxValue {
+  if (value === undefined) return null;
+  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  return textForm(value);
+}
+
+/** The text form of what a caller reports: an error as "Name: message", anything else as its text. */
+function describe(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  return textForm(value);
+}
+
+/** Local time as "2024-03-01 09:05:07.042". */
+export function formatOptimeLocal(d: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+}

@@ -1,0 +1,198 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../server/src/app';
+import { demoAccount } from '../server/src/seed';
+import { main, type StartUpDeps } from './main';
+import { Box } from './platform/box';
+import { MemoryStorage } from './platform/storage';
+import { NetworkTwin } from './platform/network';
+import { deviceTwin } from './platform/device';
+import { GlobalFunctions, type GlobalState } from './data/global_functions';
+import { ConnectionStatusSingleton } from './data/connection_status';
+import { defaultSettings } from './data/settings';
+import { GeneralService } from './services/general_service';
+import { TokenService } from './services/token_service';
+import { LocalizationHelper, i18n, tr } from './i18n/i18n_helper';
+import { bannerRecorder, closedPortUrl } from './services/testing/scripted_server';
+
+const hour = 60 * 60 * 1000;
+let clock = Date.UTC(2026, 0, 10, 12);
+let server: FastifyInstance;
+let baseUrl: string;
+let dir: string;
+const started: GlobalState[] = [];
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'vistamind-start-'));
+  server = await buildApp({ dbFile: path.join(dir, 'vistamind.sqlite'), now: () => clock, tokenLifetimeMs: hour });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`;
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+  await i18n.changeLanguage('en');
+});
+afterEach(() => {
+  for (const s of started) if (s.notificationTimer !== undefined) clearInterval(s.notificationTimer);
+  started.length = 0;
+});
+
+/** One process of the app over a device store that outlives it, wired as the real app is. */
+function processOn(storage: MemoryStorage, base = baseUrl) {
+  const session = new Box('session', storage);
+  const settingsBox = new Box('settings', storage);
+  const state: GlobalState = { sessionToken: '', isSignedIn: false, appVersion: '', deviceVersion: '', deviceId: '', tokenCheckCount: 0, notificationTimer: undefined };
+  started.push(state);
+  const sent: string[] = [];
+  const recordingFetch: typeof fetch = (input, init) => {
+    sent.push(new URL(String(input)).pathname.replace(/^.*\/apiTEST\//, ''));
+    return fetch(input, init);
+  };
+  const { banners, sink } = bannerRecorder();
+  const settings = () => ({ ...defaultSettings, mainApiBaseUrl: `${base}zenvoraBMS/apiTEST/`, publicApiBaseUrl: `${base}pp/apiTEST/` });
+  const connection = new ConnectionStatusSingleton({ fetch: recordingFetch, settings, deviceId: () => state.deviceId, session, network: new NetworkTwin(), banners: sink, translate: tr, timeoutMs: 20_000 });
+  const api: GeneralService = new GeneralService({
+    fetch: recordingFetch,
+    settings,
+    session,
+    state,
+    banners: sink,
+    hasConnection: () => connection.hasConnection,
+    navigator: { replaceNamed: () => undefined, hasPage: () => false },
+    logOut: (page) => gf.logOut(page),
+    checkToken: () => gf.checkToken(),
+    translate: tr,
+    timeoutMs: 20_000,
+  });
+  const gf: GlobalFunctions = new GlobalFunctions({
+    api,
+    session,
+    settingsBox,
+    state,
+    device: deviceTwin({ platform: 'android', osVersion: '14', deviceId: 'dev-1', appVersion: '1.0.0' }),
+    navigator: { go: () => undefined },
+    settings,
+    languageCode: () => LocalizationHelper.getLanguageInLocalStorage(),
+  });
+  const tokens = new TokenService({ fetch: recordingFetch, settings, banners: sink, hasConnection: () => connection.hasConnection, translate: tr, timeoutMs: 20_000 });
+  LocalizationHelper.configure({ settingsBox, deviceLanguage: () => 'de', api });
+  let firstPage: string | undefined;
+  const deps: StartUpDeps = {
+    session,
+    settingsBox,
+    state,
+    globalFunctions: gf,
+    connectionStatus: connection,
+    notificationService: { initialize: async () => undefined },
+    localization: LocalizationHelper,
+    tokenService: tokens,
+    runMyApp: async () => {
+      firstPage = settingsBox.get('isFirstOnboardingOpen') === false ? 'home' : 'onboard';
+    },
+  };
+  return { deps, state, session, settingsBox, sent, banners, gf, tokens, firstPage: () => firstPage };
+}
+
+/** Signs in as the demo member and stores the session the way sign-in does. */
+async function storedSession(storage: MemoryStorage, password = demoAccount.password) {
+  const p = processOn(storage);
+  await p.session.open();
+  const reply = await p.tokens.getToken({ username: demoAccount.email, password: demoAccount.password, grant_type: 'password' });
+  if (typeof reply === 'string') throw new Error(reply);
+  await p.session.put('username', demoAccount.email);
+  await p.session.put('password', p.gf.encryptPassword(password));
+  await p.session.put('token', reply.access_token);
+  return reply.access_token;
+}
+
+describe('start-up', () => {
+  it('first start shows the onboarding, later starts the home page; the device language is stored', async () => {
+    const storage = new MemoryStorage();
+    const first = processOn(storage);
+    await main(first.deps);
+    expect(first.firstPage()).toBe('onboard');
+    expect(first.settingsBox.get('isFirstOnboardingOpen')).toBe(true);
+    expect(first.settingsBox.get('language')).toBe('de');
+    expect(first.state).toMatchObject({ appVersion: '1.0.0', deviceVersion: 'Android 14', deviceId: 'dev-1', isSignedIn: false, sessionToken: '' });
+    expect(first.sent).toEqual(['GetNotificationCount']);
+    for (const expected of ['home', 'home']) {
+      const next = processOn(storage);
+      await main(next.deps);
+      expect(next.firstPage()).toBe(expected);
+      expect(next.settingsBox.get('isFirstOnboardingOpen')).toBe(false);
+    }
+  });
+
+  it('credentials without a token: no restore, the box is left as it is', async () => {
+    const storage = new MemoryStorage();
+    const p = processOn(storage);
+    await p.session.open();
+    await p.session.put('username', demoAccount.email);
+    await p.session.put('password', p.gf.encryptPassword(demoAccount.password));
+    await main(p.deps);
+    expect(p.state).toMatchObject({ isSignedIn: false, sessionToken: '', tokenCheckCount: 0 });
+    expect(p.sent).toEqual(['GetNotificationCount']);
+    expect([...p.session.toMap().keys()]).toEqual(['username', 'password']);
+  });
+
+  it('a valid stored token signs in without a token request', async () => {
+    const storage = new MemoryStorage();
+    const token = await storedSession(storage);
+    const p = processOn(storage);
+    await main(p.deps);
+    expect(p.state).toMatchObject({ isSignedIn: true, sessionToken: token, tokenCheckCount: 1 });
+    expect(p.state.notificationTimer).toBeDefined();
+    expect(p.sent).toEqual(['GetNotificationCount', 'CheckToken', 'GetMyProfileDetails', 'PostMyAccountsAccessInfo']);
+    expect(p.session.get('Loginname')).toBe(demoAccount.email);
+    expect(p.session.get('AccountFullName')).toBe(demoAccount.fullName);
+  });
+
+  it('an expired token while no check has run yet: silent re-login, the count ends at 1', async () => {
+    const storage = new MemoryStorage();
+    const oldToken = await storedSession(storage);
+    clock += 2 * hour;
+    const p = processOn(storage);
+    await main(p.deps);
+    expect(p.state.isSignedIn).toBe(true);
+    expect(p.state.tokenCheckCount).toBe(1);
+    expect(p.state.sessionToken).not.toBe(oldToken);
+    expect(p.session.get('token')).toBe(p.state.sessionToken);
+    expect(p.session.get('username')).toBe(demoAccount.email);
+    expect(p.sent).toEqual(['GetNotificationCount', 'CheckToken', 'token', 'GetMyProfileDetails', 'PostMyAccountsAccessInfo']);
+    // The 401 of the check was a plain error: nothing was erased before the new token came.
+    expect(p.banners).toContainEqual(['error', 'An error occurred. Please try again.']);
+  });
+
+  it('a stored password that no longer works: the session box is erased, the settings box kept', async () => {
+    const storage = new MemoryStorage();
+    await storedSession(storage, 'not-the-password');
+    clock += 2 * hour;
+    const p = processOn(storage);
+    await main(p.deps);
+    expect(p.state).toMatchObject({ isSignedIn: false, sessionToken: '' });
+    expect(p.session.toMap().size).toBe(0);
+    expect(p.settingsBox.get('language')).toBe('de');
+  });
+
+  it('no network: the check and the token request fail, the session box is erased, the settings box kept', async () => {
+    const storage = new MemoryStorage();
+    await storedSession(storage);
+    const before = processOn(storage);
+    await before.settingsBox.open();
+    await before.settingsBox.put('language', 'tr');
+    await before.settingsBox.put('isFirstOnboardingOpen', false);
+    await before.settingsBox.put('isfirstIntroOpen', true);
+    const p = processOn(storage, await closedPortUrl());
+    await main(p.deps);
+    expect(p.state).toMatchObject({ isSignedIn: false, sessionToken: '', tokenCheckCount: 1 });
+    expect(p.session.toMap().size).toBe(0);
+    expect(Object.fromEntries(p.settingsBox.toMap())).toEqual({ language: 'tr', isFirstOnboardingOpen: false, isfirstIntroOpen: true });
+    expect(p.firstPage()).toBe('home');
+  });
+});

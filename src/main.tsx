@@ -1,0 +1,129 @@
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import type { Box } from './platform/box';
+import { appState } from './data/app_state';
+import { infoStorage, localStorage } from './data/app_constans';
+import { loadSettings } from './data/settings';
+import type { GlobalFunctions } from './data/global_functions';
+import { connectionStatus, globalFunctions, tokenService } from './data/instances';
+import { i18n, LocalizationHelper } from './i18n/i18n_helper';
+import { isMainError, textForm } from './services/api_result';
+import type { TokenFields } from './services/token_service';
+
+/** What start-up talks to; the process-wide instances unless a test supplies its own. */
+export type StartUpDeps = {
+  session: Box;
+  settingsBox: Box;
+  state: { sessionToken: string; isSignedIn: boolean; appVersion: string; deviceVersion: string; deviceId: string };
+  globalFunctions: Pick<
+    GlobalFunctions,
+    'getApplicationVersionNumber' | 'getDeviceVersionFunction' | 'getDeviceIdentifier' | 'firstOnboardingOpen' | 'checkToken' | 'requiredLoginFunctions' | 'decryptPassword'
+  >;
+  connectionStatus: { initialize(): Promise<unknown> };
+  notificationService: { initialize(): Promise<unknown> };
+  localization: { getLanguageInLocalStorage(): string; setLanguageToLocalStorage(code: string): Promise<void> };
+  tokenService: { getToken(fields: TokenFields): Promise<unknown> };
+  runMyApp: () => Promise<void>;
+};
+
+/** Local notifications are wired here once their service exists; until then there is nothing to prepare. */
+const pendingNotificationService = { initialize: async () => undefined };
+
+function realDeps(): StartUpDeps {
+  return {
+    session: localStorage,
+    settingsBox: infoStorage,
+    state: appState,
+    globalFunctions,
+    connectionStatus,
+    notificationService: pendingNotificationService,
+    localization: LocalizationHelper,
+    tokenService,
+    runMyApp,
+  };
+}
+
+/**
+ * Runs one start-up step. A step that throws is reported and passed over, so that an unexpected
+ * fault of one facility can never keep the app from showing its first page.
+ */
+async function step(name: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    console.error(`Start-up step "${name}" failed; carrying on.`, e instanceof Error ? e.name : typeof e);
+  }
+}
+
+/** Prepares every process-wide service in order, restores a stored session, then shows the app. */
+export async function main(deps: StartUpDeps = realDeps()): Promise<void> {
+  const { state, globalFunctions: gf } = deps;
+  // The platform bridge of Capacitor is ready once this module runs; nothing else must bind first.
+  await step('open boxes', async () => {
+    await deps.session.open();
+    await deps.settingsBox.open();
+  });
+  await step('app version', async () => (state.appVersion = await gf.getApplicationVersionNumber()));
+  await step('device version', async () => (state.deviceVersion = await gf.getDeviceVersionFunction()));
+  await step('device id', async () => (state.deviceId = await gf.getDeviceIdentifier()));
+  await step('first start flag', () => gf.firstOnboardingOpen());
+  await step('connection', () => deps.connectionStatus.initialize());
+  await step('notifications', () => deps.notificationService.initialize());
+  await step('language', () => deps.localization.setLanguageToLocalStorage(deps.localization.getLanguageInLocalStorage()));
+  const s = deps.session;
+  if (s.has('token') && s.has('username') && s.has('password')) {
+    await step('session restore', () => restoreSession(deps));
+  }
+  await deps.runMyApp();
+}
+
+/** Checks the stored token; when it is no longer valid, signs in once more with the stored credentials. */
+async function restoreSession(deps: StartUpDeps): Promise<void> {
+  const { state, session, globalFunctions: gf } = deps;
+  state.sessionToken = textForm(session.get('token'));
+  if (await gf.checkToken()) {
+    state.isSignedIn = true;
+    await gf.requiredLoginFunctions();
+    return;
+  }
+  const result = await deps.tokenService.getToken({
+    username: textForm(session.get('username')),
+    password: gf.decryptPassword(textForm(session.get('password'))),
+    grant_type: 'password',
+  });
+  if (isMainError(textForm(result)) || result === null || typeof result !== 'object') {
+    state.isSignedIn = false;
+    state.sessionToken = '';
+    await session.clear();
+    return;
+  }
+  const token = textForm((result as Record<string, unknown>)['access_token']);
+  state.isSignedIn = true;
+  state.sessionToken = token;
+  await session.put('token', token);
+  await gf.requiredLoginFunctions();
+}
+
+/** Builds the application object in the stored language and hands it to React. */
+export async function runMyApp(): Promise<void> {
+  document.title = 'Zenvora Phobia';
+  // The app starts in the stored language itself (no country), e.g. "fr" shows the English texts.
+  await LocalizationHelper.applyLocale({ languageCode: LocalizationHelper.getLanguageInLocalStorage() });
+  // Loaded only now, so that the route table decides its first page after the first-start flag is set.
+  const { App } = await import('./app');
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  createRoot(container).render(
+    <I18nextProvider i18n={i18n}>
+      <App />
+    </I18nextProvider>,
+  );
+}
+
+/** Settings first, then the start-up sequence. */
+async function boot(): Promise<void> {
+  await loadSettings();
+  await main();
+}
+
+if (import.meta.env.MODE !== 'test') void boot();

@@ -1,0 +1,147 @@
+import type { KeyValueStorage } from './storage';
+
+/** A value a box holds: JSON data (the app stores texts, booleans and null). */
+export type BoxValue = string | number | boolean | null | BoxValue[] | { [key: string]: BoxValue };
+
+/** Called with a key's new value, or undefined when the key was removed. */
+export type BoxListener = (value: BoxValue | undefined) => void;
+
+/**
+ * A persistent key-value box: loaded whole at open, every write visible at once, persisted in
+ * the order the writes were made. When the device store fails the box carries on in memory.
+ */
+export class Box {
+  readonly name: string;
+  #storage: KeyValueStorage;
+  #values = new Map<string, BoxValue>();
+  #listeners = new Map<string, Set<BoxListener>>();
+  #chain: Promise<void> = Promise.resolve();
+  #opened: Promise<void> | undefined;
+  #storageFailed = false;
+  #loaded = false;
+  #clearedBeforeLoad = false;
+  #touchedBeforeLoad = new Set<string>();
+
+  constructor(name: string, storage: KeyValueStorage) {
+    this.name = name;
+    this.#storage = storage;
+  }
+
+  /** Loads the whole box; later calls return the first load. */
+  open(): Promise<void> {
+    this.#opened ??= this.#load();
+    return this.#opened;
+  }
+
+  get(key: string): BoxValue | undefined {
+    return this.#values.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.#values.has(key);
+  }
+
+  /** Records the value at once; completes when it has reached the device store (or failed to). */
+  put(key: string, value: BoxValue): Promise<void> {
+    this.#touch(key);
+    this.#values.set(key, value);
+    const text = JSON.stringify(value);
+    this.#notify(key, value);
+    return this.#persist(() => this.#storage.write(this.name, key, text));
+  }
+
+  delete(key: string): Promise<void> {
+    this.#touch(key);
+    const had = this.#values.delete(key);
+    if (had) this.#notify(key, undefined);
+    return this.#persist(() => this.#storage.remove(this.name, key));
+  }
+
+  /** Erases every key of this box; other boxes are not touched. */
+  clear(): Promise<void> {
+    if (!this.#loaded) this.#clearedBeforeLoad = true;
+    const keys = [...this.#values.keys()];
+    this.#values.clear();
+    for (const key of keys) this.#notify(key, undefined);
+    return this.#persist(() => this.#storage.clear(this.name));
+  }
+
+  /** Calls back on every change of the key; returns the unsubscribe function. */
+  listen(key: string, listener: BoxListener): () => void {
+    let set = this.#listeners.get(key);
+    if (!set) {
+      set = new Set();
+      this.#listeners.set(key, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
+
+  toMap(): Map<string, BoxValue> {
+    return new Map(this.#values);
+  }
+
+  /** Completes when every write made so far has been persisted. */
+  flush(): Promise<void> {
+    return this.#chain;
+  }
+
+  async #load(): Promise<void> {
+    let raw: Map<string, string>;
+    try {
+      raw = await this.#storage.readAll(this.name);
+    } catch (e) {
+      this.#reportFailure(e);
+      return;
+    } finally {
+      this.#loaded = true;
+    }
+    // Changes made while the load ran are newer than what the store held.
+    if (this.#clearedBeforeLoad) return;
+    for (const [key, text] of raw) {
+      if (this.#touchedBeforeLoad.has(key)) continue;
+      try {
+        this.#values.set(key, JSON.parse(text) as BoxValue);
+      } catch {
+        // A value this box did not write is kept as the text it is.
+        this.#values.set(key, text);
+      }
+    }
+  }
+
+  #touch(key: string): void {
+    if (!this.#loaded) this.#touchedBeforeLoad.add(key);
+  }
+
+  #persist(op: () => Promise<void>): Promise<void> {
+    const run = this.#chain.then(async () => {
+      try {
+        await op();
+      } catch (e) {
+        this.#reportFailure(e);
+      }
+    });
+    this.#chain = run;
+    return run;
+  }
+
+  #reportFailure(e: unknown): void {
+    if (this.#storageFailed) return;
+    this.#storageFailed = true;
+    console.warn(`The ${this.name} box could not use the device store (${e instanceof Error ? e.message : String(e)}); it carries on in memory.`);
+  }
+
+  #notify(key: string, value: BoxValue | undefined): void {
+    const set = this.#listeners.get(key);
+    if (!set) return;
+    for (const listener of [...set]) {
+      try {
+        listener(value);
+      } catch (e) {
+        console.error(`A listener of ${this.name}.${key} failed`, e);
+      }
+    }
+  }
+}

@@ -1,0 +1,91 @@
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications, type ActionType, type Channel, type LocalNotificationSchema } from '@capacitor/local-notifications';
+
+/** The local-notification facility the app needs; the Capacitor plugin serves it, the twin stands in for tests. */
+export type NotificationsPort = {
+  /** "android", "ios" or "web". */
+  platform(): string;
+  isNative(): boolean;
+  createChannel(channel: Channel): Promise<void>;
+  registerActionTypes(types: ActionType[]): Promise<void>;
+  requestPermissions(): Promise<string>;
+  schedule(notification: LocalNotificationSchema): Promise<void>;
+  /** Taps on a notification or one of its actions. */
+  onAction(listener: (actionId: string, notification: LocalNotificationSchema) => void): void;
+  /** A notification that arrives while the app is in front. */
+  onReceived(listener: (notification: LocalNotificationSchema) => void): void;
+};
+
+export class CapacitorNotifications implements NotificationsPort {
+  platform(): string {
+    return Capacitor.getPlatform();
+  }
+  isNative(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+  async createChannel(channel: Channel): Promise<void> {
+    await LocalNotifications.createChannel(channel);
+  }
+  async registerActionTypes(types: ActionType[]): Promise<void> {
+    await LocalNotifications.registerActionTypes({ types });
+  }
+  async requestPermissions(): Promise<string> {
+    return (await LocalNotifications.requestPermissions()).display;
+  }
+  async schedule(notification: LocalNotificationSchema): Promise<void> {
+    await LocalNotifications.schedule({ notifications: [notification] });
+  }
+  onAction(listener: (actionId: string, notification: LocalNotificationSchema) => void): void {
+    void LocalNotifications.addListener('localNotificationActionPerformed', (a) => listener(a.actionId, a.notification));
+  }
+  onReceived(listener: (notification: LocalNotificationSchema) => void): void {
+    void LocalNotifications.addListener('localNotificationReceived', listener);
+  }
+}
+
+/** In-memory twin: records what the app asked for; a notification with a shown id replaces it. */
+export class MemoryNotifications implements NotificationsPort {
+  channels: Channel[] = [];
+  actionTypes: ActionType[] = [];
+  permissionRequests = 0;
+  shown: LocalNotificationSchema[] = [];
+  #received: ((n: LocalNotificationSchema) => void)[] = [];
+  #actions: ((id: string, n: LocalNotificationSchema) => void)[] = [];
+
+  constructor(
+    private readonly platformName: string = 'web',
+    private readonly permission: string = 'granted',
+  ) {}
+
+  platform(): string {
+    return this.platformName;
+  }
+  isNative(): boolean {
+    return this.platformName !== 'web';
+  }
+  async createChannel(channel: Channel): Promise<void> {
+    if (!this.channels.some((c) => c.id === channel.id)) this.channels.push(channel);
+  }
+  async registerActionTypes(types: ActionType[]): Promise<void> {
+    this.actionTypes = types;
+  }
+  async requestPermissions(): Promise<string> {
+    this.permissionRequests++;
+    return this.permission;
+  }
+  async schedule(notification: LocalNotificationSchema): Promise<void> {
+    if (this.permission !== 'granted') return;
+    this.shown = [...this.shown.filter((n) => n.id !== notification.id), notification];
+    for (const l of this.#received) l(notification);
+  }
+  onAction(listener: (actionId: string, notification: LocalNotificationSchema) => void): void {
+    this.#actions.push(listener);
+  }
+  onReceived(listener: (notification: LocalNotificationSchema) => void): void {
+    this.#received.push(listener);
+  }
+  /** Simulates a tap on a shown notification. */
+  tap(actionId: string, notification: LocalNotificationSchema): void {
+    for (const l of this.#actions) l(actionId, notification);
+  }
+}

@@ -1,0 +1,274 @@
+/**
+ * The navigation model: a top-level stack whose entries are pages or the three-tab shell, and one
+ * stack per tab inside the shell. Pure state with change notification; the views draw it and the
+ * address bar mirrors it.
+ */
+export type PageKind = 'default' | 'sliding' | 'noTransition';
+export type Branch = 0 | 1 | 2;
+
+export type RouteDef<N extends string = string> = {
+  name: N;
+  /** Full path. */
+  path: string;
+  parent?: N;
+  kind: PageKind;
+  /** The tab whose stack holds the route; none for top-level routes. */
+  branch?: Branch;
+  /** Address parameters that carry the argument. */
+  toQuery?: (arg: unknown) => Record<string, string>;
+  /** The argument rebuilt from the address, or `missingArg` when it cannot be. */
+  fromQuery?: (query: URLSearchParams) => unknown;
+  /** The argument lives in memory only; after a reload the route gives way to its parent. */
+  memoryArg?: boolean;
+};
+
+export const missingArg: unique symbol = Symbol('missingArg');
+export const errorRouteName = '__error';
+
+export type PageEntry = {
+  key: string;
+  name: string;
+  arg: unknown;
+  /** Settles the push that opened the page with the value it was popped with. */
+  resolve?: (value: unknown) => void;
+};
+export type ShellEntry = { key: 'shell'; shell: true; index: Branch; branches: [PageEntry[], PageEntry[], PageEntry[]] };
+export type TopEntry = PageEntry | ShellEntry;
+export type NavState = { readonly top: readonly TopEntry[] };
+
+export const isShell = (e: TopEntry | undefined): e is ShellEntry => e !== undefined && 'shell' in e;
+
+let keyCounter = 0;
+const newKey = () => `p${++keyCounter}`;
+
+export class Navigation<N extends string = string> {
+  #routes = new Map<string, RouteDef<N>>();
+  #byPath = new Map<string, RouteDef<N>>();
+  #roots: [N, N, N];
+  #state: NavState = { top: [] };
+  #listeners = new Set<() => void>();
+
+  constructor(routes: readonly RouteDef<N>[], branchRoots: [N, N, N]) {
+    for (const r of routes) {
+      this.#routes.set(r.name, r);
+      this.#byPath.set(r.path, r);
+    }
+    this.#roots = branchRoots;
+  }
+
+  get state(): NavState {
+    return this.#state;
+  }
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+  snapshot = (): NavState => this.#state;
+
+  route(name: string): RouteDef<N> | undefined {
+    return this.#routes.get(name);
+  }
+
+  /** Replaces the whole location by a route name or an address. Tab stacks survive while the shell stays. */
+  go(nameOrPath: string, arg?: unknown): void {
+    const chain = this.#chainFor(nameOrPath, arg, arguments.length > 1);
+    const first = chain[0];
+    const targetRoute = first === undefined ? undefined : this.#routes.get(first.name);
+    if (targetRoute?.branch === undefined) {
+      this.#commit({ top: chain }, this.#state.top);
+      return;
+    }
+    const branch = targetRoute.branch;
+    const oldShell = this.#state.top.find(isShell);
+    const branches: ShellEntry['branches'] = oldShell
+      ? [[...oldShell.branches[0]], [...oldShell.branches[1]], [...oldShell.branches[2]]]
+      : [this.#rootStack(0), this.#rootStack(1), this.#rootStack(2)];
+    branches[branch] = chain;
+    const shell: ShellEntry = { key: 'shell', shell: true, index: branch, branches };
+    this.#commit({ top: [shell] }, this.#state.top);
+  }
+
+  /** Puts a page on top of the current stack; resolves with the value it is popped with. */
+  push(name: N, arg?: unknown): Promise<unknown> {
+    const route = this.#routes.get(name);
+    if (route === undefined) throw new Error(`No route named ${name}`);
+    if (this.#roots.includes(name)) {
+      this.go(name, arg);
+      return Promise.resolve(undefined);
+    }
+    return new Promise((resolve) => {
+      const entry: PageEntry = { key: newKey(), name, arg, resolve };
+      const top = [...this.#state.top];
+      const last = top.at(-1);
+      if (route.branch !== undefined && isShell(last)) {
+        const branches: ShellEntry['branches'] = [...last.branches];
+        branches[last.index] = [...branches[last.index], entry];
+        top[top.length - 1] = { ...last, branches };
+      } else {
+        top.push(entry);
+      }
+      this.#commit({ top }, this.#state.top);
+    });
+  }
+
+  /** Replaces the page on top of the current stack. */
+  replace(name: N, arg?: unknown): void {
+    const route = this.#routes.get(name);
+    if (route === undefined) throw new Error(`No route named ${name}`);
+    const top = [...this.#state.top];
+    const last = top.at(-1);
+    const entry: PageEntry = { key: newKey(), name, arg };
+    if (this.#roots.includes(name) || last === undefined) return this.go(name, arg);
+    if (route.branch !== undefined && isShell(last) && last.branches[last.index].length > 1) {
+      const branches: ShellEntry['branches'] = [...last.branches];
+      branches[last.index] = [...branches[last.index].slice(0, -1), entry];
+      top[top.length - 1] = { ...last, branches };
+    } else if (route.branch !== undefined && isShell(last)) {
+      return this.go(name, arg);
+    } else {
+      top[top.length - 1] = entry;
+    }
+    this.#commit({ top }, this.#state.top);
+  }
+
+  canPop(): boolean {
+    const last = this.#state.top.at(-1);
+    if (last === undefined) return false;
+    if (isShell(last)) return last.branches[last.index].length > 1;
+    return this.#state.top.length > 1;
+  }
+
+  /** Closes the page on top of the visible stack with a result; false when nothing is below it. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const top = [...this.#state.top];
+    const last = top.at(-1);
+    let popped: PageEntry | undefined;
+    if (isShell(last)) {
+      const branches: ShellEntry['branches'] = [...last.branches];
+      popped = branches[last.index].at(-1);
+      branches[last.index] = branches[last.index].slice(0, -1);
+      top[top.length - 1] = { ...last, branches };
+    } else {
+      popped = last;
+      top.pop();
+    }
+    this.#state = { top };
+    this.#emit();
+    popped?.resolve?.(result);
+    return true;
+  }
+
+  /** Shows tab `index`; the current tab's own item returns it to its root. */
+  goBranch(index: Branch): void {
+    const top = [...this.#state.top];
+    const at = top.findIndex(isShell);
+    const shell = top[at];
+    if (!isShell(shell)) return this.go(this.#roots[index]);
+    const branches: ShellEntry['branches'] = [...shell.branches];
+    if (shell.index === index) branches[index] = branches[index].slice(0, 1);
+    // Pages opened above the shell close when a tab is chosen.
+    this.#commit({ top: [...top.slice(0, at), { ...shell, index, branches }] }, this.#state.top);
+  }
+
+  /** Whether the page with this key has a page below it in its own stack. */
+  canPopEntry(key: string): boolean {
+    const top = this.#state.top;
+    for (let i = 0; i < top.length; i++) {
+      const e = top[i];
+      if (isShell(e)) {
+        for (const b of e.branches) {
+          const at = b.findIndex((p) => p.key === key);
+          if (at >= 0) return at > 0;
+        }
+      } else if (e?.key === key) {
+        return i > 0;
+      }
+    }
+    return false;
+  }
+
+  /** The address of the page on screen. */
+  location(): string {
+    const last = this.#state.top.at(-1);
+    if (last === undefined) return '/';
+    const stack = isShell(last) ? last.branches[last.index] : [last];
+    return this.addressOf(stack);
+  }
+
+  /** Address of the top of a stack: its path and the parameters of it and its ancestors below. */
+  addressOf(stack: readonly PageEntry[]): string {
+    const page = stack.at(-1);
+    if (page === undefined) return '/';
+    if (page.name === errorRouteName) return typeof page.arg === 'string' && page.arg !== '' ? page.arg : '/';
+    const route = this.#routes.get(page.name);
+    if (route === undefined) return '/';
+    const params = new URLSearchParams();
+    let name: string | undefined = route.name;
+    const chainNames: string[] = [];
+    while (name !== undefined) {
+      chainNames.unshift(name);
+      name = this.#routes.get(name)?.parent;
+    }
+    for (const n of chainNames) {
+      const entry = [...stack].reverse().find((p) => p.name === n);
+      const r = this.#routes.get(n);
+      if (entry === undefined || r?.toQuery === undefined) continue;
+      for (const [k, v] of Object.entries(r.toQuery(entry.arg))) params.set(k, v);
+    }
+    const query = params.toString();
+    return query === '' ? route.path : `${route.path}?${query}`;
+  }
+
+  #rootStack(branch: Branch): PageEntry[] {
+    return [{ key: newKey(), name: this.#roots[branch], arg: undefined }];
+  }
+
+  /** The stack a location builds: the route with its ancestors, arguments from the address. */
+  #chainFor(nameOrPath: string, arg: unknown, hasArg: boolean): PageEntry[] {
+    const byName = this.#routes.get(nameOrPath);
+    let route: RouteDef<N> | undefined = byName;
+    let query = new URLSearchParams();
+    if (route === undefined) {
+      const url = new URL(nameOrPath, 'http://app.invalid');
+      const path = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, '') : url.pathname;
+      route = this.#byPath.get(path);
+      query = url.searchParams;
+      if (route === undefined) return [{ key: newKey(), name: errorRouteName, arg: '' }];
+    } else if (hasArg && route.toQuery) {
+      query = new URLSearchParams(route.toQuery(arg));
+    }
+    const routes: RouteDef<N>[] = [];
+    for (let r: RouteDef<N> | undefined = route; r !== undefined; r = r.parent ? this.#routes.get(r.parent) : undefined) {
+      routes.unshift(r);
+    }
+    const chain: PageEntry[] = [];
+    for (const r of routes) {
+      let value: unknown;
+      if (r === route && hasArg) value = arg;
+      else if (r.memoryArg) value = missingArg;
+      else value = r.fromQuery ? r.fromQuery(query) : undefined;
+      // A page whose argument cannot be rebuilt gives way to its parent.
+      if (value === missingArg) break;
+      chain.push({ key: newKey(), name: r.name, arg: value });
+    }
+    if (chain.length === 0) return [{ key: newKey(), name: errorRouteName, arg: '' }];
+    return chain;
+  }
+
+  #commit(next: NavState, previous: readonly TopEntry[]): void {
+    this.#state = next;
+    this.#emit();
+    // Pushes of pages that left the location settle without a value.
+    const alive = new Set(allPages(next.top).map((p) => p.key));
+    for (const p of allPages(previous)) if (!alive.has(p.key)) p.resolve?.(undefined);
+  }
+
+  #emit(): void {
+    for (const l of this.#listeners) l();
+  }
+}
+
+function allPages(top: readonly TopEntry[]): PageEntry[] {
+  return top.flatMap((e) => (isShell(e) ? e.branches.flat() : [e]));
+}

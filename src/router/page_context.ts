@@ -1,0 +1,16 @@
+import { createContext, useContext } from 'react';
+
+/** What a routed page knows about its place: its argument and whether anything lies below it. */
+export type PageContextValue = {
+  key: string;
+  name: string;
+  arg: unknown;
+  canPop: boolean;
+};
+
+export const PageContext = createContext<PageContextValue | undefined>(undefined);
+
+/** The routed page around the caller, or undefined outside the router (dialogs at the root, tests). */
+export function usePageContext(): PageContextValue | undefined {
+  return useContext(PageContext);
+}

@@ -1,0 +1,50 @@
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { NavigatorHelper, pages, type RouteName } from './navigator_helper';
+import { errorRouteName, isShell, type Navigation, type PageEntry, type PageKind, type TopEntry } from './navigation_state';
+import { ScaffoldWithNestedNavigation } from './nested_navigation';
+import { pagePresence } from './page_presence';
+import { RoutedPage } from './routed_page';
+import { StackView } from './stack_view';
+
+/** Draws the route table's current location: the top-level stack, the shell inside it. */
+export function RouterView({ navigation = NavigatorHelper.router }: { navigation?: Navigation<RouteName> }) {
+  const state = useSyncExternalStore(navigation.subscribe, navigation.snapshot);
+
+  // Banners may show from now on.
+  useEffect(() => pagePresence.markShown(), []);
+
+  const kindOf = useCallback(
+    (entry: PageEntry): PageKind => (entry.name === errorRouteName ? 'default' : (navigation.route(entry.name)?.kind ?? 'default')),
+    [navigation],
+  );
+  const renderPage = useCallback(
+    (entry: PageEntry, canPop: boolean) => (
+      <RoutedPage
+        pageKey={entry.key}
+        name={entry.name}
+        arg={entry.arg}
+        canPop={canPop}
+        page={pages[entry.name as RouteName] ?? pages[errorRouteName]}
+      />
+    ),
+    [],
+  );
+  const topKind = useCallback((e: TopEntry): PageKind => (isShell(e) ? 'noTransition' : kindOf(e)), [kindOf]);
+
+  return (
+    <StackView
+      entries={state.top}
+      kindOf={topKind}
+      nameOf={(e) => (isShell(e) ? 'shell' : e.name)}
+      active
+      onSwipeBack={() => navigation.pop()}
+      render={(entry, index) =>
+        isShell(entry) ? (
+          <ScaffoldWithNestedNavigation shell={entry} navigation={navigation} kindOf={kindOf} renderPage={renderPage} />
+        ) : (
+          renderPage(entry, index > 0)
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,162 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { PageKind } from './navigation_state';
+import '../theme/navigation.css';
+
+/** Length of the slide of a sliding page, in milliseconds. */
+export const slideMs = 400;
+/** Width of the left-edge strip where a swipe back starts. */
+const edgeWidth = 24;
+
+type Item = { key: string };
+type Shown<T extends Item> = { entry: T; leaving: boolean; from?: number };
+
+export type StackViewProps<T extends Item> = {
+  entries: readonly T[];
+  kindOf: (entry: T) => PageKind;
+  render: (entry: T, index: number) => ReactNode;
+  /** Name shown in the page's data-route attribute. */
+  nameOf: (entry: T) => string;
+  /** Called when a swipe from the left edge closes the top page. */
+  onSwipeBack: () => void;
+  /** Whether this stack is the one on screen. */
+  active: boolean;
+};
+
+/**
+ * One navigation stack on screen: every page stays mounted (so it keeps its state), the top one
+ * is visible, a sliding page slides in from the right, slides out when popped, and can be
+ * swiped away from the left edge.
+ */
+export function StackView<T extends Item>({ entries, kindOf, render, nameOf, onSwipeBack, active }: StackViewProps<T>) {
+  const [leaving, setLeaving] = useState<Shown<T>[]>([]);
+  const previous = useRef<readonly T[]>(entries);
+  const entered = useRef(new Set<string>(entries.map((e) => e.key)));
+  const [entering, setEntering] = useState<ReadonlySet<string>>(new Set());
+  const swipeFrom = useRef<number | undefined>(undefined);
+  const drag = useRef<{ startX: number; startT: number; dx: number; pointer: number } | undefined>(undefined);
+  const host = useRef<HTMLDivElement>(null);
+
+  // A page that left by a pop stays drawn for its slide out; a new top page slides in.
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = entries;
+    const keys = new Set(entries.map((e) => e.key));
+    const gone = before.filter((e) => !keys.has(e.key));
+    const oldTop = before.at(-1);
+    const popped = oldTop !== undefined && gone.includes(oldTop) && entries.length < before.length && entries.length > 0;
+    if (popped && kindOf(oldTop) === 'sliding') {
+      const from = swipeFrom.current;
+      swipeFrom.current = undefined;
+      setLeaving((l) => [...l, { entry: oldTop, leaving: true, from }]);
+      setTimeout(() => setLeaving((l) => l.filter((s) => s.entry.key !== oldTop.key)), slideMs);
+    }
+    const fresh = entries.filter((e) => !entered.current.has(e.key));
+    for (const e of fresh) entered.current.add(e.key);
+    const top = entries.at(-1);
+    if (top !== undefined && fresh.includes(top) && before.length > 0 && kindOf(top) === 'sliding' && entries.length > 1) {
+      setEntering((s) => new Set([...s, top.key]));
+      setTimeout(
+        () =>
+          setEntering((s) => {
+            const next = new Set(s);
+            next.delete(top.key);
+            return next;
+          }),
+        slideMs,
+      );
+    }
+  }, [entries, kindOf]);
+
+  useEffect(() => () => void (drag.current = undefined), []);
+
+  const top = entries.at(-1);
+  const canSwipe = top !== undefined && entries.length > 1 && kindOf(top) === 'sliding';
+  const shown: Shown<T>[] = [...entries.map((entry) => ({ entry, leaving: false })), ...leaving];
+
+  const pageEls = () => {
+    const el = host.current;
+    if (el === null) return { topEl: undefined, belowEl: undefined };
+    const pages = Array.from(el.querySelectorAll<HTMLElement>(':scope > .vm-stack__page:not(.vm-stack__page--leaving)'));
+    return { topEl: pages.at(-1), belowEl: pages.at(-2) };
+  };
+
+  return (
+    <div
+      ref={host}
+      className={active ? 'vm-stack' : 'vm-stack vm-stack--inactive'}
+      onPointerDown={(e) => {
+        if (!canSwipe || e.clientX > edgeWidth || e.pointerType === 'mouse') return;
+        drag.current = { startX: e.clientX, startT: e.timeStamp, dx: 0, pointer: e.pointerId };
+        host.current?.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        const d = drag.current;
+        if (d === undefined || d.pointer !== e.pointerId) return;
+        d.dx = Math.max(0, e.clientX - d.startX);
+        const { topEl, belowEl } = pageEls();
+        const width = host.current?.clientWidth ?? 1;
+        if (topEl) {
+          topEl.style.transition = 'none';
+          topEl.style.transform = `translateX(${d.dx}px)`;
+        }
+        if (belowEl) {
+          belowEl.style.transition = 'none';
+          belowEl.style.transform = `translateX(${-0.3 * (width - d.dx)}px)`;
+        }
+      }}
+      onPointerUp={(e) => {
+        const d = drag.current;
+        drag.current = undefined;
+        if (d === undefined || d.pointer !== e.pointerId) return;
+        const width = host.current?.clientWidth ?? 1;
+        const speed = d.dx / Math.max(1, e.timeStamp - d.startT);
+        const { topEl, belowEl } = pageEls();
+        for (const el of [topEl, belowEl]) {
+          if (el === undefined) continue;
+          el.style.transition = '';
+          el.style.transform = '';
+        }
+        if (d.dx > width / 3 || (d.dx > 30 && speed > 0.5)) {
+          swipeFrom.current = d.dx;
+          onSwipeBack();
+        }
+      }}
+      onPointerCancel={() => {
+        drag.current = undefined;
+        const { topEl, belowEl } = pageEls();
+        for (const el of [topEl, belowEl]) {
+          if (el === undefined) continue;
+          el.style.transition = '';
+          el.style.transform = '';
+        }
+      }}
+    >
+      {shown.map(({ entry, leaving: isLeaving, from }, i) => {
+        const index = entries.indexOf(entry);
+        const isTop = !isLeaving && index === entries.length - 1;
+        const covered = !isLeaving && index < entries.length - 1;
+        const classes = [
+          'vm-stack__page',
+          isTop ? 'vm-stack__page--top' : '',
+          covered ? 'vm-stack__page--covered' : '',
+          covered && index === entries.length - 2 ? 'vm-stack__page--below' : '',
+          isLeaving ? 'vm-stack__page--leaving' : '',
+          entering.has(entry.key) ? 'vm-stack__page--entering' : '',
+        ];
+        return (
+          <div
+            key={entry.key}
+            className={classes.filter(Boolean).join(' ')}
+            style={from !== undefined ? ({ '--vm-from': `${from}px` } as CSSProperties) : undefined}
+            aria-hidden={isTop ? undefined : true}
+            inert={!isTop || !active ? true : undefined}
+            data-route={nameOf(entry)}
+            data-index={i}
+          >
+            {render(entry, index < 0 ? 0 : index)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

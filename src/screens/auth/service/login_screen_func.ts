@@ -1,0 +1,149 @@
+// The account operations shared by the account screens: sign-in, registration and legal documents.
+import { createElement } from 'react';
+import { localStorage } from '../../../data/app_constans';
+import { appState } from '../../../data/app_state';
+import { generalService, globalFunctions, tokenService } from '../../../data/instances';
+import { LocalizationHelper } from '../../../i18n/i18n_helper';
+import { isMainError } from '../../../services/api_result';
+import { showDialog } from '../../../utils/modals/show_dialog';
+
+/** The part of a key-value box the login service writes. */
+export type SessionBox = {
+  get(key: string): unknown;
+  put(key: string, value: unknown): Promise<void> | void;
+  delete(key: string): Promise<void> | void;
+  clear(): Promise<void> | void;
+};
+
+export type LoginScreenFuncDeps = {
+  /** The token request: the token reply object, or an error text with the main back end's sentinel. */
+  getToken(fields: { username: string; password: string; grant_type: string }): Promise<unknown>;
+  /** A JSON POST to the main back end (usePublicBackEnd false). */
+  postMain(body: Record<string, unknown>, endpoint: string): Promise<unknown>;
+  sessionBox: SessionBox;
+  session: { sessionToken: string; isSignedIn: boolean };
+  encryptPassword(plain: string): string;
+  /** Profile summary, notification poll and access report, in that order. */
+  requiredLoginFunctions(): Promise<void>;
+  /** The two-letter code requests send. */
+  languageCode(): string;
+  /** Four-letter form of the current language, sent once at registration. */
+  languageFourLetterCode(): string;
+  /** The language of the interface's current locale, when there is one. */
+  currentLocaleLanguage(): string | undefined;
+  /** Shows a legal document in its dialog; resolves when the dialog closes. */
+  showHtml(html: string): Promise<void>;
+};
+
+export class LoginScreenFunc {
+  readonly #deps: LoginScreenFuncDeps;
+  /** Fixed when the service is created; written back into the session box after every sign-in. */
+  readonly language: string;
+
+  private constructor(deps: LoginScreenFuncDeps) {
+    this.#deps = deps;
+    const stored = deps.sessionBox.get('language');
+    this.language = typeof stored === 'string' ? stored : (deps.currentLocaleLanguage() || 'en');
+  }
+
+  static _internal(deps: LoginScreenFuncDeps): LoginScreenFunc {
+    return new LoginScreenFunc(deps);
+  }
+
+  /** Obtains a token and opens the session; false when the token request failed (its banner is shown). */
+  async btnLoginClick(userName: string, password: string): Promise<boolean> {
+    const d = this.#deps;
+    let result = false;
+    const reply = await d.getToken({ username: userName, password, grant_type: 'password' });
+    if (isMainError(reply)) return result;
+    // A reply without a token must not wipe the session it would replace.
+    const accessToken = (reply as Record<string, unknown> | null)?.access_token;
+    if (typeof accessToken !== 'string' || accessToken === '') throw new Error('The token reply holds no access_token.');
+
+    await d.sessionBox.clear();
+    d.session.sessionToken = accessToken;
+    result = true;
+    d.session.isSignedIn = true;
+    await d.sessionBox.put('username', userName);
+    await d.sessionBox.put('password', d.encryptPassword(password));
+    await d.sessionBox.put('token', accessToken);
+    if (typeof (reply as Record<string, unknown>).accType !== 'string') {
+      throw new Error('The token reply holds no accType text.');
+    }
+    await d.requiredLoginFunctions();
+    if (d.sessionBox.get('language') !== undefined) await d.sessionBox.delete('language');
+    void d.sessionBox.put('language', this.language);
+    return result;
+  }
+
+  /** Registers a member; true unless the back end answered with an error. */
+  async signUpWithEmailAndPassword(name: string, email: string, password: string): Promise<boolean> {
+    const body = {
+      Loginname: email,
+      Passhash: password,
+      PhoneNumber: '',
+      AccountFullName: name,
+      SelectedLanguage: this.#deps.languageFourLetterCode(),
+      LocatedCountry: 'tr',
+    };
+    return !isMainError(await this.#deps.postMain(body, 'RegisterAccount'));
+  }
+
+  /** Fetches a legal document by its grant name and shows it; resolves when its dialog closes. */
+  async getGrantViewByName(grantName: string): Promise<void> {
+    const reply = await this.#deps.postMain({ Lang: this.#deps.languageCode(), GrantName: grantName }, 'ViewGrant/');
+    if (isMainError(reply)) return;
+    // Anything but a list whose first document has an HTML text shows nothing.
+    if (!Array.isArray(reply) || reply.length === 0) return;
+    const first: unknown = reply[0];
+    const html = first !== null && typeof first === 'object' ? (first as Record<string, unknown>).Html : undefined;
+    if (typeof html !== 'string') return;
+    await this.showHTMLViewModal(html);
+  }
+
+  /** Shows a document in the dialog that a tap outside closes. */
+  async showHTMLViewModal(html: string): Promise<void> {
+    await this.#deps.showHtml(html);
+  }
+}
+
+/** The wiring of the running app. */
+function realDeps(): LoginScreenFuncDeps {
+  return {
+    getToken: (fields) => tokenService.getToken(fields),
+    postMain: (body, endpoint) => generalService.postGeneral(body, false, endpoint),
+    sessionBox: localStorage,
+    session: appState,
+    encryptPassword: (plain) => globalFunctions.encryptPassword(plain),
+    requiredLoginFunctions: () => globalFunctions.requiredLoginFunctions(),
+    languageCode: () => LocalizationHelper.getLanguageInLocalStorage(),
+    languageFourLetterCode: () => LocalizationHelper.getLanguageFourLetterCode(),
+    currentLocaleLanguage: () => LocalizationHelper.currentLanguage().split(/[-_]/)[0] || undefined,
+    showHtml: async (html) => {
+      // Loaded on first use: the dialog's view code is not needed to sign in.
+      const { CustomHtmlViewModal } = await import('../../../utils/modals/custom_html_view_modal');
+      await showDialog<void>((close) => createElement(CustomHtmlViewModal, { html, onClose: () => close() }), {
+        barrierDismissible: true,
+      });
+    },
+  };
+}
+
+let shared: LoginScreenFunc | undefined;
+function instance(): LoginScreenFunc {
+  shared ??= LoginScreenFunc._internal(realDeps());
+  return shared;
+}
+
+export type LoginScreenFuncs = Pick<
+  LoginScreenFunc,
+  'btnLoginClick' | 'signUpWithEmailAndPassword' | 'getGrantViewByName' | 'showHTMLViewModal'
+>;
+
+/** The process-wide login service; the instance is created on the first call. */
+export const loginScreenFuncs: LoginScreenFuncs = {
+  btnLoginClick: (userName, password) => instance().btnLoginClick(userName, password),
+  signUpWithEmailAndPassword: (name, email, password) => instance().signUpWithEmailAndPassword(name, email, password),
+  getGrantViewByName: (grantName) => instance().getGrantViewByName(grantName),
+  showHTMLViewModal: (html) => instance().showHTMLViewModal(html),
+};

@@ -1,0 +1,18 @@
+import { IonIcon } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+
+/** The eye at the end of a password field: crossed out while the password is hidden. */
+export function PasswordEye({ hidden, onToggle, testId }: { hidden: boolean; onToggle: () => void; testId?: string }) {
+  return (
+    <button
+      type="button"
+      className="vm-auth__eye"
+      aria-label={hidden ? 'Show password' : 'Hide password'}
+      aria-pressed={!hidden}
+      data-testid={testId}
+      onClick={onToggle}
+    >
+      <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+    </button>
+  );
+}

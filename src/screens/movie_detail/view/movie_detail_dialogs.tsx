@@ -1,0 +1,42 @@
+// The three dialogs of the detail page.
+import { tr } from '../../../i18n/i18n_helper';
+import { NavigatorHelper } from '../../../router/navigator_helper';
+import { HTMLView } from '../../../utils/custom_widgets/html_view';
+import { CustomModal, ModalType } from '../../../utils/modals/custom_modal';
+import { showDialog } from '../../../utils/modals/show_dialog';
+import { TalvoCustomModal } from '../../../utils/modals/talvo_custom_modal';
+import { TimelineModal } from '../../timeline/view/timeline_modal';
+import type { MovieDetailModel } from '../model/movie_detail_model';
+
+/** The phobia timeline over the page; only its own controls close it. */
+export async function openTimelineDialog(detail: MovieDetailModel, preferences: string[]): Promise<void> {
+  await showDialog(
+    (close) => <TimelineModal detail={detail} preferredClasses={preferences} onClose={() => close()} />,
+    { barrierDismissible: false, fullScreen: true },
+  );
+}
+
+/** The feedback form of the forms site in a web view as large as the screen allows. */
+export async function openFeedbackForm(url: string): Promise<void> {
+  await showDialog(
+    () => <TalvoCustomModal title={tr('feedback_form')} view={<HTMLView url={url} title={tr('feedback_form')} testId="feedback-form" />} />,
+    { barrierDismissible: true, fullScreen: true },
+  );
+}
+
+/** Invites a guest to sign up; "Yes" leaves for the sign-up page. */
+export async function showSignUpModal(): Promise<void> {
+  const answer = await showDialog<boolean>(
+    (close) => (
+      <CustomModal
+        type={ModalType.action}
+        title={tr('sign_up')}
+        content={<p style={{ textAlign: 'center', whiteSpace: 'pre-line', margin: 0 }}>{tr('discover_sign_up_info')}</p>}
+        yesAction={() => close(true)}
+        noAction={() => close(false)}
+      />
+    ),
+    { barrierDismissible: false },
+  );
+  if (answer === true) NavigatorHelper.go('signUp');
+}

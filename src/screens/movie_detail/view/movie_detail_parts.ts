@@ -1,0 +1,45 @@
+// Pure pieces of the detail page: the object text, the first picture and the feedback form address.
+import { base64ImageUrl } from '../../home/model/base64_image';
+import type { DetailImages, ObjectList } from '../model/movie_detail_model';
+
+/** One piece of the object text; preferred pieces are drawn in red at size 14. */
+export type TextSpan = { text: string; preferred: boolean };
+
+/** The object names in list order, each but the last followed by ", "; the user's classes marked. */
+export function _buildTextSpans(objects: readonly ObjectList[] | undefined, preferences: readonly string[]): TextSpan[] {
+  if (!objects) return [];
+  return objects.map((o, i) => {
+    const name = o.objectName ?? '';
+    const last = i === objects.length - 1;
+    // Whole-string, case-sensitive: a preference "snake" does not mark "Snake".
+    const preferred = o.objectName !== undefined && preferences.includes(o.objectName);
+    return { text: last ? name : `${name}, `, preferred };
+  });
+}
+
+/**
+ * The first picture of the detail as a data address, or undefined when there is none or its text
+ * is not Base64 (the page then shows its empty picture instead of a broken one).
+ */
+export function movieMemoryImage(images: readonly DetailImages[] | undefined): string | undefined {
+  return base64ImageUrl(images?.[0]?.image);
+}
+
+export type FeedbackFormParts = {
+  formsBaseUrl: string;
+  feedbackFormId: string;
+  sessionToken: string;
+  contentName: string | undefined;
+  language: string;
+};
+
+/**
+ * The feedback form address. The title and the token are percent-encoded so that a "&", "#" or
+ * "=" in a title cannot cut the address or add a parameter of its own.
+ */
+export function feedbackFormUrl(p: FeedbackFormParts): string {
+  return (
+    `${p.formsBaseUrl}#/dc/${p.feedbackFormId}?userToken=${encodeURIComponent(p.sessionToken)}` +
+    `&data=aef_movieName=${encodeURIComponent(p.contentName ?? '')}&l=${p.language}`
+  );
+}

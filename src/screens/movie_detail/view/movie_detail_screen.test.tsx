@@ -1,0 +1,82 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MovieDetailScreen } from './movie_detail_screen';
+import type { MovieDetailDeps } from './movie_detail_state';
+
+afterEach(cleanup);
+
+const reply = (extra: Record<string, unknown>) => ({
+  Year: '2020', StoryLine: 'Whispers behind the walls.', ContentID: 107, ContentName: 'Web of Whispers', ContentType: 'Movie',
+  ContentGenres: [], ThumbnailImages: [], DetailImages: [], ObjectList: [],
+  ...extra,
+});
+
+function renderDetail(detail: unknown, preferences: string[] = [], sessionToken = '') {
+  const deps: MovieDetailDeps = {
+    post: vi.fn(async () => detail),
+    getMyContentPreferences: async () => preferences,
+    session: () => ({ sessionToken, isSignedIn: sessionToken !== '' }),
+    language: () => 'en',
+    forms: () => ({ formsBaseUrl: 'F/', feedbackFormId: 'ID' }),
+    openTimeline: vi.fn(async () => undefined),
+    openFeedback: vi.fn(async () => undefined),
+    showSignUp: vi.fn(async () => undefined),
+    openAnalysis: vi.fn(async () => undefined),
+    reportError: vi.fn(),
+  };
+  render(<MovieDetailScreen contentId={107} deps={deps} />);
+  return deps;
+}
+
+describe('MovieDetailScreen', () => {
+  it('draws the user\'s classes in red, shows 0 Minutes without a run time and the Safe badge', async () => {
+    renderDetail(reply({ ObjectList: [{ ObjectName: 'Spider' }, { ObjectName: 'Snake' }] }), ['Snake'], 'tok');
+    await screen.findByTestId('detail-loaded');
+    const box = screen.getByTestId('object-box');
+    expect(box).toHaveTextContent('Spider, Snake');
+    expect(screen.getByText('Snake')).toHaveAttribute('data-preferred', 'true');
+    expect(screen.getByText('Spider,', { exact: false })).toHaveAttribute('data-preferred', 'false');
+    expect(screen.getByText('0 Minutes')).toBeInTheDocument();
+    expect(screen.getByTestId('degree-card')).toHaveTextContent('4.7 - Safe');
+    expect(screen.getByTestId('timeline-link')).toBeInTheDocument();
+  });
+
+  it('an empty object list says there is no phobia element', async () => {
+    renderDetail(reply({ ObjectList: [] }));
+    expect(await screen.findByText('Apparently there is no phobia element in this content.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['without "DetailImages" or "ObjectList"', reply({ DetailImages: undefined, ObjectList: undefined }), false],
+    ['with a first picture that is not Base64', reply({ DetailImages: [{ IMAGEID: 1, IMAGE: '%%% not a picture' }] }), true],
+  ])('a detail %s shows the empty photo (claims "no phobia element": %s)', async (_name, detail, claims) => {
+    renderDetail(detail);
+    await screen.findByTestId('detail-loaded');
+    expect(screen.getByTestId('empty-photo')).toHaveTextContent('Image Not Available');
+    expect(screen.queryByText(/no phobia element/) !== null).toBe(claims);
+  });
+
+  it('a first picture that fails to decode falls back to the empty photo', async () => {
+    renderDetail(reply({ DetailImages: [{ IMAGEID: 1, IMAGE: 'iVBORw0KGgoAAAA=' }] }));
+    fireEvent.error(await screen.findByTestId('poster'));
+    await waitFor(() => expect(screen.getByTestId('empty-photo')).toBeInTheDocument());
+  });
+
+  it('a guest sees no timeline row; the heart flips red and back', async () => {
+    renderDetail(reply({}));
+    await screen.findByTestId('detail-loaded');
+    expect(screen.queryByTestId('timeline-link')).toBeNull();
+    const heart = screen.getByTestId('heart');
+    fireEvent.click(heart);
+    expect(heart).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(heart);
+    expect(heart).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('a reply that cannot be read keeps the loading look with its back button', async () => {
+    const deps = renderDetail({ ContentID: 'x' });
+    await waitFor(() => expect(deps.reportError).toHaveBeenCalled());
+    expect(screen.getByTestId('detail-loading')).toBeInTheDocument();
+    expect(screen.getByTestId('detail-back')).toBeInTheDocument();
+  });
+});

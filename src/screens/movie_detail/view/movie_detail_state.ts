@@ -1,0 +1,104 @@
+// State of the detail page: the content, the user's phobia classes and the three member links.
+import { isPublicError } from '../../../services/api_result';
+import { PageState } from '../../../utils/page_state';
+import type { PublicPost, ReportError } from '../../home/service/content_request';
+import { MovieDetailModel } from '../model/movie_detail_model';
+import { feedbackFormUrl } from './movie_detail_parts';
+
+export type MovieDetailDeps = {
+  post: PublicPost;
+  /** The user's phobia classes; undefined when the request failed. */
+  getMyContentPreferences: () => Promise<string[] | undefined>;
+  session: () => { sessionToken: string; isSignedIn: boolean };
+  language: () => string;
+  forms: () => { formsBaseUrl: string; feedbackFormId: string };
+  openTimeline: (detail: MovieDetailModel, preferences: string[]) => Promise<void>;
+  openFeedback: (url: string) => Promise<void>;
+  showSignUp: () => Promise<void>;
+  openAnalysis: (detail: MovieDetailModel) => Promise<void>;
+  reportError: ReportError;
+};
+
+export class MovieDetailState extends PageState {
+  detail = new MovieDetailModel();
+  loading = false;
+  favourite = false;
+  preferences: string[] = [];
+  /** A detail has arrived; until then the page shows its loading look. */
+  hasDetail = false;
+  readonly contentId: number;
+  readonly #deps: MovieDetailDeps;
+  #started = false;
+
+  constructor(contentId: number, deps: MovieDetailDeps) {
+    super();
+    this.contentId = contentId;
+    this.#deps = deps;
+  }
+
+  override initState(): void {
+    // The detail is fetched once per opening, also when the view mounts twice.
+    if (this.#started) return;
+    this.#started = true;
+    void this.getPageData();
+  }
+
+  async getPageData(): Promise<void> {
+    const { sessionToken, isSignedIn } = this.#deps.session();
+    if (sessionToken !== '' || isSignedIn) void this.getAccountContentPrefList();
+    this.setState(() => (this.loading = true));
+    // Without a detail the page keeps its loading look: an empty page would claim "no phobia element".
+    if (await this.getMovieDetails()) this.setState(() => (this.loading = false));
+  }
+
+  /** True when the detail arrived and converted. */
+  async getMovieDetails(): Promise<boolean> {
+    const body = { ID: this.contentId, twoLetterLanguageCode: this.#deps.language() };
+    const reply = await this.#deps.post(body, 'ContentDetailByContentID');
+    if (isPublicError(reply)) return false;
+    let detail: MovieDetailModel;
+    try {
+      detail = MovieDetailModel.fromJson(reply);
+    } catch (e) {
+      this.#deps.reportError('ContentDetailByContentID', e, 'movie_detail_screen.getMovieDetails.catch');
+      return false;
+    }
+    this.setState(() => {
+      this.detail = detail;
+      this.hasDetail = true;
+    });
+    return true;
+  }
+
+  async getAccountContentPrefList(): Promise<void> {
+    const preferences = await this.#deps.getMyContentPreferences();
+    if (preferences !== undefined) this.setState(() => (this.preferences = preferences));
+  }
+
+  toggleFavourite(): void {
+    this.setState(() => (this.favourite = !this.favourite));
+  }
+
+  get #hasToken(): boolean {
+    return this.#deps.session().sessionToken !== '';
+  }
+
+  btnTimeline(): Promise<void> {
+    return this.#hasToken ? this.#deps.openTimeline(this.detail, this.preferences) : this.#deps.showSignUp();
+  }
+
+  btnAnalysis(): Promise<void> {
+    return this.#hasToken ? this.#deps.openAnalysis(this.detail) : this.#deps.showSignUp();
+  }
+
+  btnFeedback(): Promise<void> {
+    if (!this.#hasToken) return this.#deps.showSignUp();
+    const url = feedbackFormUrl({
+      ...this.#deps.forms(),
+      sessionToken: this.#deps.session().sessionToken,
+      contentName: this.detail.contentName,
+      language: this.#deps.language(),
+    });
+    return this.#deps.openFeedback(url);
+  }
+}

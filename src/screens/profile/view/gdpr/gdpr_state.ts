@@ -1,0 +1,34 @@
+// State of the legal-notices page: one document open at a time under the overlay.
+import type { MessageKey } from '../../../../i18n/i18n';
+import { PageState } from '../../../../utils/page_state';
+import type { LoginScreenFuncs } from '../../../auth/service/login_screen_func';
+
+export type GdprEntry = { text: MessageKey; icon: 'shield' | 'verifiedUser' | 'security' | 'textSnippet' | 'question'; grantName: string };
+
+/** The documents of the page, in order (the grant names are the server's keys). */
+export const gdprEntries: readonly GdprEntry[] = [
+  { text: 'profile_terms_of_service', icon: 'shield', grantName: 'Üyelik ve Kullanım Şartları' },
+  { text: 'gdpr', icon: 'verifiedUser', grantName: 'KVKK Metni' },
+  { text: 'profile_privacy_policy', icon: 'security', grantName: 'Çerez Politikası' },
+  { text: 'phobia_test', icon: 'textSnippet', grantName: 'Vistamind - Geribildirim Katılımı İçin Onay' },
+  { text: 'phobia_conditions', icon: 'question', grantName: 'Vistamind - Koşullar' },
+];
+
+export class GDPRState extends PageState {
+  loading = false;
+  readonly #login: Pick<LoginScreenFuncs, 'getGrantViewByName'>;
+
+  constructor(login: Pick<LoginScreenFuncs, 'getGrantViewByName'>) {
+    super();
+    this.#login = login;
+  }
+
+  async showGDPRs(grantName: string): Promise<void> {
+    this.setState(() => (this.loading = true));
+    try {
+      await this.#login.getGrantViewByName(grantName);
+    } finally {
+      this.setState(() => (this.loading = false));
+    }
+  }
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { isPictureBase64, pictureDataUri, ProfileState } from './profile_state';
+
+const placeholder = 'iVBORw0KGgoPLACEHOLDER=';
+
+function setup(options: { token?: string; box?: Record<string, unknown>; confirm?: boolean } = {}) {
+  const box = new Map(Object.entries(options.box ?? {}));
+  const calls: unknown[][] = [];
+  const state = new ProfileState({
+    sessionToken: () => options.token ?? 'tok',
+    stored: (key) => box.get(key),
+    navigator: {
+      go: (...a) => void calls.push(['go', ...a]),
+      pushNamed: async (...a) => {
+        calls.push(['push', ...a]);
+        // The edit page changed the summary before it closed.
+        if (a[0] === 'editProfile') {
+          box.set('AccountFullName', 'New Name');
+          box.set('ProfilePicture', '/9j/4AAQ');
+        }
+        return undefined;
+      },
+    },
+    confirmLogout: async () => (calls.push(['ask']), options.confirm ?? false),
+    logOut: async () => void calls.push(['logOut']),
+    placeholder,
+  });
+  return { state, calls, box };
+}
+
+describe('ProfileState', () => {
+  it('shows the visitor body whenever the token is empty, whatever the box still holds', () => {
+    const { state } = setup({ token: '', box: { AccountFullName: 'Old', ProfilePicture: '/9j/4AAQ' } });
+    state.getPageData();
+    expect(state.isVisitor).toBe(true);
+    expect(state.picture).toBe('');
+  });
+
+  it.each([
+    ['a stored picture', { ProfilePicture: 'iVBORw0KGgo=' }, 'iVBORw0KGgo='],
+    ['an empty picture', { ProfilePicture: '' }, placeholder],
+    ['no picture entry', {}, placeholder],
+    ['a null picture', { ProfilePicture: null }, placeholder],
+    ['text that is not base64', { ProfilePicture: 'not a picture!' }, placeholder],
+  ])('loads %s', (_case, box, picture) => {
+    const { state } = setup({ box });
+    state.getPageData();
+    expect(state.picture).toBe(picture);
+  });
+
+  it('reads name and e-mail, absent ones as empty text', () => {
+    const member = setup({ box: { AccountFullName: 'Ada', Loginname: 'ada@example.com' } }).state;
+    expect([member.name, member.email]).toEqual(['Ada', 'ada@example.com']);
+    const bare = setup({ box: { AccountFullName: null } }).state;
+    expect([bare.name, bare.email]).toEqual(['', '']);
+  });
+
+  it('shows the new name and picture after the edit page closes', async () => {
+    const { state } = setup({ box: { AccountFullName: 'Old', ProfilePicture: '' } });
+    state.getPageData();
+    await state.editProfile();
+    expect([state.name, state.picture]).toEqual(['New Name', '/9j/4AAQ']);
+  });
+
+  it('falls back to the placeholder when the picture bytes cannot be drawn', () => {
+    const { state } = setup({ box: { ProfilePicture: 'AAAA' } });
+    state.getPageData();
+    state.pictureFailed();
+    expect(state.picture).toBe(placeholder);
+  });
+
+  it.each([
+    [false, [['ask']]],
+    [true, [['ask'], ['logOut']]],
+  ])('log-out confirmed %s', async (confirm, expected) => {
+    const { state, calls } = setup({ confirm });
+    await state.areYouSureLogoutModal();
+    expect(calls).toEqual(expected);
+  });
+});
+
+describe('picture text', () => {
+  it.each([
+    ['iVBORw0KGgo=', true, 'data:image/png;base64,iVBORw0KGgo='],
+    ['/9j/4AAQ\n', true, 'data:image/jpeg;base64,/9j/4AAQ'],
+    ['R0lGODlh', true, 'data:image/gif;base64,R0lGODlh'],
+    ['abc', false, undefined],
+    ['', false, undefined],
+    ['ab$=', false, undefined],
+  ])('%j', (text, valid, uri) => {
+    expect(isPictureBase64(text)).toBe(valid);
+    if (uri !== undefined) expect(pictureDataUri(text)).toBe(uri);
+  });
+});

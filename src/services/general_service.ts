@@ -1,0 +1,199 @@
+import type { MessageKey } from '../i18n/i18n';
+import { mainSentinel, publicSentinel, textForm } from './api_result';
+import { decodeBody, parseJson, requestWithLimit, type HttpReply } from './http_request';
+import { endpointName } from './scrub';
+import { raiseBanner, type BannerSink } from './banner_sink';
+
+export type { BannerSink } from './banner_sink';
+
+/** The process-wide values the client reads and changes. */
+export type SessionState = {
+  sessionToken: string;
+  isSignedIn: boolean;
+  tokenCheckCount: number;
+};
+
+export type GeneralServiceDeps = {
+  fetch: typeof fetch;
+  settings: () => { mainApiBaseUrl: string; publicApiBaseUrl: string; supportEmail: string };
+  session: { clear(): Promise<void> };
+  state: SessionState;
+  banners: BannerSink;
+  hasConnection: () => boolean;
+  navigator: { replaceNamed(name: 'signIn'): void; hasPage(): boolean };
+  /** Ends the session; true leads to the sign-in page. */
+  logOut: (page?: boolean) => Promise<void>;
+  checkToken: () => Promise<boolean>;
+  translate: (key: MessageKey) => string;
+  timeoutMs: number;
+};
+
+/** Body of a 401 that asks for a token check. */
+const unauthorizedTokenBody = '"User is not authenticated for this function.||unauthorized_token."';
+/** Body of a 401 for an operation the account may not use. */
+const unauthorizedOperationBody = '"User is not authenticated for this function."';
+/** Fixed text of rule-six banners, shown in English whatever the language. */
+const fixedErrorText = 'An error occurred. Please try again.';
+
+type SendFailure = 'socket' | 'timeout' | 'other';
+
+/**
+ * The one road to the two back ends. Every request is bounded by the time limit; every failure
+ * ends in a banner and an error text beginning with the sentinel of the back end called.
+ * Never throws for a failed request.
+ */
+export class GeneralService {
+  #d: GeneralServiceDeps;
+
+  constructor(deps: GeneralServiceDeps) {
+    this.#d = deps;
+  }
+
+  /** POSTs the JSON text of body; the main back end with the bearer header, or the public one without. */
+  async postGeneral(body: unknown, usePublicBackEnd: boolean, endpoint: string): Promise<unknown> {
+    const headers: Record<string, string> = usePublicBackEnd
+      ? { 'Content-Type': 'application/json' }
+      : { Authorization: `Bearer ${this.#d.state.sessionToken}`, 'Content-Type': 'application/json' };
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(body);
+    } catch {
+      text = undefined;
+    }
+    if (text === undefined) return this.#sendFailure('other', usePublicBackEnd, true);
+    return this.#send('POST', endpoint, usePublicBackEnd, headers, text);
+  }
+
+  /** GETs from the main back end with the bearer header only. */
+  async getAll(endpoint: string): Promise<unknown> {
+    return this.#send('GET', endpoint, false, { Authorization: `Bearer ${this.#d.state.sessionToken}` }, undefined);
+  }
+
+  async #send(method: 'GET' | 'POST', endpoint: string, usePublicBackEnd: boolean, headers: Record<string, string>, body: string | undefined): Promise<unknown> {
+    const isPost = method === 'POST';
+    const s = this.#d.settings();
+    let url: string;
+    try {
+      url = new URL((usePublicBackEnd ? s.publicApiBaseUrl : s.mainApiBaseUrl) + endpoint).href;
+    } catch {
+      return this.#sendFailure('other', usePublicBackEnd, isPost);
+    }
+    const init: RequestInit = { method, headers };
+    if (body !== undefined) init.body = new TextEncoder().encode(body);
+    const outcome = await requestWithLimit(this.#d.fetch, url, init, this.#d.timeoutMs);
+    if (outcome.kind !== 'reply') return this.#sendFailure(outcome.kind, usePublicBackEnd, isPost);
+    return this.apiResponseControlAndSnackBars(outcome.reply, endpoint, usePublicBackEnd);
+  }
+
+  #sendFailure(kind: SendFailure, usePublicBackEnd: boolean, isPost: boolean): string {
+    const t = this.#d.translate;
+    const sentinel = usePublicBackEnd ? publicSentinel : mainSentinel;
+    switch (kind) {
+      case 'socket':
+        this.#banner('error', isPost ? t('check_connection') : t('no_connection'));
+        return `${sentinel} - ${t('no_connection')}`;
+      case 'timeout':
+        this.#banner('error', t('time_out_error'));
+        return `${sentinel} - ${t('time_out_error')}`;
+      case 'other':
+        this.#banner('error', this.#serverErrorText());
+        return `${sentinel} - ${t('sending_problem')}`;
+    }
+  }
+
+  /** Turns a received reply into the result: decoded JSON for 200/201, otherwise an error text. */
+  async apiResponseControlAndSnackBars(reply: HttpReply, endpoint: string, usePublicBackEnd: boolean): Promise<unknown> {
+    const t = this.#d.translate;
+    const state = this.#d.state;
+    const S = usePublicBackEnd ? publicSentinel : mainSentinel;
+    const code = reply.status;
+    const body = decodeBody(reply);
+    const shown = endpointName(endpoint);
+
+    if (code === 200 || code === 201) {
+      const parsed = parseJson(body);
+      if (parsed.ok) return parsed.value;
+      // A success without a JSON body gives the caller nothing it can use.
+      this.#banner('error', t('error_text'));
+      return `${S} - ${t('error_text')}`;
+    }
+
+    if (code === 401 && state.tokenCheckCount !== 0) {
+      state.tokenCheckCount += 1;
+      if (endpoint === 'CheckToken') {
+        await this.#d.logOut(this.#d.navigator.hasPage());
+        this.#banner('error', `${t('time_out_error')}  ENDPOINT: ${shown}`);
+        return S;
+      }
+      if (body.includes('User is not found.')) {
+        state.isSignedIn = false;
+        this.#banner('error', t('expired_session'));
+        await this.#d.session.clear();
+        // Before the first page there is nothing to replace; the app starts at its initial page.
+        if (this.#d.navigator.hasPage()) this.#d.navigator.replaceNamed('signIn');
+        return `${S} - ${t('expired_session')}`;
+      }
+      if (body === unauthorizedTokenBody) {
+        const valid = await this.#d.checkToken();
+        if (!valid) await this.#d.logOut(this.#d.navigator.hasPage());
+        return `${S} - ${t('un_authorizated_token')}`;
+      }
+      if (body === unauthorizedOperationBody) {
+        this.#banner('error', t('no_permission'));
+        return `${S} - ${t('un_authorizated_operation')}`;
+      }
+      this.#banner('error', t('error_text'));
+      return `${S} - ${t('error_text')} Status Code: 401 - ENDPOINT: ${shown}`;
+    }
+
+    if (code === 400) {
+      this.#refusal(body, S, shown);
+      return `${S} - ${t('error_text')}`;
+    }
+
+    if (code === 404 || code === 500) {
+      this.#banner('error', this.#serverErrorText());
+      return `${S} - ${t('server_support_error')}`;
+    }
+
+    this.#banner('error', fixedErrorText);
+    return `${S} - ${t('error_text')}`;
+  }
+
+  /** The banner of a 400 reply, chosen by the marker its "Message" carries. */
+  #refusal(body: string, S: string, shown: string): void {
+    const t = this.#d.translate;
+    const parsed = parseJson(body);
+    const message = parsed.ok && parsed.value !== null && typeof parsed.value === 'object' && !Array.isArray(parsed.value)
+      ? (parsed.value as Record<string, unknown>)['Message']
+      : undefined;
+    const M = message === undefined ? '' : textForm(message);
+    const own = `${S} - `;
+    const bf = `${publicSentinel} - `;
+    const handled = 'ZenvoraHandledError - ';
+    if (M.includes(own)) {
+      this.#banner('warning', M.split(own)[1] ?? '');
+    } else if (M.includes(bf)) {
+      this.#banner('error', `${bf}${after(M, bf)}ENDPOINT: ${shown}`);
+    } else if (M.includes(handled)) {
+      this.#banner('error', `${handled}${after(M, handled)}ENDPOINT: ${shown}`);
+    } else {
+      this.#banner('error', t('error_text'));
+    }
+  }
+
+  /** The server-error text: the support address when the back end was reachable, else the no-connection text. */
+  #serverErrorText(): string {
+    const t = this.#d.translate;
+    return this.#d.hasConnection() ? `${t('server_error')} ${this.#d.settings().supportEmail}.` : t('no_connection');
+  }
+
+  #banner(kind: keyof BannerSink, text: string): void {
+    raiseBanner(this.#d.banners, kind, text);
+  }
+}
+
+/** The part of text after the first occurrence of marker. */
+function after(text: string, marker: string): string {
+  return text.slice(text.indexOf(marker) + marker.length);
+}

@@ -1,0 +1,112 @@
+import type { ActionType, Channel, LocalNotificationSchema } from '@capacitor/local-notifications';
+import { CapacitorNotifications, type NotificationsPort } from '../platform/notifications';
+
+/** The one Android channel every notification is posted to. */
+export const basicChannel: Channel = {
+  id: 'basic_channel',
+  name: 'your channel name',
+  description: 'your channel description',
+  importance: 5,
+  visibility: 1,
+  vibration: true,
+  lights: false,
+};
+
+/** Small status-bar icon of the Android notifications. */
+export const androidSmallIcon = 'ic_stat_add_alert';
+
+/** The two notification categories registered on Apple platforms; no notification names them. */
+export const darwinNotificationCategories: ActionType[] = [
+  {
+    id: 'darwinNotificationCategoryText',
+    actions: [{ id: 'text_1', title: 'Action 1', input: true, inputButtonTitle: 'Send', inputPlaceholder: 'Placeholder' }],
+  },
+  {
+    id: 'darwinNotificationCategoryPlain',
+    iosHiddenPreviewsShowTitle: true,
+    actions: [
+      { id: 'id_1', title: 'Action 1' },
+      { id: 'id_2', title: 'Action 2 (destructive)', destructive: true },
+      { id: 'navigationActionId', title: 'Action 3 (foreground)', foreground: true },
+      { id: 'id_4', title: 'Action 4 (auth required)', requiresAuthentication: true },
+    ],
+  },
+];
+
+/** Shows a plain alert over the current screen: title, body and one "Ok". */
+export type ForegroundAlert = (title: string, body: string) => Promise<void>;
+
+export type NotificationServiceDeps = {
+  port: NotificationsPort;
+  /** How a notification that arrives while the app is in front is shown on older Apple systems. */
+  foregroundAlert?: ForegroundAlert;
+};
+
+/** Local notifications: one channel, shown at once on request of the running timeline. */
+export class NotificationService {
+  #port: NotificationsPort;
+  #foregroundAlert: ForegroundAlert | undefined;
+  #initialized = false;
+
+  constructor(deps: NotificationServiceDeps) {
+    this.#port = deps.port;
+    this.#foregroundAlert = deps.foregroundAlert;
+  }
+
+  /** Prepares the channel and, on Apple platforms, the categories and the permission. A tap does nothing more than bring the app up. */
+  async initialize(): Promise<void> {
+    if (this.#initialized) return;
+    this.#initialized = true;
+    this.#port.onAction(() => undefined);
+    if (!this.#port.isNative()) return;
+    const platform = this.#port.platform();
+    if (platform === 'android') {
+      await this.#port.createChannel(basicChannel);
+    } else if (platform === 'ios') {
+      await this.#port.registerActionTypes(darwinNotificationCategories);
+      await this.#port.requestPermissions();
+      this.#port.onReceived((n) => void this.onDidReceiveLocalNotification(n.id, n.title, n.body, n.extra));
+    }
+  }
+
+  /** Asks for the permission to post notifications; the answer is not used. The web build asks as Android does. */
+  async getNotificationPermission(): Promise<void> {
+    const platform = this.#port.platform();
+    if (platform === 'android' || platform === 'web') await this.#port.requestPermissions();
+  }
+
+  /** Shows one notification now; one with the id of a notification still shown replaces it. */
+  async sendNotification(body: string, id: number, title: string): Promise<void> {
+    const notification: LocalNotificationSchema = {
+      id,
+      title,
+      body,
+      channelId: basicChannel.id,
+      smallIcon: androidSmallIcon,
+      autoCancel: true,
+      ongoing: false,
+    };
+    await this.#port.schedule(notification);
+  }
+
+  /** A notification that arrived while the app is in front, on older Apple systems: an alert over the current screen. */
+  async onDidReceiveLocalNotification(_id: number, title: string, body: string, _payload?: unknown): Promise<void> {
+    await this.#foregroundAlert?.(title, body);
+  }
+}
+
+let instance: NotificationService | undefined;
+
+/** The process-wide notification service, created on first use from the real platform. */
+export const notificationService: NotificationService = new Proxy({} as NotificationService, {
+  get(_target, prop) {
+    instance ??= new NotificationService({ port: new CapacitorNotifications(), foregroundAlert: showForegroundAlert });
+    const value = Reflect.get(instance, prop, instance) as unknown;
+    return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(instance) : value;
+  },
+});
+
+async function showForegroundAlert(title: string, body: string): Promise<void> {
+  const { showForegroundNotificationAlert } = await import('./notification_alert');
+  await showForegroundNotificationAlert(title, body);
+}

@@ -1,0 +1,37 @@
+import { IonIcon } from '@ionic/react';
+import { darkTheme } from '../../data/theme';
+import '../../theme/controls.css';
+
+export type CircleIconProps = {
+  icon: string;
+  backgroundColor?: string;
+  onPressed?: () => unknown | Promise<unknown>;
+  /** Needed when the icon is tappable. */
+  ariaLabel?: string;
+  iconSize?: number;
+  testId?: string;
+};
+
+/** A cyan icon on a filled circle; tappable when given an action. */
+export function CircleIcon({ icon, backgroundColor = darkTheme.card, onPressed, ariaLabel, iconSize = 20, testId }: CircleIconProps) {
+  const glyph = <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: iconSize }} />;
+  if (onPressed === undefined) {
+    return (
+      <span className="vm-circle-icon" style={{ background: backgroundColor }} data-testid={testId}>
+        {glyph}
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="vm-circle-icon"
+      style={{ background: backgroundColor }}
+      aria-label={ariaLabel}
+      data-testid={testId}
+      onClick={() => void onPressed()}
+    >
+      {glyph}
+    </button>
+  );
+}

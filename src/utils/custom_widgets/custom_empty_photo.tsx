@@ -1,0 +1,50 @@
+import { IonIcon } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import './content_pictures.css';
+
+export type CustomEmptyPhotoProps = {
+  width: number | string;
+  height: number | string;
+  iconSize?: number;
+  gap?: number;
+  textSize?: number;
+  /** All corners rounded; otherwise only the top ones. */
+  isAllCorners?: boolean;
+  radius?: number;
+};
+
+/** The calm stand-in for a picture that is missing or cannot be shown. */
+export function CustomEmptyPhoto({
+  width,
+  height,
+  iconSize = 60,
+  gap = 10,
+  textSize = 14,
+  isAllCorners = true,
+  radius = 12,
+}: CustomEmptyPhotoProps) {
+  const { t } = useTranslation();
+  return (
+    <div
+      className="vm-empty-photo"
+      data-testid="empty-photo"
+      role="img"
+      aria-label={t('image_not_available')}
+      style={{ width, height, borderRadius: isAllCorners ? radius : `${radius}px ${radius}px 0 0` }}
+    >
+      <span style={{ position: 'relative', width: iconSize, height: iconSize, flexShrink: 0 }} aria-hidden="true">
+        <IonIcon icon={imageOutline} style={{ fontSize: iconSize }} />
+        {/* The stroke that crosses the picture out. */}
+        <span
+          style={{
+            position: 'absolute', left: '8%', top: '50%', width: '84%', height: 3, borderRadius: 2,
+            background: '#b1b1b1', transform: 'rotate(-45deg)', boxShadow: '0 0 0 2px #696974',
+          }}
+        />
+      </span>
+      <span style={{ height: gap, flexShrink: 0 }} />
+      <span style={{ fontSize: textSize, lineHeight: 1.25 }}>{t('image_not_available')}</span>
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import '../../i18n/i18n_helper';
+import { CustomImageNetwork } from './custom_image_network';
+
+afterEach(cleanup);
+
+describe('CustomImageNetwork', () => {
+  it('shows the moving placeholder until the picture is decoded, then the picture alone', () => {
+    render(<CustomImageNetwork url="http://pp/Content/Images/1_s.jpg" width={135} height={200} alt="Iron Man" />);
+    expect(screen.getByTestId('shimmer')).toBeInTheDocument();
+    fireEvent.load(screen.getByAltText('Iron Man'));
+    expect(screen.queryByTestId('shimmer')).toBeNull();
+    expect(screen.getByAltText('Iron Man')).toBeVisible();
+  });
+
+  it.each([
+    ['a picture that fails to load', 'http://pp/Content/Images/404_s.jpg'],
+    ['an empty address', ''],
+  ])('%s shows "Image Not Available" of the same size', (_name, url) => {
+    render(<CustomImageNetwork url={url} width={135} height={200} isAllCorners={false} alt="x" />);
+    if (url !== '') fireEvent.error(screen.getByAltText('x'));
+    const empty = screen.getByTestId('empty-photo');
+    expect(empty).toHaveTextContent('Image Not Available');
+    expect(empty).toHaveStyle({ width: '135px', height: '200px', borderRadius: '12px 12px 0 0' });
+  });
+
+  it('starts over when the address changes', () => {
+    const { rerender } = render(<CustomImageNetwork url="http://a/1.jpg" width={10} height={10} alt="p" />);
+    fireEvent.error(screen.getByAltText('p'));
+    rerender(<CustomImageNetwork url="http://a/2.jpg" width={10} height={10} alt="p" />);
+    expect(screen.getByTestId('shimmer')).toBeInTheDocument();
+  });
+});

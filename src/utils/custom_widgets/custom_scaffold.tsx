@@ -1,0 +1,83 @@
+import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { ProgressHUDOverlay } from '../modals/progress_hud';
+import { CustomAppBar } from './custom_app_bar';
+import { CustomFocusKeyboard } from './custom_focus_keyboard';
+import '../../theme/controls.css';
+
+export type CustomScaffoldProps = {
+  children?: ReactNode;
+  /** Same as children. */
+  body?: ReactNode;
+  /** With a title the page gets a `CustomAppBar`. */
+  title?: string;
+  /** Padding around the body: a number for all sides or any CSS padding. */
+  bodyPadding?: number | string;
+  /** Whether the page shrinks when the on-screen keyboard opens; true by default. */
+  resizeToAvoidBottomInset?: boolean;
+  /** With a refresh action the page offers pull-to-refresh. */
+  onRefresh?: () => Promise<unknown> | unknown;
+  /** Replaces going back on the app bar's arrow. */
+  onBack?: () => unknown | Promise<unknown>;
+  /** Content at the right end of the app bar. */
+  appBarActions?: ReactNode;
+  /** Content under the scrolling body, e.g. a bottom button row. */
+  footer?: ReactNode;
+  /** Whether the body scrolls; true by default. */
+  scrollable?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+};
+
+/** The page frame: safe area, optional app bar, padded body, pull-to-refresh and the busy overlay. */
+export function CustomScaffold({
+  children,
+  body,
+  title,
+  bodyPadding = 0,
+  resizeToAvoidBottomInset = true,
+  onRefresh,
+  onBack,
+  appBarActions,
+  footer,
+  scrollable = true,
+  className,
+  style,
+  testId,
+}: CustomScaffoldProps) {
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await onRefresh?.();
+    } finally {
+      event.detail.complete();
+    }
+  };
+  return (
+    <IonPage
+      className={['vm-scaffold', resizeToAvoidBottomInset ? '' : 'vm-scaffold--fixed', className ?? ''].filter(Boolean).join(' ')}
+      style={style}
+      data-testid={testId}
+    >
+      <CustomFocusKeyboard className="vm-scaffold__frame">
+        {title !== undefined && (
+          <IonHeader className="ion-no-border vm-scaffold__header">
+            <CustomAppBar title={title} onBack={onBack} actions={appBarActions} />
+          </IonHeader>
+        )}
+        <IonContent className="vm-scaffold__content" scrollY={scrollable}>
+          {onRefresh !== undefined && (
+            <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+              <IonRefresherContent />
+            </IonRefresher>
+          )}
+          <div className="vm-scaffold__body" style={{ padding: bodyPadding }}>
+            {children ?? body}
+          </div>
+        </IonContent>
+        {footer !== undefined && <div className="vm-scaffold__footer">{footer}</div>}
+      </CustomFocusKeyboard>
+      <ProgressHUDOverlay />
+    </IonPage>
+  );
+}

@@ -1,0 +1,33 @@
+import { useEffect, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { HTMLView } from '../custom_widgets/html_view';
+import { ProgressHUD } from './progress_hud';
+import './custom_html_view_modal.css';
+
+export type CustomHtmlViewModalProps = { html: string; onClose: () => void };
+
+/** How long the overlay covers a freshly opened document while it lays out. */
+export const htmlViewOpeningDelayMs = 1000;
+
+/** The dialog of a legal document: the document under a close button, briefly covered while it opens. */
+export function CustomHtmlViewModal({ html, onClose }: CustomHtmlViewModalProps) {
+  const [loading, setLoading] = useState(true);
+  // getPageData: the document lays out underneath while the overlay shows.
+  useEffect(() => {
+    const timer = setTimeout(() => setLoading(false), htmlViewOpeningDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div className="vm-html-modal" data-testid="html-view-modal">
+      <ProgressHUD inAsyncCall={loading} inline>
+        <div className="vm-html-modal__body">
+          <HTMLView html={html} className="vm-html-modal__view" />
+          <button type="button" className="vm-html-modal__close" aria-label="Close" data-testid="html-view-close" onClick={onClose}>
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+        </div>
+      </ProgressHUD>
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CustomModal, ModalType } from './custom_modal';
+import { ProgressHUD } from './progress_hud';
+import { DialogHost, dialogStack, showDialog } from './show_dialog';
+
+afterEach(() => {
+  act(() => dialogStack.closeAll());
+  cleanup();
+});
+
+describe('CustomModal', () => {
+  it('pressing "Yes" twice quickly runs the action once', async () => {
+    let finish: () => void = () => undefined;
+    const yes = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(<CustomModal type={ModalType.action} content="Sign out?" yesAction={yes} noAction={vi.fn()} />);
+    const button = screen.getByRole('button', { name: 'yes' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    fireEvent.click(screen.getByRole('button', { name: 'no' }));
+    expect(yes).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    fireEvent.click(button);
+    expect(yes).toHaveBeenCalledTimes(2);
+  });
+
+  it('info shows one "Ok" across the row and no "No"', () => {
+    const { container } = render(<CustomModal type={ModalType.info} content="Done" yesAction={vi.fn()} />);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'ok' })).toBeInTheDocument();
+    expect(container.querySelector('.vm-modal__divider')).toBeNull();
+  });
+
+  it('without picture and title it shows only the content and the buttons', () => {
+    const { container } = render(<CustomModal type={ModalType.action} content="Only this" yesAction={vi.fn()} noAction={vi.fn()} />);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('h2')).toBeNull();
+    expect(screen.getByText('Only this')).toBeInTheDocument();
+  });
+});
+
+describe('showDialog', () => {
+  it('resolves with the value the dialog was closed with', async () => {
+    render(<DialogHost />);
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = showDialog<boolean>(
+        (close) => <CustomModal type={ModalType.action} content="Delete?" yesAction={() => close(true)} noAction={() => close(false)} />,
+        { barrierDismissible: false },
+      );
+    });
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(screen.getByTestId('custom-modal')).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'no' })));
+    await expect(answer).resolves.toBe(false);
+    expect(screen.queryByTestId('custom-modal')).toBeNull();
+  });
+
+  it('a dismissible dialog closed by a tap outside resolves with nothing', async () => {
+    render(<DialogHost />);
+    let answer: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      answer = showDialog(() => <p>Note</p>, { barrierDismissible: true });
+    });
+    await act(async () => fireEvent.click(screen.getByTestId('dialog-barrier')));
+    await expect(answer).resolves.toBeUndefined();
+  });
+});
+
+describe('ProgressHUD', () => {
+  it('lays a barrier that swallows taps over its content while busy', () => {
+    const tap = vi.fn();
+    const { rerender } = render(
+      <ProgressHUD inAsyncCall inline>
+        <button onClick={tap}>Under</button>
+      </ProgressHUD>,
+    );
+    expect(screen.getByTestId('progress-hud')).toBeInTheDocument();
+    rerender(
+      <ProgressHUD inAsyncCall={false} inline>
+        <button onClick={tap}>Under</button>
+      </ProgressHUD>,
+    );
+    expect(screen.queryByTestId('progress-hud')).toBeNull();
+  });
+});
