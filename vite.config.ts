@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -10,9 +11,6 @@ export default defineConfig({
   define: {
     // The web platform cannot report the package version at run time.
     __APP_VERSION__: JSON.stringify(pkg.version),
-  },
-  resolve: {
-    alias: [{ find: /^@lit\/react$/, replacement: '@lit/react/index.js' }],
   },
   build: {
     outDir: 'dist',
@@ -30,6 +28,8 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // Under Vitest @lit/react resolves to its server build, where Ionic's wrappers do nothing.
+    alias: [{ find: /^@lit\/react$/, replacement: fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)) }],
     server: { deps: { inline: [/@ionic\//, /@stencil\//] } },
     testTimeout: 20000,
     hookTimeout: 30000,

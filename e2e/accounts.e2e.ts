@@ -39,6 +39,11 @@ async function openProfileTab(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/profile$/);
 }
 
+// The tour question of the first home visit belongs to another journey.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('VistamindSettings.isfirstIntroOpen', 'true'));
+});
+
 const notBusy = async (page: Page) => expect(page.getByTestId('progress-hud')).toHaveCount(0);
 
 test('a new person signs up, picks two phobias and sees one of them in red on a film', async ({ page, request }) => {
@@ -111,7 +116,7 @@ test('a member switches to Turkish, reads a legal text, signs out and keeps the 
 
   await page.getByTestId('profile-log-out').last().click();
   await expect(page.getByTestId('custom-modal')).toContainText('Çıkış yapmak istediğinizden emin misiniz?');
-  await page.getByRole('button', { name: 'Evet' }).click();
+  await page.getByTestId('custom-modal').getByRole('button', { name: 'Evet', exact: true }).click();
   await expect(page).toHaveURL(/\/signIn$/);
   await expect(page.getByTestId('sign-in-submit')).toHaveText('Giriş Yap');
   expect(await boxKeys(page, 'VistamindSession')).toEqual({});
@@ -124,7 +129,7 @@ test('cancelling the log-out question keeps the member signed in', async ({ page
   await signIn(page, email, 'Soft-Rain-3');
   await openProfileTab(page);
   await page.getByTestId('profile-log-out').last().click();
-  await page.getByRole('button', { name: 'No' }).click();
+  await page.getByTestId('custom-modal').getByRole('button', { name: 'No', exact: true }).click();
   await expect(page.getByTestId('custom-modal')).toHaveCount(0);
   await expect(page.getByTestId('profile-member').last()).toBeVisible();
   expect(Object.keys(await boxKeys(page, 'VistamindSession'))).toContain('token');

@@ -36,3 +36,18 @@ test('the app reads its settings from config.json beside index.html', async ({ p
   // The first connection check goes to the back end that served the app, not to a built-in address.
   expect(probes).toEqual([`${new URL(baseURL ?? '').origin}/zenvoraBMS/apiTEST/GetNotificationCount`]);
 });
+
+test('a start at a nested address loads the app and its settings from the root', async ({ page, baseURL }) => {
+  const failed: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) failed.push(new URL(r.url()).pathname);
+  });
+  page.on('pageerror', (e) => failed.push(e.message));
+  const origin = new URL(baseURL ?? '').origin;
+  const config = page.waitForResponse((r) => r.url() === `${origin}/config.json`);
+  await page.goto('/profile/languages');
+  expect((await config).ok()).toBe(true);
+  await expect(page).toHaveTitle('Zenvora Phobia');
+  await expect(page.locator('#root')).not.toBeEmpty();
+  expect(failed).toEqual([]);
+});

@@ -7,6 +7,7 @@ import { NavigatorHelper, type RouteName } from './router/navigator_helper';
 import type { Navigation } from './router/navigation_state';
 import { RouterView } from './router/router_view';
 import { notificationService } from './services/notification_service';
+import { customSnackBar } from './utils/custom_snack_bar';
 import { BannerHost } from './utils/custom_snack_bar_view';
 import { DialogHost } from './utils/modals/show_dialog';
 
@@ -14,11 +15,17 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@fontsource/montserrat/300.css';
-import '@fontsource/montserrat/400.css';
-import '@fontsource/montserrat/500.css';
-import '@fontsource/montserrat/600.css';
-import '@fontsource/montserrat/700.css';
+// Latin and its extension cover English and Turkish.
+import '@fontsource/montserrat/latin-300.css';
+import '@fontsource/montserrat/latin-ext-300.css';
+import '@fontsource/montserrat/latin-400.css';
+import '@fontsource/montserrat/latin-ext-400.css';
+import '@fontsource/montserrat/latin-500.css';
+import '@fontsource/montserrat/latin-ext-500.css';
+import '@fontsource/montserrat/latin-600.css';
+import '@fontsource/montserrat/latin-ext-600.css';
+import '@fontsource/montserrat/latin-700.css';
+import '@fontsource/montserrat/latin-ext-700.css';
 import './theme/variables.css';
 import './theme/app.css';
 
@@ -30,6 +37,8 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
   (window as unknown as Record<string, unknown>).__vistamindE2E = {
     sendNotification: (body: string, id: number, title: string) => notificationService.sendNotification(body, id, title),
     getNotificationPermission: () => notificationService.getNotificationPermission(),
+    banner: (kind: 'success' | 'warning' | 'error', text: string) => customSnackBar[kind](text),
+    push: (name: RouteName, arg?: unknown) => void NavigatorHelper.pushNamed(name, arg),
   };
 }
 

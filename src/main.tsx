@@ -5,7 +5,7 @@ import { appState } from './data/app_state';
 import { infoStorage, localStorage } from './data/app_constans';
 import { loadSettings } from './data/settings';
 import type { GlobalFunctions } from './data/global_functions';
-import { connectionStatus, globalFunctions, tokenService } from './data/instances';
+import { connectionStatus, globalFunctions, notificationService, tokenService } from './data/instances';
 import { i18n, LocalizationHelper } from './i18n/i18n_helper';
 import { isMainError, textForm } from './services/api_result';
 import type { TokenFields } from './services/token_service';
@@ -26,9 +26,6 @@ export type StartUpDeps = {
   runMyApp: () => Promise<void>;
 };
 
-/** Local notifications are wired here once their service exists; until then there is nothing to prepare. */
-const pendingNotificationService = { initialize: async () => undefined };
-
 function realDeps(): StartUpDeps {
   return {
     session: localStorage,
@@ -36,7 +33,7 @@ function realDeps(): StartUpDeps {
     state: appState,
     globalFunctions,
     connectionStatus,
-    notificationService: pendingNotificationService,
+    notificationService,
     localization: LocalizationHelper,
     tokenService,
     runMyApp,

@@ -101,7 +101,7 @@ function ridgeY(r: Ridge, u: number): number {
 function render(plan: Plan, width: number, height: number): Buffer {
   const data = Buffer.alloc(width * height * 4);
   const { palette, sun, horizon } = plan;
-  const aspect = width / height;
+  const ratio = width / height;
   const px = 1 / height;
   for (let yPix = 0; yPix < height; yPix++) {
     const v = (yPix + 0.5) / height;
@@ -109,7 +109,7 @@ function render(plan: Plan, width: number, height: number): Buffer {
       const u = (xPix + 0.5) / width;
       // Sky: a soft vertical gradient warmed near the light.
       let c = mix(palette.sky, palette.horizon, smooth(v / horizon) ** 1.6);
-      const dx = (u - sun.x) * aspect;
+      const dx = (u - sun.x) * ratio;
       const dy = v - sun.y;
       const d = Math.sqrt(dx * dx + dy * dy);
       c = mix(c, palette.light, 0.45 * Math.exp(-((d / (sun.r * 3.2)) ** 2)));
@@ -123,7 +123,7 @@ function render(plan: Plan, width: number, height: number): Buffer {
         const depth = (v - horizon) / (1 - horizon);
         const mirror = mix(palette.horizon, palette.land[1] ?? palette.sky, smooth(depth * 1.4));
         const ripple = 0.5 + 0.5 * Math.sin(v * 420 + Math.sin(u * 18) * 2);
-        const path = Math.exp(-((((u - sun.x) * aspect) / (0.05 + depth * 0.2)) ** 2)) * (0.35 + 0.35 * ripple) * (1 - depth * 0.6);
+        const path = Math.exp(-((((u - sun.x) * ratio) / (0.05 + depth * 0.2)) ** 2)) * (0.35 + 0.35 * ripple) * (1 - depth * 0.6);
         c = mix(mirror, palette.light, path);
       }
       plan.ridges.forEach((r, i) => {

@@ -72,6 +72,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     reply.header('Access-Control-Max-Age', '600');
+    reply.header('X-Content-Type-Options', 'nosniff');
     if (request.method === 'OPTIONS') return reply.code(204).send();
   });
   app.options('/zenvoraBMS/*', async (_request, reply) => reply.code(204).send());

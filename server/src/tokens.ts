@@ -49,7 +49,7 @@ export function checkBearer(db: Db, header: string | undefined, now: number): To
   return { kind: 'valid', accountId: row.accountId };
 }
 
-/** Revokes every token of an account (after a password change, for example). */
-export function revokeTokens(db: Db, accountId: number): void {
-  db.prepare('UPDATE tokens SET revoked = 1 WHERE account_id = ?').run(accountId);
+/** Revokes every token of an account but the one named (after a password change, the other sessions end). */
+export function revokeTokens(db: Db, accountId: number, keepToken?: string): void {
+  db.prepare('UPDATE tokens SET revoked = 1 WHERE account_id = ? AND hash <> ?').run(accountId, keepToken ? hashToken(keepToken) : '');
 }

@@ -35,6 +35,6 @@ export function integer(body: Body, key: string): number {
 
 /** A two-letter language code; every language other than Turkish reads the English texts. */
 export function languageOf(body: Body, key: string): 'en' | 'tr' {
-  const v = text(body, key, { max: 10 });
+  const v = text(body, key, { max: 10, allowEmpty: true });
   return v.trim().slice(0, 2).toLowerCase() === 'tr' ? 'tr' : 'en';
 }

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { bearer, login, main, postJson, pub, startServer, tokenFor, type TestServer } from './helpers';
+import { demoAccount } from '../src/seed';
 
 const profileOf = async (s: TestServer, token: string) =>
   ((await s.app.inject({ method: 'GET', url: `${main}GetMyProfileDetails`, headers: bearer(token) })).json() as Record<string, unknown>[])[0]!;
@@ -68,5 +70,90 @@ describe('deleting the account', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('changing the password', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+  });
+  afterAll(() => s.close());
+
+  const change = (token: string, login: string, next: string, current: string) =>
+    s.app.inject({
+      method: 'GET',
+      url: `${main}CustomerChangePassword/${[login, next, current].map(encodeURIComponent).join('/')}`,
+      headers: bearer(token),
+    });
+
+  it.each([
+    ['a wrong current password', 'demo@vistamind.app', 'Brand/New?Pass', 'wrong-password'],
+    ["another member's login name", 'other@vistamind.app', 'Brand/New?Pass', demoAccount.password],
+    ['a new password of five characters', 'demo@vistamind.app', 'abcde', demoAccount.password],
+  ])('refuses %s and keeps the old password', async (_name, loginName, next, current) => {
+    const token = await tokenFor(s.app);
+    const res = await change(token, loginName, next, current);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().Message).toMatch(/^ZenvoraApiErrorOccured - \S/);
+    expect((await login(s.app)).statusCode).toBe(200);
+  });
+
+  it('takes a new password with "/" and "?", keeps this session and ends the others', async () => {
+    const other = await tokenFor(s.app);
+    const token = await tokenFor(s.app);
+    const next = 'Brand/New?Pass 1';
+    const res = await change(token, 'Demo@Vistamind.app', next, demoAccount.password);
+    expect(res.statusCode).toBe(200);
+    expect((await login(s.app)).statusCode).toBe(400);
+    expect((await login(s.app, demoAccount.email, next)).statusCode).toBe(200);
+    expect((await s.app.inject({ method: 'GET', url: `${main}CheckToken`, headers: bearer(token) })).statusCode).toBe(200);
+    const ended = await s.app.inject({ method: 'GET', url: `${main}GetMyProfileDetails`, headers: bearer(other) });
+    expect(ended.statusCode).toBe(401);
+    expect(ended.json()).toBe('User is not authenticated for this function.||unauthorized_token.');
+  });
+});
+
+describe('analysis requests', () => {
+  let s: TestServer;
+  let guid: string;
+  beforeAll(async () => {
+    s = await startServer();
+    guid = String((await profileOf(s, await tokenFor(s.app))).AccountGuid);
+  });
+  afterAll(() => s.close());
+
+  it('stores every requested movie of a member', async () => {
+    const res = await postJson(s.app, `${pub}AddUserMovieRequest`, {
+      AccountGuid: guid,
+      RequestedMovieList: [
+        { MovieName: 'Göl Evi', MovieYear: '2024' },
+        { MovieName: 'Small Hours', MovieYear: '1999' },
+      ],
+    });
+    expect(res.statusCode).toBe(200);
+    const db = new Database(s.dbFile, { readonly: true });
+    const rows = db.prepare('SELECT movie_name AS name, movie_year AS year FROM movie_requests ORDER BY id').all();
+    db.close();
+    expect(rows).toEqual([
+      { name: 'Göl Evi', year: '2024' },
+      { name: 'Small Hours', year: '1999' },
+    ]);
+  });
+
+  it.each([
+    ['an empty list', { RequestedMovieList: [] }],
+    ['a year that is not a number', { RequestedMovieList: [{ MovieName: 'X', MovieYear: 'soon' }] }],
+    ['an entry that is not an object', { RequestedMovieList: ['X'] }],
+    ['an unknown account', { AccountGuid: '00000000-0000-4000-8000-000000000000', RequestedMovieList: [{ MovieName: 'X', MovieYear: '2001' }] }],
+  ])('refuses %s and stores none of it', async (_name, body) => {
+    const db = new Database(s.dbFile, { readonly: true });
+    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM movie_requests').get() as { n: number }).n;
+    const before = count();
+    const res = await postJson(s.app, `${pub}AddUserMovieRequest`, { AccountGuid: guid, ...body });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().Message).toMatch(/^BFUnhandledError - /);
+    expect(count()).toBe(before);
+    db.close();
   });
 });

@@ -40,7 +40,9 @@ function lazyInstance<T extends object>(create: () => T): T {
  * services (and their tests) do not pull in every page.
  */
 function navigate(op: 'go' | 'replaceNamed', name: RouteName): void {
-  void import('../router/navigator_helper').then(({ NavigatorHelper }) => NavigatorHelper[op](name));
+  import('../router/navigator_helper')
+    .then(({ NavigatorHelper }) => NavigatorHelper[op](name))
+    .catch((e: unknown) => console.error(`Navigation to ${name} failed`, e instanceof Error ? e.message : e));
 }
 
 const translate = (key: Parameters<typeof tr>[0]): string => tr(key);
@@ -104,3 +106,4 @@ export const tokenService: TokenService = lazyInstance(
 );
 
 export { customSnackBar };
+export { notificationService } from '../services/notification_service';

@@ -25,18 +25,36 @@ export const defaultSettings: Readonly<Settings> = {
 
 let current: Settings = { ...defaultSettings };
 
+const urlKeys: readonly (keyof Settings)[] = ['mainApiBaseUrl', 'publicApiBaseUrl', 'analysisImageBaseUrl', 'formsBaseUrl'];
+const byteLengths: Partial<Record<keyof Settings, number>> = { localStoragePasswordAESKey: 32, localStoragePasswordIVKey: 16 };
+
+/** Whether a configured value can serve: addresses must be http(s) URLs, the password key and counter block their exact sizes. */
+function usable(key: keyof Settings, value: string): boolean {
+  if (urlKeys.includes(key)) {
+    try {
+      return ['http:', 'https:'].includes(new URL(value).protocol);
+    } catch {
+      return false;
+    }
+  }
+  const bytes = byteLengths[key];
+  return bytes === undefined || new TextEncoder().encode(value).length === bytes;
+}
+
 /** The settings in force. */
 export function settings(): Readonly<Settings> {
   return current;
 }
 
-/** Replaces the settings in force: the defaults overlaid with the given values of the right type. */
+/** Replaces the settings in force: the defaults overlaid with the given values of the right type and form. */
 export function applySettings(values: unknown): Settings {
   const next: Settings = { ...defaultSettings };
   if (values && typeof values === 'object' && !Array.isArray(values)) {
     for (const key of Object.keys(defaultSettings) as (keyof Settings)[]) {
       const v = (values as Record<string, unknown>)[key];
-      if (typeof v === 'string' && v !== '') next[key] = v;
+      if (typeof v !== 'string' || v === '') continue;
+      if (usable(key, v)) next[key] = v;
+      else console.warn(`config.json: "${key}" is not usable; the built-in value stays in force.`);
     }
   }
   current = next;

@@ -3,27 +3,55 @@ import type { Navigation } from './navigation_state';
 /** Handles a back press; false when the app has nothing to go back to. */
 type BackHandler = () => boolean;
 
+type EntryState = { vistamind: number };
+const depthOf = (state: unknown): number | undefined =>
+  typeof (state as EntryState | null)?.vistamind === 'number' ? (state as EntryState).vistamind : undefined;
+
 /**
- * Mirrors the location in the address bar and turns the browser's back button into the app's
- * back: one guard entry sits on top of the app's own history entry, and going back to it pops.
+ * Mirrors the location in the address bar: every pushed page gets a browser history entry, so
+ * the browser's back button closes it; pops and other changes keep the two in step.
  */
 export function attachBrowserHistory(navigation: Navigation, onBack: BackHandler): () => void {
-  const base = { vistamind: 'base' };
-  const guard = { vistamind: 'guard' };
-  window.history.replaceState(base, '', navigation.location());
-  window.history.pushState(guard, '', navigation.location());
+  let depth = 0;
+  // Entries the app itself steps back over, whose popstate must not pop again.
+  let ownSteps = 0;
+  let fromBrowser = false;
+  window.history.replaceState({ vistamind: depth }, '', navigation.location());
 
   const unsubscribe = navigation.subscribe(() => {
-    const here = `${window.location.pathname}${window.location.search}`;
-    const next = navigation.location();
-    if (here !== next) window.history.replaceState(window.history.state, '', next);
+    const change = navigation.lastChange;
+    if (change === 'push' && !fromBrowser) {
+      depth++;
+      window.history.pushState({ vistamind: depth }, '', navigation.location());
+      return;
+    }
+    if (change === 'pop' && !fromBrowser && depth > 0) {
+      depth--;
+      ownSteps++;
+      window.history.back();
+      return;
+    }
+    window.history.replaceState({ vistamind: depth }, '', navigation.location());
   });
+
   const onPopState = (event: PopStateEvent) => {
-    const state = event.state as { vistamind?: string } | null;
-    if (state?.vistamind !== 'base') return;
-    if (onBack()) window.history.pushState(guard, '', navigation.location());
-    // Nothing left to close: the browser's back leaves the app as it would any page.
-    else window.history.back();
+    const target = depthOf(event.state) ?? 0;
+    if (ownSteps > 0) {
+      ownSteps--;
+      window.history.replaceState({ vistamind: depth }, '', navigation.location());
+      return;
+    }
+    fromBrowser = true;
+    try {
+      while (depth > target) {
+        depth--;
+        if (!onBack()) break;
+      }
+      depth = target;
+    } finally {
+      fromBrowser = false;
+    }
+    window.history.replaceState({ vistamind: depth }, '', navigation.location());
   };
   window.addEventListener('popstate', onPopState);
   return () => {

@@ -47,6 +47,8 @@ export class Navigation<N extends string = string> {
   #roots: [N, N, N];
   #state: NavState = { top: [] };
   #listeners = new Set<() => void>();
+  /** What the latest change did; the address bar follows pushes and pops with its own history. */
+  lastChange: 'push' | 'pop' | 'other' = 'other';
 
   constructor(routes: readonly RouteDef<N>[], branchRoots: [N, N, N]) {
     for (const r of routes) {
@@ -107,7 +109,7 @@ export class Navigation<N extends string = string> {
       } else {
         top.push(entry);
       }
-      this.#commit({ top }, this.#state.top);
+      this.#commit({ top }, this.#state.top, 'push');
     });
   }
 
@@ -153,6 +155,7 @@ export class Navigation<N extends string = string> {
       popped = last;
       top.pop();
     }
+    this.lastChange = 'pop';
     this.#state = { top };
     this.#emit();
     popped?.resolve?.(result);
@@ -256,7 +259,8 @@ export class Navigation<N extends string = string> {
     return chain;
   }
 
-  #commit(next: NavState, previous: readonly TopEntry[]): void {
+  #commit(next: NavState, previous: readonly TopEntry[], change: 'push' | 'other' = 'other'): void {
+    this.lastChange = change;
     this.#state = next;
     this.#emit();
     // Pushes of pages that left the location settle without a value.

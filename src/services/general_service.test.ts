@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GeneralService, type SessionState } from './general_service';
+import { tr } from '../i18n/i18n_helper';
+import type { MessageKey } from '../i18n/i18n';
 import { Box } from '../platform/box';
 import { MemoryStorage } from '../platform/storage';
 import { bannerRecorder, closedPortUrl, keyTranslate, startScriptedServer, type ScriptedReply, type ScriptedServer } from './testing/scripted_server';
@@ -96,7 +98,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function setUp(row: Partial<Row>) {
+function setUp(row: Partial<Row>, translate: (key: MessageKey) => string = keyTranslate) {
   const base = row.failure === 'closed' ? closedUrl : server.baseUrl;
   const state: SessionState = { sessionToken: 'tok-123', isSignedIn: true, tokenCheckCount: row.count ?? 1 };
   const session = new Box('session', new MemoryStorage());
@@ -124,7 +126,7 @@ function setUp(row: Partial<Row>) {
       state.tokenCheckCount++;
       return row.tokenValid ?? false;
     },
-    translate: keyTranslate,
+    translate,
     timeoutMs: 20_000,
   });
   const send = (call: Call) =>
@@ -169,7 +171,8 @@ describe('GeneralService sending and reply rules', () => {
     expect(t.navigations).toEqual(row.navigatedTo ? [row.navigatedTo] : []);
     expect(t.logOuts).toEqual(row.loggedOut ? [row.loggedOut] : []);
     expect(t.tokenChecks() > 0).toBe(row.tokenChecked ?? false);
-    if (row.erased && !row.loggedOut) expect(t.state.sessionToken).toBe('tok-123');
+    // An ended session leaves no token behind that would still pass for a member.
+    if (row.signedInAfter === false) expect(t.state.sessionToken).toBe('');
   });
 });
 
@@ -196,5 +199,15 @@ describe('GeneralService requests', () => {
     t.state.sessionToken = '';
     await t.send({ kind: 'get' });
     expect(server.requests.pop()?.headers['authorization']).toBe('Bearer');
+  });
+
+  it.each([
+    { reply: json('User is not authenticated for this function.', 401), result: `${M} - Gönderirken sorun oluştu. User is not authenticated for this function.`, banner: 'You do not have permission for this operation.' },
+    { reply: text(500, ''), result: `${M} - Server error. Please contact with support.`, banner: 'Server error. Please contact support at help@example.test.' },
+  ])('reads the English texts: $result', async ({ reply, result, banner }) => {
+    server.answer(() => reply);
+    const t = setUp({}, tr);
+    expect(await t.send({ kind: 'postMain' })).toBe(result);
+    expect(t.banners).toEqual([['error', banner]]);
   });
 });

@@ -127,6 +127,8 @@ export class GeneralService {
       }
       if (body.includes('User is not found.')) {
         state.isSignedIn = false;
+        // The session has ended: a token kept in memory would still pass for a member afterwards.
+        state.sessionToken = '';
         this.#banner('error', t('expired_session'));
         await this.#d.session.clear();
         // Before the first page there is nothing to replace; the app starts at its initial page.

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TokenService } from './token_service';
+import { tr } from '../i18n/i18n_helper';
+import type { MessageKey } from '../i18n/i18n';
 import { bannerRecorder, closedPortUrl, keyTranslate, startScriptedServer, type ScriptedReply, type ScriptedServer } from './testing/scripted_server';
 
 const S = 'ZenvoraApiErrorOccured';
@@ -16,14 +18,14 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => vi.useRealTimers());
 
-function service(opts: { base?: string; connected?: boolean } = {}) {
+function service(opts: { base?: string; connected?: boolean; translate?: (key: MessageKey) => string } = {}) {
   const { banners, sink } = bannerRecorder();
   const tokens = new TokenService({
     fetch: (i, init) => fetch(i, init),
     settings: () => ({ mainApiBaseUrl: `${opts.base ?? server.baseUrl}zenvoraBMS/apiTEST/`, supportEmail: 'help@example.test' }),
     banners: sink,
     hasConnection: () => opts.connected ?? true,
-    translate: keyTranslate,
+    translate: opts.translate ?? keyTranslate,
     timeoutMs: 20_000,
   });
   return { tokens, banners };
@@ -56,6 +58,13 @@ describe('TokenService.getToken', () => {
     expect(req?.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(req?.headers['authorization']).toBeUndefined();
     expect(Object.fromEntries(new URLSearchParams(new TextDecoder().decode(req?.body)))).toEqual(fields);
+  });
+
+  it('a refused sign-in reads "Error" in English', async () => {
+    server.answer(() => json({ error: 'invalid_grant' }, 400));
+    const t = service({ translate: tr });
+    expect(await t.tokens.getToken(fields)).toBe(`${S} - Error`);
+    expect(t.banners).toEqual([['error', 'Please check your email or password.']]);
   });
 
   it('a socket failure', async () => {

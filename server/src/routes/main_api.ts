@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { memberOf, type Ctx } from '../context';
-import { accountByEmail, insertAccount, profileRecord } from '../accounts';
+import { accountByEmail, emailKey, insertAccount, profileRecord } from '../accounts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
-import { checkBearer, issueToken } from '../tokens';
+import { bearerOf, checkBearer, issueToken, revokeTokens } from '../tokens';
 import { mainPrefix, mainSentinel, sendJson, sendRefusal } from '../replies';
 import { integer, objectBody, optionalText, text, Refusal, languageOf } from '../validate';
 import type { LegalTexts } from '../legal';
@@ -150,6 +150,20 @@ export function mainApi(app: FastifyInstance, ctx: Ctx, legal: LegalTexts): void
     if (!account) return reply;
     // Tokens, preferences and access reports go with the account; logs and feedback stay without a name.
     db.prepare('DELETE FROM accounts WHERE id = ?').run(account.id);
+    return sendJson(reply, 200, 'OK');
+  });
+
+  // The app sends the three values as path segments; the request log never shows them (see scrubUrl).
+  app.get(`${p}CustomerChangePassword/:login/:newPassword/:currentPassword`, async (request, reply) => {
+    const account = memberOf(ctx, request, reply);
+    if (!account) return reply;
+    const { login, newPassword, currentPassword } = request.params as Record<string, string>;
+    if (emailKey(login ?? '') !== emailKey(account.email)) throw new Refusal('The login name does not belong to this account.');
+    if (!(await verifyPassword(currentPassword ?? '', account.password_hash))) throw new Refusal('The current password is incorrect.');
+    if ((newPassword ?? '').length < 6) throw new Refusal('The new password must be at least 6 characters long.');
+    if ((newPassword ?? '').length > 1024) throw new Refusal('The new password is too long.');
+    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword ?? ''), account.id);
+    revokeTokens(db, account.id, bearerOf(request.headers.authorization));
     return sendJson(reply, 200, 'OK');
   });
 

@@ -24,9 +24,10 @@ export function publicApi(app: FastifyInstance, ctx: Ctx, imagesDir: string): vo
         .all(accountId) as { name: string }[]
     ).map((r) => r.name);
 
-  const accountOf = (guid: string) => {
-    const account = accountByGuid(db, guid);
-    if (!account) throw new Refusal('No account was found for this identifier.');
+  const accountOf = (body: Record<string, unknown>, lang: 'en' | 'tr') => {
+    const guid = text(body, 'AccountGuid', { max: 64, allowEmpty: true });
+    const account = guid === '' ? undefined : accountByGuid(db, guid);
+    if (!account) throw new Refusal(lang === 'tr' ? 'Bu hesap bulunamadı.' : 'This account could not be found.');
     return account;
   };
 
@@ -56,19 +57,17 @@ export function publicApi(app: FastifyInstance, ctx: Ctx, imagesDir: string): vo
 
   app.post(`${p}GetMyContentPreferences`, async (request, reply) => {
     const body = objectBody(request.body);
-    const guid = text(body, 'AccountGuid', { max: 64 });
-    languageOf(body, 'LanguageTwoLetterCode');
-    return sendJson(reply, 200, preferencesOf(accountOf(guid).id));
+    const lang = languageOf(body, 'LanguageTwoLetterCode');
+    return sendJson(reply, 200, preferencesOf(accountOf(body, lang).id));
   });
 
   app.post(`${p}AddOrUpdateMyContentPreferences`, async (request, reply) => {
     const body = objectBody(request.body);
-    const guid = text(body, 'AccountGuid', { max: 64 });
-    languageOf(body, 'LanguageTwoLetterCode');
+    const lang = languageOf(body, 'LanguageTwoLetterCode');
     const className = text(body, 'ModelClassName', { max: 100 });
     const isDeleted = integer(body, 'isDeleted');
     if (isDeleted !== 0 && isDeleted !== 1) throw new Refusal('"isDeleted" must be 0 or 1.');
-    const account = accountOf(guid);
+    const account = accountOf(body, lang);
     const cls = db.prepare('SELECT id FROM model_classes WHERE name = ?').get(className) as { id: number } | undefined;
     if (!cls) throw new Refusal(`There is no object class named "${className}".`);
     if (isDeleted === 1) {
@@ -77,6 +76,26 @@ export function publicApi(app: FastifyInstance, ctx: Ctx, imagesDir: string): vo
       db.prepare('INSERT OR IGNORE INTO preferences (account_id, class_id) VALUES (?, ?)').run(account.id, cls.id);
     }
     return sendJson(reply, 200, preferencesOf(account.id));
+  });
+
+  app.post(`${p}AddUserMovieRequest`, async (request, reply) => {
+    const body = objectBody(request.body);
+    const account = accountOf(body, 'en');
+    const list = body.RequestedMovieList;
+    if (!Array.isArray(list) || list.length === 0) throw new Refusal('"RequestedMovieList" must hold at least one movie.');
+    if (list.length > 100) throw new Refusal('"RequestedMovieList" holds too many movies.');
+    const movies = list.map((entry) => {
+      const movie = objectBody(entry);
+      const name = text(movie, 'MovieName', { max: 100 });
+      const year = text(movie, 'MovieYear', { max: 4 });
+      if (!/^[0-9]{1,4}$/.test(year)) throw new Refusal('"MovieYear" must be a year.');
+      return { name, year };
+    });
+    const insert = db.prepare('INSERT INTO movie_requests (account_id, movie_name, movie_year, received_at) VALUES (?, ?, ?, ?)');
+    db.transaction(() => {
+      for (const m of movies) insert.run(account.id, m.name, m.year, ctx.now());
+    })();
+    return sendJson(reply, 200, 'OK');
   });
 
   app.get(`${p}Content/Images/:file`, async (request, reply) => {

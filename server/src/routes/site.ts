@@ -98,6 +98,8 @@ export function site(app: FastifyInstance, ctx: Ctx, opts: { distDir?: string; f
     if (wantsPage && distDir && existsSync(path.join(distDir, 'index.html'))) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', distDir);
     }
+    // Browsers ask for an icon the app does not ship; an empty answer keeps their consoles quiet.
+    if (url === '/favicon.ico' && request.method === 'GET') return reply.code(204).send();
     if (wantsPage) return reply.code(404).type('text/plain; charset=utf-8').send('The app has not been built yet: run npm run build.');
     const sentinel = url.startsWith('/zenvoraBMS/') ? 'ZenvoraApiErrorOccured - ' : url.startsWith('/pp/') ? 'BFUnhandledError - ' : '';
     return reply.code(404).type(jsonType).send(JSON.stringify({ Message: `${sentinel}There is no such endpoint.` }));

@@ -68,7 +68,7 @@ describe('showDialog', () => {
 });
 
 describe('ProgressHUD', () => {
-  it('lays a barrier that swallows taps over its content while busy', () => {
+  it('shows its barrier only while the call runs', () => {
     const tap = vi.fn();
     const { rerender } = render(
       <ProgressHUD inAsyncCall inline>

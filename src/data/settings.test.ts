@@ -1,0 +1,34 @@
+// @vitest-environment node
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { applySettings, defaultSettings, loadSettings, settings } from './settings';
+
+afterAll(() => {
+  applySettings({});
+});
+
+describe('settings', () => {
+  it('overlays the defaults with the configured values of the right form', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    applySettings({
+      mainApiBaseUrl: 'https://api.example.test/zenvoraBMS/apiTEST/',
+      publicApiBaseUrl: 'not a url',
+      supportEmail: 42,
+      localStoragePasswordAESKey: 'too short',
+      localStoragePasswordIVKey: 'ABCDEFGHIJKLMNOP',
+    });
+    expect(settings()).toEqual({
+      ...defaultSettings,
+      mainApiBaseUrl: 'https://api.example.test/zenvoraBMS/apiTEST/',
+      localStoragePasswordIVKey: 'ABCDEFGHIJKLMNOP',
+    });
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+
+  it('keeps the defaults when config.json cannot be read', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fetchFn = vi.fn(async () => new Response('<html>', { status: 200 }));
+    expect(await loadSettings(fetchFn as unknown as typeof fetch)).toEqual(defaultSettings);
+    warn.mockRestore();
+  });
+});

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { branchRoots, routes, type RouteName } from './navigator_helper';
+import { errorRouteName, isShell, Navigation, type NavState } from './navigation_state';
+
+const make = (at: string) => {
+  const nav = new Navigation<RouteName>(routes, branchRoots);
+  nav.go(at);
+  return nav;
+};
+const names = (s: NavState) =>
+  s.top.map((e) => (isShell(e) ? `shell(${e.index}:${e.branches.map((b) => b.map((p) => p.name).join('>')).join('|')})` : e.name));
+
+describe('locations', () => {
+  it.each([
+    { at: '/onboard', expect: ['onboard'] },
+    { at: '/home', expect: ['shell(0:home|search|profile)'] },
+    { at: '/home/movieDetail?id=12', expect: ['shell(0:home>movieDetail|search|profile)'] },
+    { at: '/profile/editProfile', expect: ['shell(2:home|search|profile>editProfile)'] },
+    // The analysis page's record lives in memory only: a reload falls back to the detail page.
+    { at: '/home/movieDetail/contentAnalyzePath?id=12&ContentID=12', expect: ['shell(0:home>movieDetail|search|profile)'] },
+    // A detail address without a usable identifier falls back to the home tab.
+    { at: '/home/movieDetail?id=abc', expect: ['shell(0:home|search|profile)'] },
+    { at: '/nowhere', expect: [errorRouteName] },
+  ])('$at builds $expect', ({ at, expect: want }) => {
+    expect(names(make(at).state)).toEqual(want);
+  });
+
+  it('rebuilds arguments from the address and writes them back', () => {
+    const nav = make('/home/movieDetail?id=12');
+    const shell = nav.state.top[0];
+    expect(isShell(shell) && shell.branches[0][1]?.arg).toBe(12);
+    expect(nav.location()).toBe('/home/movieDetail?id=12');
+    nav.go('phobiaPreferencesLogin', { isComeFromSignUp: true, isQuestionnaireClicked: false });
+    expect(nav.location()).toBe('/phobiaPreferencesLogin?isComeFromSignUp=true&isQuestionnaireClicked=false');
+    expect(names(make(nav.location()).state)).toEqual(['phobiaPreferencesLogin']);
+  });
+
+  it('the analysis page carries the content identifier in its address', async () => {
+    const nav = make('/home');
+    void nav.push('movieDetail', 7);
+    void nav.push('contentAnalyzePath', { ContentID: 7, ContentName: 'x' });
+    expect(nav.location()).toBe('/home/movieDetail/contentAnalyzePath?id=7&ContentID=7');
+  });
+});
+
+describe('stacks and tabs', () => {
+  it('a page pushed on the home tab stays there while another tab is shown', () => {
+    const nav = make('/home');
+    void nav.push('movieDetail', 3);
+    nav.goBranch(2);
+    expect(nav.location()).toBe('/profile');
+    nav.goBranch(0);
+    expect(nav.location()).toBe('/home/movieDetail?id=3');
+  });
+
+  it('choosing the current tab returns it to its root; other tabs keep their pages', () => {
+    const nav = make('/home');
+    void nav.push('movieDetail', 3);
+    nav.goBranch(2);
+    void nav.push('languages');
+    nav.goBranch(2);
+    expect(nav.location()).toBe('/profile');
+    nav.goBranch(0);
+    expect(nav.location()).toBe('/home/movieDetail?id=3');
+  });
+
+  it('a push resolves with the value its page is popped with; a page that leaves otherwise resolves with nothing', async () => {
+    const nav = make('/home');
+    const detail = nav.push('movieDetail', 1);
+    expect(nav.pop('result')).toBe(true);
+    await expect(detail).resolves.toBe('result');
+    const intro = nav.push('intro');
+    expect(names(nav.state)).toEqual(['shell(0:home|search|profile)', 'intro']);
+    nav.go('signIn');
+    await expect(intro).resolves.toBeUndefined();
+  });
+
+  it('pop does nothing at a root', () => {
+    const nav = make('/home');
+    expect(nav.canPop()).toBe(false);
+    expect(nav.pop()).toBe(false);
+    expect(names(nav.state)).toEqual(['shell(0:home|search|profile)']);
+  });
+
+  it('going to a tab keeps the shell and the other tabs', () => {
+    const nav = make('/profile/editProfile');
+    nav.go('home');
+    nav.goBranch(2);
+    expect(nav.location()).toBe('/profile/editProfile');
+  });
+
+  it('a page reached by replacing the location has nothing below it', () => {
+    const nav = make('/home');
+    void nav.push('intro');
+    nav.replace('signIn');
+    expect(names(nav.state)).toEqual(['shell(0:home|search|profile)', 'signIn']);
+    nav.go('signUp');
+    nav.replace('signIn');
+    const top = nav.state.top.at(-1);
+    expect(names(nav.state)).toEqual(['signIn']);
+    expect(top && nav.canPopEntry(top.key)).toBe(false);
+  });
+
+  it('a top-level page over the shell can go back; a tab root cannot', () => {
+    const nav = make('/home');
+    void nav.push('intro');
+    const [shell, intro] = nav.state.top;
+    expect(intro && nav.canPopEntry(intro.key)).toBe(true);
+    expect(isShell(shell) && nav.canPopEntry(shell.branches[0][0]?.key ?? '')).toBe(false);
+  });
+});

@@ -1,0 +1,61 @@
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Box } from '../../../platform/box';
+import { MemoryStorage } from '../../../platform/storage';
+import { HomeScreen } from './home_screen';
+import type { HomeDeps } from './home_state';
+
+afterEach(cleanup);
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+async function renderHome(reply: unknown) {
+  const storage = new MemoryStorage();
+  const info = new Box('info', storage);
+  await info.put('isfirstIntroOpen', true);
+  const deps: HomeDeps = {
+    post: async () => reply,
+    localStorage: new Box('session', storage),
+    infoStorage: info,
+    language: () => 'en',
+    publicApiBaseUrl: () => 'http://pp/',
+    placeholderPicture: 'iVBORw0KGgo=',
+    askTour: vi.fn(async () => undefined),
+    openIntro: vi.fn(),
+    reportError: vi.fn(),
+  };
+  render(<HomeScreen deps={deps} />);
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(300);
+  });
+  return deps;
+}
+
+const item = (ContentID: number, PROPERTY: string) => ({ ContentID, ContentName: `Title ${ContentID}`, Year: '2020', PROPERTY });
+
+describe('HomeScreen', () => {
+  it('one featured item gives one carousel page and one dot; lower-case h is shown nowhere', async () => {
+    await renderHome([item(1, 'H'), item(2, 'h'), item(3, 'D'), item(4, 'M')]);
+    expect(screen.getAllByTestId('carousel-page')).toHaveLength(1);
+    expect(within(screen.getByTestId('dot-indicator')).getAllByRole('tab')).toHaveLength(1);
+    expect(within(screen.getByTestId('dot-indicator')).getByRole('tab')).toHaveAttribute('aria-selected', 'true');
+    expect(screen.queryByText('Title 2')).toBeNull();
+    expect(within(screen.getByTestId('phobia-row')).getByText('Title 3')).toBeInTheDocument();
+    expect(within(screen.getByTestId('popular-row')).getByText('Title 4')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['nothing featured', [item(3, 'D')]],
+    ['a failed request', 'BFUnhandledError - x'],
+  ])('%s keeps the four placeholder pages after loading, with no dots', async (_name, reply) => {
+    await renderHome(reply);
+    expect(within(screen.getByTestId('carousel-loading')).getAllByTestId('shimmer')).toHaveLength(4);
+    expect(within(screen.getByTestId('dot-indicator')).queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.queryByTestId('dot-indicator-loading')).toBeNull();
+  });
+
+  it('greets a user without a stored name with "Welcome,"', async () => {
+    await renderHome([]);
+    expect(screen.getByTestId('home-app-bar')).toHaveTextContent('Welcome,');
+  });
+});
