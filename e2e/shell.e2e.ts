@@ -103,6 +103,33 @@ test('the browser back button closes the page on top', async ({ page }) => {
   await expect(topPage(page)).toHaveAttribute('data-route', 'profile');
 });
 
+test('the intro tour: eight pages, "Done" on the last, back to "Next" when swiped back, "Done" closes it', async ({ page }) => {
+  await page.goto('/profile');
+  await page.waitForFunction(() => window.__vistamindE2E !== undefined);
+  await page.evaluate(() => window.__vistamindE2E?.push('intro'));
+  const button = page.getByTestId('intro-next');
+  await expect(button).toHaveText('Next');
+  for (let i = 0; i < 7; i++) {
+    await button.click();
+    await page.waitForTimeout(500);
+  }
+  await expect(button).toHaveText('Done');
+  await expect(page.getByText('Set content blur level.')).toBeVisible();
+  await shot(page, 'intro-last');
+  const box = page.viewportSize() ?? { width: 412, height: 839 };
+  await page.mouse.move(box.width * 0.2, box.height / 3);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.width * (0.2 + i * 0.07), box.height / 3);
+  await page.mouse.up();
+  await expect(button).toHaveText('Next');
+  await page.waitForTimeout(600);
+  await button.click();
+  await page.waitForTimeout(600);
+  await button.click();
+  await expect(page.getByTestId('intro')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/profile$/);
+});
+
 test('the notification settings switch starts off at every opening', async ({ page }) => {
   await page.goto('/profile/notifications');
   const sw = page.getByRole('switch', { name: 'Show Notifications' });

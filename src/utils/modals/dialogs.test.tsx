@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import '../../i18n/i18n_helper';
 import { CustomModal, ModalType } from './custom_modal';
 import { ProgressHUD } from './progress_hud';
 import { DialogHost, dialogStack, showDialog } from './show_dialog';
@@ -14,10 +15,10 @@ describe('CustomModal', () => {
     let finish: () => void = () => undefined;
     const yes = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     render(<CustomModal type={ModalType.action} content="Sign out?" yesAction={yes} noAction={vi.fn()} />);
-    const button = screen.getByRole('button', { name: 'yes' });
+    const button = screen.getByRole('button', { name: 'Yes' });
     fireEvent.click(button);
     fireEvent.click(button);
-    fireEvent.click(screen.getByRole('button', { name: 'no' }));
+    fireEvent.click(screen.getByRole('button', { name: 'No' }));
     expect(yes).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     fireEvent.click(button);
@@ -27,7 +28,7 @@ describe('CustomModal', () => {
   it('info shows one "Ok" across the row and no "No"', () => {
     const { container } = render(<CustomModal type={ModalType.info} content="Done" yesAction={vi.fn()} />);
     expect(screen.getAllByRole('button')).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'ok' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Ok' })).toBeInTheDocument();
     expect(container.querySelector('.vm-modal__divider')).toBeNull();
   });
 
@@ -51,7 +52,7 @@ describe('showDialog', () => {
     });
     fireEvent.click(screen.getByTestId('dialog-barrier'));
     expect(screen.getByTestId('custom-modal')).toBeInTheDocument();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'no' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'No' })));
     await expect(answer).resolves.toBe(false);
     expect(screen.queryByTestId('custom-modal')).toBeNull();
   });

@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { SignIn } from './sign_in';
+import { SignInState, type AuthPageDeps } from './sign_in_state';
+
+afterEach(cleanup);
+
+function renderPage() {
+  const calls: unknown[][] = [];
+  const deps: AuthPageDeps = {
+    login: {
+      btnLoginClick: async (...a) => (calls.push(['login', ...a]), true),
+      signUpWithEmailAndPassword: async () => true,
+      getGrantViewByName: async () => undefined,
+    },
+    snackBar: { warning: (t) => void calls.push(['warning', t]), error: (t) => void calls.push(['error', t]) },
+    navigator: { go: (...a) => void calls.push(['go', ...a]), pushNamed: async () => undefined, canPop: () => false, pop: () => undefined },
+    postLog: async () => undefined,
+    tr: (key) => key,
+  };
+  render(<SignIn createState={() => new SignInState(deps)} />);
+  return calls;
+}
+
+const input = (testId: string) => screen.getByTestId(testId) as HTMLInputElement;
+
+describe('SignIn page', () => {
+  it('moves from the e-mail to the password on Enter, and signs in on Enter there', async () => {
+    const calls = renderPage();
+    fireEvent.change(input('sign-in-email'), { target: { value: 'ada@example.com' } });
+    fireEvent.keyDown(input('sign-in-email'), { key: 'Enter' });
+    expect(document.activeElement).toBe(input('sign-in-password'));
+    fireEvent.change(input('sign-in-password'), { target: { value: 'pw' } });
+    fireEvent.keyDown(input('sign-in-password'), { key: 'Enter' });
+    await waitFor(() => expect(calls).toEqual([['login', 'ada@example.com', 'pw'], ['go', 'home']]));
+  });
+
+  it('shows and hides the password with the eye, autofill hints in place', () => {
+    renderPage();
+    expect([input('sign-in-email').autocomplete, input('sign-in-password').autocomplete]).toEqual(['email', 'current-password']);
+    expect(input('sign-in-password').type).toBe('password');
+    fireEvent.click(screen.getByTestId('sign-in-eye'));
+    expect(input('sign-in-password').type).toBe('text');
+    fireEvent.click(screen.getByTestId('sign-in-eye'));
+    expect(input('sign-in-password').type).toBe('password');
+  });
+});
