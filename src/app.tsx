@@ -29,8 +29,9 @@ import '@fontsource/montserrat/latin-ext-700.css';
 import './theme/variables.css';
 import './theme/app.css';
 
-// The iOS look everywhere: its page slide and swipe back are the app's own on every platform.
-setupIonicReact({ mode: 'ios', swipeBackEnabled: false });
+// The iOS look everywhere. The app's own navigator slides pages and takes the back button, so
+// Ionic's outlet gestures and back-button handling stay off.
+setupIonicReact({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: false });
 
 // Browser journeys build with VITE_E2E_HOOKS=1 to reach the notification service; a normal build has no such entry.
 if (import.meta.env.VITE_E2E_HOOKS === '1') {

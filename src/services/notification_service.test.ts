@@ -40,12 +40,14 @@ describe('NotificationService', () => {
     }
   });
 
-  it('a notification arriving in front on Apple systems is shown as an alert with its title and body', async () => {
+  it('the system presents a notification in front; the in-app alert is only for systems that do not', async () => {
     const port = new MemoryNotifications('ios');
     const foregroundAlert = vi.fn(async () => undefined);
     const service = new NotificationService({ port, foregroundAlert });
     await service.initialize();
     await service.sendNotification('Body', 1, 'Title');
+    expect(foregroundAlert).not.toHaveBeenCalled();
+    await service.onDidReceiveLocalNotification(1, 'Title', 'Body');
     expect(foregroundAlert).toHaveBeenCalledWith('Title', 'Body');
   });
 });

@@ -65,7 +65,8 @@ export class NotificationService {
     } else if (platform === 'ios') {
       await this.#port.registerActionTypes(darwinNotificationCategories);
       await this.#port.requestPermissions();
-      this.#port.onReceived((n) => void this.onDidReceiveLocalNotification(n.id, n.title, n.body, n.extra));
+      // The system presents notifications in front by itself on every Apple system the platform
+      // supports; an alert of our own on arrival would warn the user twice.
     }
   }
 
@@ -89,7 +90,7 @@ export class NotificationService {
     await this.#port.schedule(notification);
   }
 
-  /** A notification that arrived while the app is in front, on older Apple systems: an alert over the current screen. */
+  /** For Apple systems older than the platform supports, which do not present a notification in front: an alert over the current screen. */
   async onDidReceiveLocalNotification(_id: number, title: string, body: string, _payload?: unknown): Promise<void> {
     await this.#foregroundAlert?.(title, body);
   }

@@ -80,19 +80,12 @@ export function DialogHost() {
 
   useEffect(() => {
     if (top === undefined) return;
-    // The hardware back button closes a dismissible dialog and never the page under it.
-    const onBack = (e: Event) => {
-      (e as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(150, () => {
-        if (top.options.barrierDismissible) top.close(undefined);
-      });
-    };
+    // The back button is taken by the navigator (it closes a dismissible dialog first); Escape here.
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && top.options.barrierDismissible) top.close(undefined);
     };
-    document.addEventListener('ionBackButton', onBack);
     document.addEventListener('keydown', onKey);
     return () => {
-      document.removeEventListener('ionBackButton', onBack);
       document.removeEventListener('keydown', onKey);
     };
   }, [top]);
