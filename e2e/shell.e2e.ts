@@ -81,6 +81,24 @@ test('a page pushed on the home tab survives a visit to the profile tab; the cur
   await expect(topPage(page)).toHaveAttribute('data-route', 'home');
 });
 
+test('a swipe from the left edge closes a sliding page; a short one does not', async ({ page }) => {
+  await page.goto('/home/movieDetail?id=101');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'movieDetail');
+  const y = 400;
+  const drag = async (to: number) => {
+    await page.mouse.move(4, y);
+    await page.mouse.down();
+    for (let x = 4; x <= to; x += 20) await page.mouse.move(x, y);
+    await page.mouse.up();
+  };
+  await drag(60);
+  await page.waitForTimeout(500);
+  await expect(topPage(page)).toHaveAttribute('data-route', 'movieDetail');
+  await drag(300);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(topPage(page)).toHaveAttribute('data-route', 'home');
+});
+
 test('the browser back button closes the page on top', async ({ page }) => {
   await page.goto('/profile');
   await page.waitForFunction(() => window.__vistamindE2E !== undefined);

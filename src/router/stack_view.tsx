@@ -84,8 +84,12 @@ export function StackView<T extends Item>({ entries, kindOf, render, nameOf, onS
     <div
       ref={host}
       className={active ? 'vm-stack' : 'vm-stack vm-stack--inactive'}
-      onPointerDown={(e) => {
-        if (!canSwipe || e.clientX > edgeWidth || e.pointerType === 'mouse') return;
+      onPointerDownCapture={(e) => {
+        if (!canSwipe || drag.current !== undefined) return;
+        const left = host.current?.getBoundingClientRect().left ?? 0;
+        if (e.clientX - left > edgeWidth) return;
+        // The edge belongs to the swipe back: carousels under it do not start a drag of their own.
+        e.stopPropagation();
         drag.current = { startX: e.clientX, startT: e.timeStamp, dx: 0, pointer: e.pointerId };
         host.current?.setPointerCapture?.(e.pointerId);
       }}

@@ -7,6 +7,7 @@ import { CustomButton } from './custom_button';
 import { CustomSwitchButton } from './custom_switch_button';
 import { CustomTextButton } from './custom_text_button';
 import { CustomTextField } from './custom_text_field';
+import { CustomFocusKeyboard } from './custom_focus_keyboard';
 
 afterEach(cleanup);
 
@@ -136,5 +137,23 @@ describe('CustomAppBar back arrow', () => {
     inPage(true, onBack);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CustomFocusKeyboard', () => {
+  it('a tap outside any control takes the focus from the field; a tap on a control leaves it', () => {
+    render(
+      <CustomFocusKeyboard>
+        <p>Some text</p>
+        <CustomTextField ariaLabel="Name" value="" />
+        <button type="button">Other</button>
+      </CustomFocusKeyboard>,
+    );
+    const field = screen.getByLabelText('Name');
+    field.focus();
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Other' }));
+    expect(field).toHaveFocus();
+    fireEvent.pointerDown(screen.getByText('Some text'));
+    expect(field).not.toHaveFocus();
   });
 });

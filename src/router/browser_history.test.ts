@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { attachBrowserHistory } from './browser_history';
+import { branchRoots, routes, type RouteName } from './navigator_helper';
+import { Navigation } from './navigation_state';
+
+const here = () => `${window.location.pathname}${window.location.search}`;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('address bar and browser history', () => {
+  let detach: () => void = () => undefined;
+  afterEach(() => detach());
+
+  it('follows pushes and pops, and the browser back button closes the page on top', async () => {
+    const nav = new Navigation<RouteName>(routes, branchRoots);
+    nav.go('/home');
+    detach = attachBrowserHistory(nav, () => nav.pop());
+    expect(here()).toBe('/home');
+
+    void nav.push('movieDetail', 5);
+    expect(here()).toBe('/home/movieDetail?id=5');
+    void nav.push('intro');
+    expect(here()).toBe('/intro');
+
+    // The app closes a page itself: the address steps back with it.
+    nav.pop();
+    await settle();
+    expect(here()).toBe('/home/movieDetail?id=5');
+
+    // The browser's back button closes the detail page.
+    window.history.back();
+    await settle();
+    expect(nav.location()).toBe('/home');
+    expect(here()).toBe('/home');
+
+    // A tab change rewrites the address without a history entry of its own.
+    nav.goBranch(1);
+    expect(here()).toBe('/search');
+  });
+});
