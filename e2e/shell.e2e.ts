@@ -84,6 +84,8 @@ test('a page pushed on the home tab survives a visit to the profile tab; the cur
 test('a swipe from the left edge closes a sliding page; a short one does not', async ({ page }) => {
   await page.goto('/home/movieDetail?id=101');
   await expect(topPage(page)).toHaveAttribute('data-route', 'movieDetail');
+  await page.waitForTimeout(500);
+  await answerHomeQuestion(page);
   const y = 400;
   const drag = async (to: number) => {
     await page.mouse.move(4, y);

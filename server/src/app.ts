@@ -10,7 +10,7 @@ import { mainPrefix, scrubUrl, sendJson, sentinelOfPath } from './replies';
 import { Refusal } from './validate';
 import { mainApi } from './routes/main_api';
 import { publicApi } from './routes/public_api';
-import { site } from './routes/site';
+import { formsPath, site } from './routes/site';
 
 export type AppOptions = {
   dbFile: string;
@@ -65,9 +65,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(formbody);
 
-  // The API is called from any origin (the development server runs elsewhere); tokens travel in a header, not cookies.
+  // The API is called from any origin (the development server runs elsewhere; the sandboxed feedback
+  // form sends "Origin: null"); tokens travel in a header or the body, never in cookies.
   app.addHook('onRequest', async (request, reply) => {
-    if (!sentinelOfPath(request.url)) return;
+    if (!sentinelOfPath(request.url) && !request.url.startsWith(`${formsPath}api/`)) return;
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
@@ -77,6 +78,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.options('/zenvoraBMS/*', async (_request, reply) => reply.code(204).send());
   app.options('/pp/*', async (_request, reply) => reply.code(204).send());
+  app.options(`${formsPath}api/*`, async (_request, reply) => reply.code(204).send());
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const url = request.url;

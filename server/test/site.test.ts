@@ -120,4 +120,15 @@ describe('feedback form', () => {
     db.close();
     expect(rows).toEqual([{ movie: 'Iron Harbor', text: answer.Text }]);
   });
+
+  it('answers the preflight of the sandboxed form, whose origin is opaque', async () => {
+    const res = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/forms/bms/zenvora/api/feedback',
+      headers: { origin: 'null', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(String(res.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+  });
 });
