@@ -87,16 +87,20 @@ test('a swipe from the left edge closes a sliding page; a short one does not', a
   await page.waitForTimeout(500);
   await answerHomeQuestion(page);
   const y = 400;
-  const drag = async (to: number) => {
+  const drag = async (to: number, pauseMs: number) => {
     await page.mouse.move(4, y);
     await page.mouse.down();
-    for (let x = 4; x <= to; x += 20) await page.mouse.move(x, y);
+    for (let x = 4; x <= to; x += 20) {
+      await page.mouse.move(x, y);
+      await page.waitForTimeout(pauseMs);
+    }
     await page.mouse.up();
   };
-  await drag(60);
+  // Short and slow: the page settles back.
+  await drag(60, 80);
   await page.waitForTimeout(500);
   await expect(topPage(page)).toHaveAttribute('data-route', 'movieDetail');
-  await drag(300);
+  await drag(300, 0);
   await expect(page).toHaveURL(/\/home$/);
   await expect(topPage(page)).toHaveAttribute('data-route', 'home');
 });

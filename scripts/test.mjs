@@ -33,7 +33,8 @@ if (existsSync(unitJson)) {
   if (!unitOk && !r.numFailedTests && !r.numRuntimeErrorTestSuites) failed++;
 } else if (!unitOk) failed++;
 
-if (step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
+// The journeys drive a build with the test hooks switched on; npm start builds without them.
+if (step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_E2E_HOOKS: '1' })) {
   const e2eJson = path.join(out, 'e2e.json');
   rmSync(e2eJson, { force: true });
   const e2eOk = step('browser journeys', 'npx', ['playwright', 'test', '--reporter=list,json'], {

@@ -23,6 +23,7 @@ import { SearchScreen } from '../screens/search/view/search_screen';
 import { dialogStack } from '../utils/modals/show_dialog';
 import { missingArg, Navigation, errorRouteName, type Branch, type RouteDef } from './navigation_state';
 import { usePageContext } from './page_context';
+export { useIsCurrentPage } from './page_context';
 import { pagePresence } from './page_presence';
 
 export type RouteName =
@@ -86,8 +87,10 @@ export const routes: readonly RouteDef<RouteName>[] = [
     branch: 0,
     memoryArg: true,
     toQuery: (arg): Record<string, string> => {
-      const id = (arg as { ContentID?: unknown } | undefined)?.ContentID;
-      return id === undefined ? {} : { ContentID: String(id) };
+      // The detail record names its identifier contentId; a record straight from JSON, ContentID.
+      const rec = arg as { contentId?: unknown; ContentID?: unknown } | undefined;
+      const id = rec?.contentId ?? rec?.ContentID;
+      return typeof id === 'number' ? { ContentID: String(id) } : {};
     },
   },
   { name: 'search', path: '/search', kind: 'noTransition', branch: 1 },

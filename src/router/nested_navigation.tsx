@@ -12,7 +12,9 @@ export type ScaffoldWithNestedNavigationProps = {
   shell: ShellEntry;
   navigation: Navigation;
   kindOf: (entry: PageEntry) => PageKind;
-  renderPage: (entry: PageEntry, canPop: boolean) => ReactNode;
+  renderPage: (entry: PageEntry, canPop: boolean, isCurrent: boolean) => ReactNode;
+  /** Whether the shell is on screen (no page above it). */
+  isCurrent: boolean;
 };
 
 const items = [
@@ -25,7 +27,7 @@ const items = [
 export const shellNavigatorLabels = ['Shell Home', 'Shell Search', 'Shell Profile'] as const;
 
 /** The three-tab frame: every tab keeps its own stack alive; only the current one is shown. */
-export function ScaffoldWithNestedNavigation({ shell, navigation, kindOf, renderPage }: ScaffoldWithNestedNavigationProps) {
+export function ScaffoldWithNestedNavigation({ shell, navigation, kindOf, renderPage, isCurrent }: ScaffoldWithNestedNavigationProps) {
   const { t } = useTranslation();
   const height = useStableHeight();
   // A tab's pages are built the first time it is shown.
@@ -62,7 +64,7 @@ export function ScaffoldWithNestedNavigation({ shell, navigation, kindOf, render
                   nameOf={(e) => e.name}
                   active={i === shell.index}
                   onSwipeBack={() => navigation.pop()}
-                  render={(entry, index) => renderPage(entry, index > 0)}
+                  render={(entry, index) => renderPage(entry, index > 0, isCurrent && i === shell.index && index === stack.length - 1)}
                 />
               </div>
             ) : null,

@@ -2,11 +2,11 @@ import { Component, useMemo, type ComponentType, type ErrorInfo, type ReactNode 
 import { PageContext } from './page_context';
 import '../theme/navigation.css';
 
-type RoutedPageProps = { pageKey: string; name: string; arg: unknown; canPop: boolean; page: ComponentType };
+type RoutedPageProps = { pageKey: string; name: string; arg: unknown; canPop: boolean; isCurrent: boolean; page: ComponentType };
 
 /** One routed page with what it knows about its place. */
-export function RoutedPage({ pageKey, name, arg, canPop, page: Page }: RoutedPageProps) {
-  const value = useMemo(() => ({ key: pageKey, name, arg, canPop }), [pageKey, name, arg, canPop]);
+export function RoutedPage({ pageKey, name, arg, canPop, isCurrent, page: Page }: RoutedPageProps) {
+  const value = useMemo(() => ({ key: pageKey, name, arg, canPop, isCurrent }), [pageKey, name, arg, canPop, isCurrent]);
   return (
     <PageContext.Provider value={value}>
       <PageErrorBoundary name={name}>

@@ -18,12 +18,13 @@ export function RouterView({ navigation = NavigatorHelper.router }: { navigation
     [navigation],
   );
   const renderPage = useCallback(
-    (entry: PageEntry, canPop: boolean) => (
+    (entry: PageEntry, canPop: boolean, isCurrent: boolean) => (
       <RoutedPage
         pageKey={entry.key}
         name={entry.name}
         arg={entry.arg}
         canPop={canPop}
+        isCurrent={isCurrent}
         page={pages[entry.name as RouteName] ?? pages[errorRouteName]}
       />
     ),
@@ -40,9 +41,15 @@ export function RouterView({ navigation = NavigatorHelper.router }: { navigation
       onSwipeBack={() => navigation.pop()}
       render={(entry, index) =>
         isShell(entry) ? (
-          <ScaffoldWithNestedNavigation shell={entry} navigation={navigation} kindOf={kindOf} renderPage={renderPage} />
+          <ScaffoldWithNestedNavigation
+            shell={entry}
+            navigation={navigation}
+            kindOf={kindOf}
+            renderPage={renderPage}
+            isCurrent={index === state.top.length - 1}
+          />
         ) : (
-          renderPage(entry, index > 0)
+          renderPage(entry, index > 0, index === state.top.length - 1)
         )
       }
     />

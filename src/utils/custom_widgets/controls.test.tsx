@@ -117,7 +117,7 @@ describe('CustomAppBar back arrow', () => {
       canPop === undefined ? (
         <CustomAppBar title="T" onBack={onBack} />
       ) : (
-        <PageContext.Provider value={{ key: 'k', name: 'n', arg: undefined, canPop }}>
+        <PageContext.Provider value={{ key: 'k', name: 'n', arg: undefined, canPop, isCurrent: true }}>
           <CustomAppBar title="T" onBack={onBack} />
         </PageContext.Provider>
       ),

@@ -1,5 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
+import { useStableHeight } from '../../router/stable_height';
 import { ProgressHUDOverlay } from '../modals/progress_hud';
 import { CustomAppBar } from './custom_app_bar';
 import { CustomFocusKeyboard } from './custom_focus_keyboard';
@@ -46,6 +47,10 @@ export function CustomScaffold({
   style,
   testId,
 }: CustomScaffoldProps) {
+  const stableHeight = useStableHeight();
+  // A page that must not shrink keeps the height it had before the keyboard opened.
+  const frameStyle: CSSProperties | undefined =
+    !resizeToAvoidBottomInset && stableHeight !== undefined ? { height: stableHeight, bottom: 'auto', ...style } : style;
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
       await onRefresh?.();
@@ -56,7 +61,7 @@ export function CustomScaffold({
   return (
     <IonPage
       className={['vm-scaffold', resizeToAvoidBottomInset ? '' : 'vm-scaffold--fixed', className ?? ''].filter(Boolean).join(' ')}
-      style={style}
+      style={frameStyle}
       data-testid={testId}
     >
       <CustomFocusKeyboard className="vm-scaffold__frame">

@@ -3,7 +3,9 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { infoStorage, localStorage, settings } from '../../../data/app_constans';
 import { LocalizationHelper } from '../../../i18n/i18n_helper';
+import { useEffect, useRef } from 'react';
 import { NavigatorHelper, useBottomNavBar } from '../../../router/navigator_helper';
+import { useIsCurrentPage } from '../../../router/page_context';
 import { CustomEmptyPhoto } from '../../../utils/custom_widgets/custom_empty_photo';
 import { CustomImageNetwork } from '../../../utils/custom_widgets/custom_image_network';
 import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
@@ -38,8 +40,9 @@ function askTourQuestion(): Promise<boolean | undefined> {
   );
 }
 
-function homeDeps(): HomeDeps {
+function homeDeps(isShown: () => boolean): HomeDeps {
   return {
+    isShown,
     post: publicPost,
     localStorage,
     infoStorage,
@@ -54,8 +57,15 @@ function homeDeps(): HomeDeps {
 
 /** The home feed: greeting, featured carousel and the two rows. */
 export function HomeScreen({ deps }: { deps?: HomeDeps } = {}) {
-  const state = usePageState(() => new HomeState(deps ?? homeDeps()));
+  const isCurrent = useIsCurrentPage();
+  const shown = useRef(isCurrent);
+  shown.current = isCurrent;
+  const state = usePageState(() => new HomeState(deps ?? homeDeps(() => shown.current)));
   const { t } = useTranslation();
+  // A question held back while another page covered home is asked when home comes back on top.
+  useEffect(() => {
+    if (isCurrent && !state.loading) state.askTourIfDue();
+  }, [isCurrent, state]);
   return (
     <CustomScaffold onRefresh={() => state.setPageData()} resizeToAvoidBottomInset={false} testId="home-screen">
       <div className="vm-home">

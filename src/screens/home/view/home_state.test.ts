@@ -175,4 +175,14 @@ describe('tour question', () => {
     await loadOnce(s, 2);
     expect(s.askTour).toHaveBeenCalledTimes(2);
   });
+
+  it('waits while another page covers home and asks once home is on top again', async () => {
+    let shown = false;
+    const s = setUp({ isShown: () => shown });
+    await loadOnce(s, 0);
+    expect(s.askTour).not.toHaveBeenCalled();
+    shown = true;
+    s.state.askTourIfDue();
+    expect(s.askTour).toHaveBeenCalledTimes(1);
+  });
 });

@@ -15,6 +15,8 @@ export type HomeDeps = {
   askTour: () => Promise<boolean | undefined>;
   openIntro: () => void;
   reportError: ReportError;
+  /** Whether the home page is the page on top; the question waits while another page covers it. */
+  isShown?: () => boolean;
 };
 
 export const homeFirstPage = 1;
@@ -62,7 +64,7 @@ export class HomeState extends PageState {
     // A newer load has started; it finishes the page.
     if (!this.#latest.isCurrent(ticket)) return;
     await new Promise((resolve) => setTimeout(resolve, 0));
-    if (this.mounted && this.#deps.infoStorage.get('isfirstIntroOpen') === undefined) void this.asktutorialTourModal();
+    this.askTourIfDue();
     if (this.#latest.isCurrent(ticket)) this.setState(() => (this.loading = false));
   }
 
@@ -104,6 +106,12 @@ export class HomeState extends PageState {
     await new Promise((resolve) => setTimeout(resolve, 200));
     if (this.#latest.isCurrent(ticket)) this.setState(() => (this.loading = false));
     return ticket;
+  }
+
+  /** Asks the tour question when it is still unanswered and the home page is on top. */
+  askTourIfDue(): void {
+    if (!this.mounted || this.#deps.isShown?.() === false) return;
+    if (this.#deps.infoStorage.get('isfirstIntroOpen') === undefined) void this.asktutorialTourModal();
   }
 
   /** Asks once per open dialog; any answer marks the question as answered for good. */

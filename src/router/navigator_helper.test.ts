@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { infoStorage } from '../data/app_constans';
+import { NavigatorHelper } from './navigator_helper';
+
+describe('NavigatorHelper._decideInitialPage', () => {
+  afterEach(async () => {
+    await infoStorage.delete('isFirstOnboardingOpen');
+  });
+
+  it.each([
+    { stored: undefined, page: 'onboard' },
+    { stored: true, page: 'onboard' },
+    { stored: false, page: 'home' },
+  ])('with "isFirstOnboardingOpen" $stored the first page is $page', async ({ stored, page }) => {
+    if (stored === undefined) await infoStorage.delete('isFirstOnboardingOpen');
+    else await infoStorage.put('isFirstOnboardingOpen', stored);
+    expect(NavigatorHelper._decideInitialPage()).toBe(page);
+    // The route table puts "/" in front; with no address of its own the app starts there.
+    expect(NavigatorHelper.resetRouter().location()).toBe(`/${page}`);
+  });
+
+  it('pop closes the top dialog before any page', async () => {
+    const { dialogStack } = await import('../utils/modals/show_dialog');
+    const nav = NavigatorHelper.resetRouter('/home');
+    void NavigatorHelper.pushNamed('movieDetail', 3);
+    const answer = dialogStack.open<string>(() => null, { barrierDismissible: false });
+    NavigatorHelper.pop('closed');
+    await expect(answer).resolves.toBe('closed');
+    expect(nav.location()).toBe('/home/movieDetail?id=3');
+    NavigatorHelper.pop();
+    expect(nav.location()).toBe('/home');
+  });
+});
