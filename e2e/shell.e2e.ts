@@ -154,6 +154,25 @@ test('the intro tour: eight pages, "Done" on the last, back to "Next" when swipe
   await expect(page).toHaveURL(/\/profile$/);
 });
 
+test('the intro tour opened straight from its address ends on the home tab', async ({ page }) => {
+  await page.goto('/intro');
+  const button = page.getByTestId('intro-next');
+  // Each picture fills the phone's width, whatever order the stylesheets load in.
+  const width = page.viewportSize()?.width ?? 412;
+  const picture = page.locator('.vm-intro__picture').first();
+  await expect(picture).toBeInViewport();
+  expect((await picture.boundingBox())?.width).toBeLessThanOrEqual(width);
+  for (let i = 0; i < 7; i++) {
+    await button.click();
+    await page.waitForTimeout(500);
+  }
+  await expect(button).toHaveText('Done');
+  await button.click();
+  await expect(page.getByTestId('intro')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-current', 'page');
+});
+
 test('the notification settings switch starts off at every opening', async ({ page }) => {
   await page.goto('/profile/notifications');
   const sw = page.getByRole('switch', { name: 'Show Notifications' });
@@ -169,6 +188,10 @@ test('the notification settings switch starts off at every opening', async ({ pa
 
 test('an unknown address shows the error page', async ({ page }) => {
   await page.goto('/no/such/page');
+  await expect(page.getByTestId('error-page')).toHaveText('Sayfa Bulunamadı.');
+  // The address stays as typed, so a reload shows the same page.
+  await expect(page).toHaveURL(/\/no\/such\/page$/);
+  await page.reload();
   await expect(page.getByTestId('error-page')).toHaveText('Sayfa Bulunamadı.');
 });
 

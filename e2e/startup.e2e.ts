@@ -1,4 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { PasswordCipher } from '../src/data/password_protection';
+import { defaultSettings } from '../src/data/settings';
 
 // Each test gets a fresh browser profile: nothing stored, as after installation.
 test('the first start opens the onboarding, every later start the home page', async ({ page }) => {
@@ -51,3 +53,80 @@ test('a start at a nested address loads the app and its settings from the root',
   await expect(page.locator('#root')).not.toBeEmpty();
   expect(failed).toEqual([]);
 });
+
+const mainApi = 'zenvoraBMS/apiTEST/';
+const sessionSteps = ['GetNotificationCount', 'CheckToken', 'token', 'GetMyProfileDetails', 'PostMyAccountsAccessInfo'];
+
+/** The keys of one box as the web build keeps them (Capacitor Preferences over window.localStorage). */
+function boxOf(page: Page, box: 'VistamindSession' | 'VistamindSettings'): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < window.localStorage.length; i++) {
+      const key = window.localStorage.key(i) ?? '';
+      if (key.startsWith(`${prefix}.`)) out[key.slice(prefix.length + 1)] = window.localStorage.getItem(key) ?? '';
+    }
+    return out;
+  }, box);
+}
+
+async function newMember(request: APIRequestContext, email: string, password: string): Promise<string> {
+  const registered = await request.post(`${mainApi}RegisterAccount`, {
+    data: { Loginname: email, Passhash: password, PhoneNumber: '', AccountFullName: 'Restored Member', SelectedLanguage: 'en-US', LocatedCountry: 'tr' },
+  });
+  expect(registered.ok()).toBe(true);
+  const token = await request.post(`${mainApi}token`, { form: { username: email, password, grant_type: 'password' } });
+  expect(token.ok()).toBe(true);
+  return ((await token.json()) as { access_token: string }).access_token;
+}
+
+for (const { name, storedToken, offline, steps, signedIn } of [
+  { name: 'a valid stored token signs the member in without a new token', storedToken: 'valid', offline: false, steps: ['GetNotificationCount', 'CheckToken', 'GetMyProfileDetails', 'PostMyAccountsAccessInfo'], signedIn: true },
+  { name: 'a token the server no longer knows is renewed with the stored credentials', storedToken: 'stale-token', offline: false, steps: sessionSteps, signedIn: true },
+  { name: 'without the back end the stored session is erased and the settings stay', storedToken: 'valid', offline: true, steps: ['GetNotificationCount', 'CheckToken', 'token'], signedIn: false },
+]) {
+  test(`a restart with a stored session: ${name}`, async ({ page, request }) => {
+    const email = `restart.${Date.now()}.${process.pid}@example-mail.com`;
+    const password = 'Still-Lake-8';
+    const token = await newMember(request, email, password);
+    const stored = storedToken === 'valid' ? token : storedToken;
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/onboard$/);
+    // The session box as sign-in leaves it: texts in JSON form, the password encrypted.
+    const encrypted = new PasswordCipher(defaultSettings.localStoragePasswordAESKey, defaultSettings.localStoragePasswordIVKey).encrypt(password);
+    await page.evaluate(
+      (values) => {
+        for (const [key, value] of Object.entries(values)) window.localStorage.setItem(`VistamindSession.${key}`, JSON.stringify(value));
+        // The tour question of the first home visit belongs to another journey.
+        window.localStorage.setItem('VistamindSettings.isfirstIntroOpen', 'true');
+      },
+      { token: stored, username: email, password: encrypted },
+    );
+    const settingsBefore = await boxOf(page, 'VistamindSettings');
+
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const step = new URL(r.url()).pathname.split('/apiTEST/')[1] ?? '';
+      if (sessionSteps.includes(step)) sent.push(step);
+    });
+    if (offline) await page.route(`**/${mainApi}**`, (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => sent).toEqual(steps);
+    // The failures of the start-up phase were met before any page was on screen: nothing to tell.
+    await expect(page.locator('[data-testid^="banner-"]')).toHaveCount(0);
+
+    const session = await boxOf(page, 'VistamindSession');
+    if (signedIn) {
+      expect(session).toMatchObject({ username: JSON.stringify(email), password: JSON.stringify(encrypted), Loginname: JSON.stringify(email) });
+      const kept = JSON.parse(session['token'] ?? '""') as string;
+      if (storedToken === 'valid') expect(kept).toBe(token);
+      else expect(kept).not.toMatch(/^(stale-token)?$/);
+    } else {
+      expect(session).toEqual({});
+    }
+    expect(await boxOf(page, 'VistamindSettings')).toEqual({ ...settingsBefore, isFirstOnboardingOpen: 'false' });
+
+    await page.getByTestId('tab-profile').click();
+    await expect(page.getByTestId(signedIn ? 'profile-member' : 'profile-visitor').last()).toBeVisible();
+  });
+}

@@ -88,7 +88,7 @@ async function restoreSession(deps: StartUpDeps): Promise<void> {
     password: gf.decryptPassword(textForm(session.get('password'))),
     grant_type: 'password',
   });
-  if (isMainError(textForm(result)) || result === null || typeof result !== 'object') {
+  if (isMainError(result) || result === null || typeof result !== 'object') {
     state.isSignedIn = false;
     state.sessionToken = '';
     await session.clear();
@@ -123,4 +123,6 @@ async function boot(): Promise<void> {
   await main();
 }
 
-if (import.meta.env.MODE !== 'test') void boot();
+if (import.meta.env.MODE !== 'test') {
+  boot().catch((e: unknown) => console.error('The app could not be shown.', e instanceof Error ? e.name : typeof e));
+}

@@ -26,13 +26,13 @@ const screenScene = `<svg xmlns="http://www.w3.org/2000/svg" width="720" height=
 <path d="M-18 4 L-4 18 L22 -10" stroke="#12CDD9" stroke-width="8" fill="none" stroke-linecap="round" stroke-linejoin="round"/></g>
 </svg>`;
 
-// Masks of drama and a magnifier: looking into fear.
+// Masks of drama and a magnifier: looking into fear. Everything stays above the text panel over the lower part.
 const masksScene = `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="1280" viewBox="0 0 720 1280">${bg('#1F1D2B', '#14121D')}${stars}
-<g transform="translate(270 470) rotate(-12)"><path d="M-120 -140 h240 v150 a120 140 0 0 1 -240 0 z" fill="#252836" stroke="#F1F1F5" stroke-width="6"/>
+<g transform="translate(270 400) rotate(-12)"><path d="M-120 -140 h240 v150 a120 140 0 0 1 -240 0 z" fill="#252836" stroke="#F1F1F5" stroke-width="6"/>
 <ellipse cx="-50" cy="-60" rx="28" ry="18" fill="#1F1D2B"/><ellipse cx="50" cy="-60" rx="28" ry="18" fill="#1F1D2B"/><path d="M-50 40 q50 -40 100 0" stroke="#F1F1F5" stroke-width="8" fill="none" stroke-linecap="round"/></g>
-<g transform="translate(450 560) rotate(14)"><path d="M-110 -130 h220 v140 a110 130 0 0 1 -220 0 z" fill="#12CDD9" opacity="0.9"/>
+<g transform="translate(450 490) rotate(14)"><path d="M-110 -130 h220 v140 a110 130 0 0 1 -220 0 z" fill="#12CDD9" opacity="0.9"/>
 <ellipse cx="-45" cy="-55" rx="26" ry="16" fill="#1F1D2B"/><ellipse cx="45" cy="-55" rx="26" ry="16" fill="#1F1D2B"/><path d="M-45 50 q45 40 90 0" stroke="#1F1D2B" stroke-width="8" fill="none" stroke-linecap="round"/></g>
-<g transform="translate(420 860)"><circle r="90" fill="none" stroke="#12CDD9" stroke-width="14"/><path d="M64 64 L150 150" stroke="#12CDD9" stroke-width="22" stroke-linecap="round"/></g>
+<g transform="translate(470 740)"><circle r="66" fill="#1F1D2B" fill-opacity="0.35" stroke="#12CDD9" stroke-width="12"/><path d="M48 48 L104 104" stroke="#12CDD9" stroke-width="18" stroke-linecap="round"/></g>
 </svg>`;
 
 // A compass over a path of film frames: the guide.

@@ -19,7 +19,7 @@ describe('config.json', () => {
     expect(res.json()).toEqual({
       mainApiBaseUrl: `http://${host}/zenvoraBMS/apiTEST/`,
       publicApiBaseUrl: `http://${host}/pp/apiTEST/`,
-      analysisImageBaseUrl: `http://${host}/`,
+      analysisImageBaseUrl: `http://${host}/contentAI/`,
       formsBaseUrl: `http://${host}/forms/bms/zenvora/`,
       supportEmail: 'support@vistamind.app',
       feedbackFormId: '1ACF6092-EFFB-48DA-B273-29B534639FAC',

@@ -98,4 +98,17 @@ describe('ConnectionStatusSingleton connectivity events', () => {
     expect(t.banners).toEqual([['error', '{lost_connection}']]);
     expect(server.requests).toHaveLength(3);
   });
+
+  it('still probes when the platform cannot deliver connectivity events', async () => {
+    server.answer(() => json('0'));
+    const t = setUp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(t.network, 'onChange').mockRejectedValue(new Error('not implemented on this platform'));
+    server.requests.length = 0;
+    await t.status.initialize();
+    expect(server.requests).toHaveLength(1);
+    expect(t.status.hasConnection).toBe(true);
+    expect(warn).toHaveBeenCalledOnce();
+    vi.restoreAllMocks();
+  });
 });

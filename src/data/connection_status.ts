@@ -30,9 +30,14 @@ export class ConnectionStatusSingleton {
 
   /** Subscribes to connectivity changes, then performs the first probe. */
   async initialize(): Promise<void> {
-    await this.#d.network.onChange((kind) => {
-      void this._connectionChange(kind);
-    });
+    try {
+      await this.#d.network.onChange((kind) => {
+        void this._connectionChange(kind);
+      });
+    } catch (e) {
+      // Without events the flag still deserves its first probe; it then only changes at the next start.
+      console.warn('Connectivity events are unavailable.', e instanceof Error ? e.message : typeof e);
+    }
     await this.checkConnection();
   }
 

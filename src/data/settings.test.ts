@@ -31,4 +31,20 @@ describe('settings', () => {
     expect(await loadSettings(fetchFn as unknown as typeof fetch)).toEqual(defaultSettings);
     warn.mockRestore();
   });
+
+  it.each([
+    { name: 'missing', reply: () => new Response('Not Found', { status: 404 }) },
+    { name: 'not JSON', reply: () => new Response('<html>', { status: 200 }) },
+    { name: 'truncated', reply: () => new Response('{"mainApiBaseUrl": "https://a', { status: 200 }) },
+    { name: 'a list instead of an object', reply: () => new Response('["https://api.example.test/"]', { status: 200 }) },
+    { name: 'null', reply: () => new Response('null', { status: 200 }) },
+    { name: 'unreachable', reply: () => Promise.reject(new TypeError('fetch failed')) },
+  ])('a config.json that is $name leaves the defaults with one warning', async ({ reply }) => {
+    applySettings({ supportEmail: 'earlier@example.test' });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await loadSettings((async () => reply()) as unknown as typeof fetch)).toEqual(defaultSettings);
+    expect(settings()).toEqual(defaultSettings);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
 });

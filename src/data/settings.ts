@@ -14,7 +14,7 @@ export type Settings = {
 export const defaultSettings: Readonly<Settings> = {
   mainApiBaseUrl: 'http://127.0.0.1:8100/zenvoraBMS/apiTEST/',
   publicApiBaseUrl: 'http://127.0.0.1:8100/pp/apiTEST/',
-  analysisImageBaseUrl: 'http://127.0.0.1:8100/',
+  analysisImageBaseUrl: 'http://127.0.0.1:8100/contentAI/',
   formsBaseUrl: 'http://127.0.0.1:8100/forms/bms/zenvora/',
   supportEmail: 'support@vistamind.app',
   feedbackFormId: '1ACF6092-EFFB-48DA-B273-29B534639FAC',
@@ -69,7 +69,9 @@ export async function loadSettings(fetchFn: typeof fetch = fetch, url = 'config.
   try {
     const res = await fetchFn(url, { cache: 'no-store' });
     if (!res.ok) throw new Error(`status ${res.status}`);
-    return applySettings(JSON.parse(await res.text()));
+    const values: unknown = JSON.parse(await res.text());
+    if (values === null || typeof values !== 'object' || Array.isArray(values)) throw new Error('not a JSON object');
+    return applySettings(values);
   } catch (e) {
     console.warn(`config.json could not be read (${e instanceof Error ? e.message : String(e)}); using the built-in settings.`);
     return applySettings({});

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, ExceptionCode } from '@capacitor/core';
 import { LocalNotifications, type ActionType, type Channel, type LocalNotificationSchema } from '@capacitor/local-notifications';
 
 /** The local-notification facility the app needs; the Capacitor plugin serves it, the twin stands in for tests. */
@@ -30,16 +30,30 @@ export class CapacitorNotifications implements NotificationsPort {
     await LocalNotifications.registerActionTypes({ types });
   }
   async requestPermissions(): Promise<string> {
-    return (await LocalNotifications.requestPermissions()).display;
+    try {
+      return (await LocalNotifications.requestPermissions()).display;
+    } catch (e) {
+      // A browser without notifications (e.g. Chrome on Android outside a service worker) is a refusal.
+      if (this.#webWithoutNotifications(e)) return 'denied';
+      throw e;
+    }
   }
   async schedule(notification: LocalNotificationSchema): Promise<void> {
-    await LocalNotifications.schedule({ notifications: [notification] });
+    try {
+      await LocalNotifications.schedule({ notifications: [notification] });
+    } catch (e) {
+      // As with a refused permission, such a browser simply shows nothing.
+      if (!this.#webWithoutNotifications(e)) throw e;
+    }
   }
   onAction(listener: (actionId: string, notification: LocalNotificationSchema) => void): void {
     void LocalNotifications.addListener('localNotificationActionPerformed', (a) => listener(a.actionId, a.notification));
   }
   onReceived(listener: (notification: LocalNotificationSchema) => void): void {
     void LocalNotifications.addListener('localNotificationReceived', listener);
+  }
+  #webWithoutNotifications(e: unknown): boolean {
+    return !this.isNative() && (e as { code?: unknown } | null)?.code === ExceptionCode.Unavailable;
   }
 }
 

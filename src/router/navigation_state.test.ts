@@ -25,6 +25,12 @@ describe('locations', () => {
     expect(names(make(at).state)).toEqual(want);
   });
 
+  it('an address that matches no route keeps its address on the error page', () => {
+    const nav = make('/no/such/page?x=1');
+    expect(names(nav.state)).toEqual([errorRouteName]);
+    expect(nav.location()).toBe('/no/such/page?x=1');
+  });
+
   it('rebuilds arguments from the address and writes them back', () => {
     const nav = make('/home/movieDetail?id=12');
     const shell = nav.state.top[0];

@@ -237,7 +237,8 @@ export class Navigation<N extends string = string> {
       const path = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, '') : url.pathname;
       route = this.#byPath.get(path);
       query = url.searchParams;
-      if (route === undefined) return [{ key: newKey(), name: errorRouteName, arg: '' }];
+      // The error page keeps the address it failed on, so the address bar and a reload still show it.
+      if (route === undefined) return [{ key: newKey(), name: errorRouteName, arg: nameOrPath.startsWith('/') ? nameOrPath : '' }];
     } else if (hasArg && route.toQuery) {
       query = new URLSearchParams(route.toQuery(arg));
     }

@@ -14,9 +14,12 @@ export function textForm(result: unknown): string {
   }
 }
 
-/** True when the result of a request is an error text carrying the given sentinel. */
+/**
+ * True when the result of a request is an error text carrying the given sentinel. Error results
+ * are always texts; decoded JSON that merely quotes a sentinel (a film or account name) is data.
+ */
 export function isApiError(result: unknown, sentinel: string): boolean {
-  return textForm(result).includes(sentinel);
+  return typeof result === 'string' && result.includes(sentinel);
 }
 
 export function isMainError(result: unknown): boolean {

@@ -84,4 +84,15 @@ describe('TokenService.getToken', () => {
     expect(await pending).toBe(`${S} - {time_out_error}.`);
     expect(t.banners).toEqual([['error', '{time_out_error}']]);
   });
+
+  it('looks the server-error text up when the failure happens, in the language then in force', async () => {
+    let lang = 'en';
+    server.answer(() => {
+      lang = 'tr';
+      return json({}, 500);
+    });
+    const t = service({ translate: (key) => `${lang}:${key}` });
+    expect(await t.tokens.getToken(fields)).toBe(`${S} - tr:server_support_error`);
+    expect(t.banners).toEqual([['error', 'tr:server_error help@example.test.']]);
+  });
 });

@@ -31,7 +31,8 @@ export class TokenService {
     const t = this.#d.translate;
     const s = this.#d.settings();
     const failed = (text: string) => `${mainSentinel} - ${text}`;
-    const serverError = `${t('server_error')} ${s.supportEmail}.`;
+    // Looked up when the failure happens, in the language then in force.
+    const serverError = () => `${t('server_error')} ${this.#d.settings().supportEmail}.`;
     const outcome = await requestWithLimit(
       this.#d.fetch,
       `${s.mainApiBaseUrl}token`,
@@ -50,7 +51,7 @@ export class TokenService {
         this.#banner(t('time_out_error'));
         return failed(`${t('time_out_error')}.`);
       case 'other':
-        this.#banner(serverError);
+        this.#banner(serverError());
         return failed(t('error_text'));
     }
     const { status } = outcome.reply;
@@ -58,11 +59,11 @@ export class TokenService {
       const parsed = parseJson(decodeBody(outcome.reply));
       if (parsed.ok && isTokenReply(parsed.value)) return parsed.value;
       // A success without a usable token is a server fault, not a sign-in.
-      this.#banner(serverError);
+      this.#banner(serverError());
       return failed(t('error_text'));
     }
     if (status === 404 || status === 500) {
-      this.#banner(this.#d.hasConnection() ? serverError : t('no_connection'));
+      this.#banner(this.#d.hasConnection() ? serverError() : t('no_connection'));
       return failed(t('server_support_error'));
     }
     this.#banner(t('check_email_password'));

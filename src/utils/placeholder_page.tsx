@@ -1,17 +1,13 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { CustomScaffold } from './custom_widgets/custom_scaffold';
+import '../theme/pages.css';
 
-/** A page that a later release fills; it shows only its title. */
+/** A page that a later release fills: the app bar with its title (and the way back), and the title once more, quietly. */
 export function PlaceholderPage({ title }: { title: string }) {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p>{title}</p>
-      </IonContent>
-    </IonPage>
+    <CustomScaffold title={title} testId="placeholder-page">
+      <div className="vm-placeholder">
+        <p className="vm-placeholder__title">{title}</p>
+      </div>
+    </CustomScaffold>
   );
 }

@@ -24,7 +24,7 @@ export function configFor(host: string): Record<string, string> {
   return {
     mainApiBaseUrl: `${origin}/zenvoraBMS/apiTEST/`,
     publicApiBaseUrl: `${origin}/pp/apiTEST/`,
-    analysisImageBaseUrl: `${origin}/`,
+    analysisImageBaseUrl: `${origin}/contentAI/`,
     formsBaseUrl: `${origin}${formsPath}`,
     supportEmail,
     feedbackFormId,

@@ -7,7 +7,7 @@ import 'swiper/css';
 import { ButtonSize } from '../../data/enums/button_size';
 import { ButtonType } from '../../data/enums/button_type';
 import type { MessageKey } from '../../i18n/i18n';
-import { NavigatorHelper } from '../../router/navigator_helper';
+import { NavigatorHelper, useCanPop } from '../../router/navigator_helper';
 import { CustomButton } from '../../utils/custom_widgets/custom_button';
 import { PageDots } from '../../utils/custom_widgets/page_dots';
 import '../../theme/pages.css';
@@ -30,10 +30,13 @@ export function IntroScreen() {
   const swiper = useRef<SwiperInstance | null>(null);
   const last = pages.length - 1;
   const page = useMemo(() => pages[currentIndex] ?? pages[0], [pages, currentIndex]);
+  const canPop = useCanPop();
 
   const btnNext = () => {
-    if (currentIndex === last) NavigatorHelper.pop();
-    else swiper.current?.slideNext(450);
+    if (currentIndex !== last) swiper.current?.slideNext(450);
+    else if (canPop) NavigatorHelper.pop();
+    // Opened straight from its address (a reload), the tour has nothing below it to return to.
+    else NavigatorHelper.go('home');
   };
 
   return (

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { darkTheme } from '../../data/theme';
+import { runAction } from './use_busy_action';
 import '../../theme/controls.css';
 
 export type CircleIconProps = {
@@ -29,7 +30,7 @@ export function CircleIcon({ icon, backgroundColor = darkTheme.card, onPressed, 
       style={{ background: backgroundColor }}
       aria-label={ariaLabel}
       data-testid={testId}
-      onClick={() => void onPressed()}
+      onClick={() => void runAction(onPressed)}
     >
       {glyph}
     </button>

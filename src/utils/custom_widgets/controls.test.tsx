@@ -8,6 +8,13 @@ import { CustomSwitchButton } from './custom_switch_button';
 import { CustomTextButton } from './custom_text_button';
 import { CustomTextField } from './custom_text_field';
 import { CustomFocusKeyboard } from './custom_focus_keyboard';
+import { CustomIconButton } from './custom_icon_button';
+import { CustomIconTextButton } from './custom_icon_text_button';
+import { CustomInkWellButton } from './custom_ink_well_button';
+import { CustomProfileContainer } from './custom_profile_container';
+import { CircleIcon } from './circle_icon';
+import { CustomModal, ModalType } from '../modals/custom_modal';
+import '../../i18n/i18n_helper';
 
 afterEach(cleanup);
 
@@ -64,6 +71,42 @@ describe('busy rule of action buttons', () => {
     const button = screen.getByRole('button', { name: 'Go' });
     fireEvent.click(button);
     expect(button.className).toContain('vm-button--busy');
+  });
+});
+
+describe('a failing action', () => {
+  const fail = () => Promise.reject(new Error('boom'));
+  const cases = [
+    { name: 'CustomButton', make: (a: () => Promise<void>) => <CustomButton text="Tap" onPressed={a} /> },
+    { name: 'CustomTextButton', make: (a: () => Promise<void>) => <CustomTextButton text="Tap" onPressed={a} /> },
+    { name: 'CustomIconButton', make: (a: () => Promise<void>) => <CustomIconButton icon="x" ariaLabel="Tap" onPressed={a} /> },
+    { name: 'CustomIconTextButton', make: (a: () => Promise<void>) => <CustomIconTextButton icon="x" text="Tap" onPressed={a} /> },
+    { name: 'CustomInkWellButton', make: (a: () => Promise<void>) => <CustomInkWellButton ariaLabel="Tap" onPressed={a}>x</CustomInkWellButton> },
+    { name: 'CircleIcon', make: (a: () => Promise<void>) => <CircleIcon icon="x" ariaLabel="Tap" onPressed={a} /> },
+    { name: 'CustomProfileContainer', make: (a: () => Promise<void>) => <CustomProfileContainer icon="x" label="Tap" onPressed={a} /> },
+    { name: 'CustomModal', make: (a: () => Promise<void>) => <CustomModal type={ModalType.info} content="" yesAction={a} /> },
+  ];
+
+  it.each(cases)('of $name is reported on the console, never left as an unhandled rejection, and the control can be tapped again', async ({ make }) => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const action = vi.fn(fail);
+      render(make(action));
+      const button = screen.getByRole('button', { name: /Tap|Ok/ });
+      fireEvent.click(button);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+      fireEvent.click(button);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+      expect(action).toHaveBeenCalledTimes(2);
+      expect(logged).toHaveBeenCalledWith('A control action failed.', 'Error');
+      expect(unhandled).toEqual([]);
+    } finally {
+      logged.mockRestore();
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });
 

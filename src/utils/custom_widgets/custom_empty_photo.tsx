@@ -12,6 +12,8 @@ export type CustomEmptyPhotoProps = {
   /** All corners rounded; otherwise only the top ones. */
   isAllCorners?: boolean;
   radius?: number;
+  /** Extra class, e.g. to keep the icon and text clear of a caption laid over the box. */
+  className?: string;
 };
 
 /** The calm stand-in for a picture that is missing or cannot be shown. */
@@ -23,11 +25,12 @@ export function CustomEmptyPhoto({
   textSize = 14,
   isAllCorners = true,
   radius = 12,
+  className,
 }: CustomEmptyPhotoProps) {
   const { t } = useTranslation();
   return (
     <div
-      className="vm-empty-photo"
+      className={className ? `vm-empty-photo ${className}` : 'vm-empty-photo'}
       data-testid="empty-photo"
       role="img"
       aria-label={t('image_not_available')}

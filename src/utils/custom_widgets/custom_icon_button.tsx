@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { darkTheme } from '../../data/theme';
+import { runAction } from './use_busy_action';
 import '../../theme/controls.css';
 
 export type CustomIconButtonProps = {
@@ -34,7 +35,7 @@ export function CustomIconButton({
       style={{ width: side, height: side, background: backgroundColor }}
       aria-label={ariaLabel}
       data-testid={testId}
-      onClick={() => void onPressed?.()}
+      onClick={() => void runAction(onPressed)}
     >
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: iconSize, color: iconColor }} />
     </button>

@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { runAction } from './use_busy_action';
 import '../../theme/controls.css';
 
 export type CustomIconTextButtonProps = {
@@ -16,7 +17,7 @@ export function CustomIconTextButton({ icon, text, onPressed, className, testId 
       type="button"
       className={['vm-icon-text-button', className ?? ''].filter(Boolean).join(' ')}
       data-testid={testId}
-      onClick={() => void onPressed?.()}
+      onClick={() => void runAction(onPressed)}
     >
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{text}</span>

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { CustomEmptyPhoto } from './custom_empty_photo';
+import { CustomEmptyPhoto, type CustomEmptyPhotoProps } from './custom_empty_photo';
 import { Shimmer } from './shimmer';
 import './content_pictures.css';
 
@@ -12,6 +12,8 @@ export type CustomImageNetworkProps = {
   fit?: CSSProperties['objectFit'];
   radius?: number;
   alt?: string;
+  /** How the "Image Not Available" placeholder is laid out when the picture cannot be loaded. */
+  emptyPhoto?: Pick<CustomEmptyPhotoProps, 'iconSize' | 'gap' | 'textSize' | 'className'>;
 };
 
 type Phase = 'loading' | 'shown' | 'failed';
@@ -20,7 +22,7 @@ type Phase = 'loading' | 'shown' | 'failed';
  * A picture from the network: the moving-grey placeholder until its first frame is decoded, the
  * "Image Not Available" placeholder when it cannot be loaded.
  */
-export function CustomImageNetwork({ url, height, width, isAllCorners = true, fit = 'cover', radius = 12, alt = '' }: CustomImageNetworkProps) {
+export function CustomImageNetwork({ url, height, width, isAllCorners = true, fit = 'cover', radius = 12, alt = '', emptyPhoto }: CustomImageNetworkProps) {
   const [state, setState] = useState<{ url: string; phase: Phase }>({ url, phase: url === '' ? 'failed' : 'loading' });
   // A new address starts over; React keeps the state of the same element otherwise.
   const phase: Phase = state.url === url ? state.phase : url === '' ? 'failed' : 'loading';
@@ -28,7 +30,7 @@ export function CustomImageNetwork({ url, height, width, isAllCorners = true, fi
   const borderRadius = isAllCorners ? radius : `${radius}px ${radius}px 0 0`;
 
   if (phase === 'failed') {
-    return <CustomEmptyPhoto width={width} height={height} isAllCorners={isAllCorners} radius={radius} />;
+    return <CustomEmptyPhoto {...emptyPhoto} width={width} height={height} isAllCorners={isAllCorners} radius={radius} />;
   }
   return (
     <div className="vm-network-image" style={{ width, height, borderRadius }} data-testid="network-image">

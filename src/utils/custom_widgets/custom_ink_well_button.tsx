@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { runAction } from './use_busy_action';
 import '../../theme/controls.css';
 
 export type CustomInkWellButtonProps = {
@@ -19,7 +20,7 @@ export function CustomInkWellButton({ children, onPressed, ariaLabel, className,
       style={style}
       aria-label={ariaLabel}
       data-testid={testId}
-      onClick={() => void onPressed?.()}
+      onClick={() => void runAction(onPressed)}
     >
       {children}
     </button>

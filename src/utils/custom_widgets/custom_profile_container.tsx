@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { darkTheme } from '../../data/theme';
 import { CircleIcon } from './circle_icon';
+import { runAction } from './use_busy_action';
 import '../../theme/controls.css';
 
 export type CustomProfileContainerProps = {
@@ -14,7 +15,7 @@ export type CustomProfileContainerProps = {
 /** One entry of the profile menu; a tap anywhere on it runs the action. */
 export function CustomProfileContainer({ icon, label, onPressed, testId }: CustomProfileContainerProps) {
   return (
-    <button type="button" className="vm-profile-entry" data-testid={testId} onClick={() => void onPressed?.()}>
+    <button type="button" className="vm-profile-entry" data-testid={testId} onClick={() => void runAction(onPressed)}>
       <CircleIcon icon={icon} backgroundColor={darkTheme.background} />
       <span className="vm-profile-entry__label">{label}</span>
       <span className="vm-profile-entry__arrow" aria-hidden="true">

@@ -4,6 +4,7 @@ import { useStableHeight } from '../../router/stable_height';
 import { ProgressHUDOverlay } from '../modals/progress_hud';
 import { CustomAppBar } from './custom_app_bar';
 import { CustomFocusKeyboard } from './custom_focus_keyboard';
+import { runAction } from './use_busy_action';
 import '../../theme/controls.css';
 
 export type CustomScaffoldProps = {
@@ -53,7 +54,7 @@ export function CustomScaffold({
     !resizeToAvoidBottomInset && stableHeight !== undefined ? { height: stableHeight, bottom: 'auto', ...style } : style;
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
-      await onRefresh?.();
+      await runAction(onRefresh);
     } finally {
       event.detail.complete();
     }

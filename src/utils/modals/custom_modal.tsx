@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ButtonSize } from '../../data/enums/button_size';
 import { ButtonType } from '../../data/enums/button_type';
+import { runAction } from '../custom_widgets/use_busy_action';
 import '../../theme/dialogs.css';
 
 /** `info`: one "Ok" button; `action`: "Yes" and "No". */
@@ -35,7 +36,7 @@ export function CustomModal({ content, imagePath, title, yesAction, noAction, ty
     running.current = true;
     setBusy(true);
     try {
-      await action();
+      await runAction(action);
     } finally {
       running.current = false;
       setBusy(false);

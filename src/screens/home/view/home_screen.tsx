@@ -139,13 +139,24 @@ function PageViewImage({ state }: { state: HomeState }) {
   );
 }
 
+// Smaller and raised, so "Image Not Available" stays readable above the caption.
+const carouselEmptyPhoto = { iconSize: 40, gap: 6, textSize: 12, className: 'vm-carousel__empty' } as const;
+
 function CarouselPage({ item }: { item: HomePageContentModel }) {
   return (
     <button type="button" className="vm-carousel__card" data-testid="carousel-page" onClick={() => btnVerticalMovieCard(item.contentId)}>
       {item.thumbnailUrl !== '' ? (
-        <CustomImageNetwork url={item.thumbnailUrl} width="100%" height={154} fit="cover" radius={12} alt={item.contentName ?? ''} />
+        <CustomImageNetwork
+          url={item.thumbnailUrl}
+          width="100%"
+          height={154}
+          fit="cover"
+          radius={12}
+          alt={item.contentName ?? ''}
+          emptyPhoto={carouselEmptyPhoto}
+        />
       ) : (
-        <CustomEmptyPhoto width="100%" height={154} />
+        <CustomEmptyPhoto width="100%" height={154} {...carouselEmptyPhoto} />
       )}
       <span className="vm-carousel__caption">
         <span className="vm-carousel__name">{item.contentName ?? ''}</span>

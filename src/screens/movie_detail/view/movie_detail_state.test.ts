@@ -127,6 +127,32 @@ describe('member links', () => {
     expect(deps.openAnalysis).toHaveBeenCalledWith(state.detail);
   });
 
+  it('ignores a second tap while a link\'s dialog is still open, and opens again once it has closed', async () => {
+    const { state, deps } = setUp(member);
+    let close: () => void = () => undefined;
+    vi.mocked(deps.openTimeline).mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
+    const first = state.btnTimeline();
+    void state.btnTimeline();
+    void state.btnAnalysis();
+    void state.btnFeedback();
+    expect(deps.openTimeline).toHaveBeenCalledTimes(1);
+    expect(deps.openAnalysis).not.toHaveBeenCalled();
+    expect(deps.openFeedback).not.toHaveBeenCalled();
+    close();
+    await first;
+    await state.btnAnalysis();
+    expect(deps.openAnalysis).toHaveBeenCalledTimes(1);
+  });
+
+  it('a link that fails to open reports the failure and leaves the links usable', async () => {
+    const { state, deps } = setUp(guest);
+    vi.mocked(deps.showSignUp).mockRejectedValueOnce(new Error('no route'));
+    await expect(state.btnAnalysis()).resolves.toBeUndefined();
+    expect(deps.reportError).toHaveBeenCalledWith('btnAnalysis', expect.any(Error), 'movie_detail_screen.btnAnalysis.catch');
+    await state.btnFeedback();
+    expect(deps.showSignUp).toHaveBeenCalledTimes(2);
+  });
+
   it('opens the feedback form at its address with the title kept whole', async () => {
     const { state, deps, answer } = setUp(member);
     state.initState();

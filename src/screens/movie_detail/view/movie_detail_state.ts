@@ -29,6 +29,7 @@ export class MovieDetailState extends PageState {
   readonly contentId: number;
   readonly #deps: MovieDetailDeps;
   #started = false;
+  #linkOpen = false;
 
   constructor(contentId: number, deps: MovieDetailDeps) {
     super();
@@ -84,21 +85,42 @@ export class MovieDetailState extends PageState {
   }
 
   btnTimeline(): Promise<void> {
-    return this.#hasToken ? this.#deps.openTimeline(this.detail, this.preferences) : this.#deps.showSignUp();
+    return this.#openLink('btnTimeline', () =>
+      this.#hasToken ? this.#deps.openTimeline(this.detail, this.preferences) : this.#deps.showSignUp(),
+    );
   }
 
   btnAnalysis(): Promise<void> {
-    return this.#hasToken ? this.#deps.openAnalysis(this.detail) : this.#deps.showSignUp();
+    return this.#openLink('btnAnalysis', () => (this.#hasToken ? this.#deps.openAnalysis(this.detail) : this.#deps.showSignUp()));
   }
 
   btnFeedback(): Promise<void> {
-    if (!this.#hasToken) return this.#deps.showSignUp();
-    const url = feedbackFormUrl({
-      ...this.#deps.forms(),
-      sessionToken: this.#deps.session().sessionToken,
-      contentName: this.detail.contentName,
-      language: this.#deps.language(),
+    return this.#openLink('btnFeedback', () => {
+      if (!this.#hasToken) return this.#deps.showSignUp();
+      const url = feedbackFormUrl({
+        ...this.#deps.forms(),
+        sessionToken: this.#deps.session().sessionToken,
+        contentName: this.detail.contentName,
+        language: this.#deps.language(),
+      });
+      return this.#deps.openFeedback(url);
     });
-    return this.#deps.openFeedback(url);
+  }
+
+  /**
+   * One link at a time: a second tap before the first dialog or page has closed is ignored, so a
+   * quick double tap never stacks two timelines (two counts, two sets of warnings). A failure to
+   * open gives the error banner and a log record instead of an unhandled rejection.
+   */
+  async #openLink(name: string, open: () => Promise<void>): Promise<void> {
+    if (this.#linkOpen) return;
+    this.#linkOpen = true;
+    try {
+      await open();
+    } catch (e) {
+      this.#deps.reportError(name, e, `movie_detail_screen.${name}.catch`);
+    } finally {
+      this.#linkOpen = false;
+    }
   }
 }

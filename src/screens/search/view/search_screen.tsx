@@ -40,7 +40,12 @@ export function SearchScreen({ deps }: { deps?: SearchDeps } = {}) {
           readOnly={state.loading}
         />
         <div style={{ height: 20 }} />
-        <div className="vm-search-results" data-testid="search-results" onTouchMove={hideKeyboard} onWheel={hideKeyboard}>
+        <div
+          className={state.loading ? 'vm-search-results vm-search-results--loading' : 'vm-search-results'}
+          data-testid="search-results"
+          onTouchMove={hideKeyboard}
+          onWheel={hideKeyboard}
+        >
           {state.loading ? (
             [0, 1, 2, 3, 4].map((i) => <Shimmer key={i} height={160} radius={12} style={{ margin: '10px 0' }} />)
           ) : results.length > 0 ? (

@@ -1,0 +1,50 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import '../../../i18n/i18n_helper';
+import { Box } from '../../../platform/box';
+import { MemoryStorage } from '../../../platform/storage';
+import { SearchScreen } from './search_screen';
+import type { SearchDeps } from './search_state';
+
+afterEach(cleanup);
+
+function renderSearch() {
+  let answer: (reply: unknown) => void = () => undefined;
+  const deps: SearchDeps = {
+    post: () => new Promise((resolve) => (answer = resolve)),
+    infoStorage: new Box('info', new MemoryStorage()),
+    language: () => 'en',
+    publicApiBaseUrl: () => 'http://pp/',
+    reportError: () => undefined,
+  };
+  render(<SearchScreen deps={deps} />);
+  return { answer: (reply: unknown) => act(async () => answer(reply)) };
+}
+
+const catalogue = [
+  { ContentID: 1, ContentName: 'Serpent Valley', ContentType: 'Movie', RunTime: 118 },
+  { ContentID: 2, ContentName: 'Ward Seven', ContentType: 'Series' },
+];
+
+describe('SearchScreen', () => {
+  it('shows five placeholders and a read-only field while loading, then one card per result', async () => {
+    const { answer } = renderSearch();
+    expect(screen.getAllByTestId('shimmer')).toHaveLength(5);
+    expect(screen.getByTestId('search-input')).toHaveAttribute('readonly');
+    await answer(catalogue);
+    expect(screen.getByTestId('search-input')).not.toHaveAttribute('readonly');
+    expect(screen.getAllByTestId('search-movie-card')).toHaveLength(2);
+    expect(screen.getByText('0 Minutes')).toBeInTheDocument();
+    fireEvent.change(screen.getByTestId('search-input'), { target: { value: 'SER' } });
+    expect(screen.getAllByTestId('search-card-name').map((n) => n.textContent)).toEqual(['Serpent Valley', 'Ward Seven']);
+    fireEvent.change(screen.getByTestId('search-input'), { target: { value: 'Serp' } });
+    expect(screen.getAllByTestId('search-card-name').map((n) => n.textContent)).toEqual(['Serpent Valley']);
+  });
+
+  it('a failed catalogue request shows "no result" even for the empty search', async () => {
+    const { answer } = renderSearch();
+    await answer('BFUnhandledError - x');
+    expect(screen.queryByTestId('search-movie-card')).toBeNull();
+    expect(screen.getByTestId('no-search-result')).toHaveTextContent('We are sorry, we can not find the movie :(');
+  });
+});
