@@ -1,38 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { boxKeys, register, signIn } from './journey_support';
 
 // Browser journeys of the account pages against the reference back end.
 
-const mainApi = 'zenvoraBMS/apiTEST/';
 const publicApi = 'pp/apiTEST/';
 let counter = 0;
 const uniqueEmail = () => `journey.${Date.now()}.${process.pid}.${++counter}@example-mail.com`;
-
-/** The keys of one box as the web build keeps them (Capacitor Preferences over window.localStorage). */
-async function boxKeys(page: Page, box: 'VistamindSession' | 'VistamindSettings'): Promise<Record<string, string>> {
-  return page.evaluate((prefix) => {
-    const out: Record<string, string> = {};
-    for (let i = 0; i < window.localStorage.length; i++) {
-      const key = window.localStorage.key(i) ?? '';
-      if (key.startsWith(`${prefix}.`)) out[key.slice(prefix.length + 1)] = window.localStorage.getItem(key) ?? '';
-    }
-    return out;
-  }, box);
-}
-
-async function register(request: APIRequestContext, email: string, password: string): Promise<void> {
-  const reply = await request.post(`${mainApi}RegisterAccount`, {
-    data: { Loginname: email, Passhash: password, PhoneNumber: '', AccountFullName: 'Journey Member', SelectedLanguage: 'en-US', LocatedCountry: 'tr' },
-  });
-  expect(reply.ok()).toBe(true);
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('signIn');
-  await page.getByTestId('sign-in-email').fill(email);
-  await page.getByTestId('sign-in-password').fill(password);
-  await page.getByTestId('sign-in-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 async function openProfileTab(page: Page): Promise<void> {
   await page.getByTestId('tab-profile').click();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccount } from '../server/src/seed';
+import { signIn } from './journey_support';
 
 // The first visit to home asks about the tour; these journeys decline it once per browser profile.
 async function openHome(page: Page): Promise<void> {
@@ -8,14 +9,6 @@ async function openHome(page: Page): Promise<void> {
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'No', exact: true }).click();
   await expect(dialog).toBeHidden();
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/signIn');
-  await page.getByTestId('sign-in-email').fill(demoAccount.email);
-  await page.getByTestId('sign-in-password').fill(demoAccount.password);
-  await page.getByTestId('sign-in-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
 }
 
 test('home shows the carousel and both rows; a card opens its detail page', async ({ page }) => {
@@ -56,7 +49,7 @@ test('a visitor meets the sign-up invitation on each member link', async ({ page
 });
 
 test('a member sees their phobia classes in red and the timeline row', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, demoAccount.email, demoAccount.password);
   const dialog = page.getByTestId('custom-modal');
   await dialog.getByRole('button', { name: 'No', exact: true }).click();
   await page.getByTestId('phobia-row').getByTestId('vertical-movie-card').filter({ hasText: 'Web of Whispers' }).click();
@@ -97,7 +90,7 @@ test('typing in search narrows the results at every keystroke; Cancel lists ever
 });
 
 test('switching the stored language to Turkish reloads home and search in Turkish', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, demoAccount.email, demoAccount.password);
   await page.getByTestId('custom-modal').getByRole('button', { name: 'No', exact: true }).click();
   await expect(page.getByTestId('carousel')).toContainText('The Lantern Keeper');
   await page.getByTestId('tab-search').click();

@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext} from '@playwright/test';
 import { PasswordCipher } from '../src/data/password_protection';
 import { defaultSettings } from '../src/data/settings';
+import { boxKeys, mainApi, register } from './journey_support';
 
 // Each test gets a fresh browser profile: nothing stored, as after installation.
 test('the first start opens the onboarding, every later start the home page', async ({ page }) => {
@@ -54,26 +55,10 @@ test('a start at a nested address loads the app and its settings from the root',
   expect(failed).toEqual([]);
 });
 
-const mainApi = 'zenvoraBMS/apiTEST/';
 const sessionSteps = ['GetNotificationCount', 'CheckToken', 'token', 'GetMyProfileDetails', 'PostMyAccountsAccessInfo'];
 
-/** The keys of one box as the web build keeps them (Capacitor Preferences over window.localStorage). */
-function boxOf(page: Page, box: 'VistamindSession' | 'VistamindSettings'): Promise<Record<string, string>> {
-  return page.evaluate((prefix) => {
-    const out: Record<string, string> = {};
-    for (let i = 0; i < window.localStorage.length; i++) {
-      const key = window.localStorage.key(i) ?? '';
-      if (key.startsWith(`${prefix}.`)) out[key.slice(prefix.length + 1)] = window.localStorage.getItem(key) ?? '';
-    }
-    return out;
-  }, box);
-}
-
 async function newMember(request: APIRequestContext, email: string, password: string): Promise<string> {
-  const registered = await request.post(`${mainApi}RegisterAccount`, {
-    data: { Loginname: email, Passhash: password, PhoneNumber: '', AccountFullName: 'Restored Member', SelectedLanguage: 'en-US', LocatedCountry: 'tr' },
-  });
-  expect(registered.ok()).toBe(true);
+  await register(request, email, password, 'Restored Member');
   const token = await request.post(`${mainApi}token`, { form: { username: email, password, grant_type: 'password' } });
   expect(token.ok()).toBe(true);
   return ((await token.json()) as { access_token: string }).access_token;
@@ -101,7 +86,7 @@ for (const { name, storedToken, offline, steps, signedIn } of [
       },
       { token: stored, username: email, password: encrypted },
     );
-    const settingsBefore = await boxOf(page, 'VistamindSettings');
+    const settingsBefore = await boxKeys(page, 'VistamindSettings');
 
     const sent: string[] = [];
     page.on('request', (r) => {
@@ -115,7 +100,7 @@ for (const { name, storedToken, offline, steps, signedIn } of [
     // The failures of the start-up phase were met before any page was on screen: nothing to tell.
     await expect(page.locator('[data-testid^="banner-"]')).toHaveCount(0);
 
-    const session = await boxOf(page, 'VistamindSession');
+    const session = await boxKeys(page, 'VistamindSession');
     if (signedIn) {
       expect(session).toMatchObject({ username: JSON.stringify(email), password: JSON.stringify(encrypted), Loginname: JSON.stringify(email) });
       const kept = JSON.parse(session['token'] ?? '""') as string;
@@ -124,7 +109,7 @@ for (const { name, storedToken, offline, steps, signedIn } of [
     } else {
       expect(session).toEqual({});
     }
-    expect(await boxOf(page, 'VistamindSettings')).toEqual({ ...settingsBefore, isFirstOnboardingOpen: 'false' });
+    expect(await boxKeys(page, 'VistamindSettings')).toEqual({ ...settingsBefore, isFirstOnboardingOpen: 'false' });
 
     await page.getByTestId('tab-profile').click();
     await expect(page.getByTestId(signedIn ? 'profile-member' : 'profile-visitor').last()).toBeVisible();

@@ -5,12 +5,12 @@ import { tr } from '../i18n/i18n_helper';
 import type { MessageKey } from '../i18n/i18n';
 import { Box } from '../platform/box';
 import { MemoryStorage } from '../platform/storage';
-import { bannerRecorder, closedPortUrl, keyTranslate, startScriptedServer, type ScriptedReply, type ScriptedServer } from './testing/scripted_server';
+import { bannerRecorder, closedPortUrl, jsonReply, keyTranslate, startScriptedServer, type ScriptedReply, type ScriptedServer } from './testing/scripted_server';
 
 const M = 'ZenvoraApiErrorOccured';
 const P = 'BFUnhandledError';
 const fixedEnglish = 'An error occurred. Please try again.';
-const json = (value: unknown, status = 200): ScriptedReply => ({ status, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify(value) });
+const json = jsonReply;
 const refusal = (message: string): ScriptedReply => json({ Message: message }, 400);
 const text = (status: number, body: string, contentType = 'text/plain; charset=utf-8'): ScriptedReply => ({ status, headers: { 'Content-Type': contentType }, body });
 const latin1 = (s: string) => Uint8Array.from([...s].map((c) => c.charCodeAt(0)));

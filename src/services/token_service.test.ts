@@ -3,11 +3,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { TokenService } from './token_service';
 import { tr } from '../i18n/i18n_helper';
 import type { MessageKey } from '../i18n/i18n';
-import { bannerRecorder, closedPortUrl, keyTranslate, startScriptedServer, type ScriptedReply, type ScriptedServer } from './testing/scripted_server';
+import { bannerRecorder, closedPortUrl, jsonReply, keyTranslate, startScriptedServer, type ScriptedServer } from './testing/scripted_server';
 
 const S = 'ZenvoraApiErrorOccured';
 const tokenReply = { access_token: 'new-token', accType: 'Member', token_type: 'bearer', expires_in: 86400 };
-const json = (value: unknown, status = 200): ScriptedReply => ({ status, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify(value) });
+const json = jsonReply;
 
 let server: ScriptedServer;
 let closedUrl: string;

@@ -91,3 +91,10 @@ export function bannerRecorder(): { banners: [string, string][]; sink: { success
 
 /** A translation that shows which key was looked up: "{key}". */
 export const keyTranslate = (key: string): string => `{${key}}`;
+
+/** A JSON reply declaring UTF-8. */
+export const jsonReply = (value: unknown, status = 200): ScriptedReply => ({
+  status,
+  headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  body: JSON.stringify(value),
+});
