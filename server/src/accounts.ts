@@ -1,18 +1,21 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
 
-export type AccountRow = {
-  id: number;
-  guid: string;
-  email: string;
+/**
+ * What a signed-in request needs of its account. Each read names its columns: the account row is
+ * read on every signed-in request, and only the profile needs more of it.
+ */
+export type Member = { id: number; guid: string; email: string; acc_type: string };
+const memberColumns = 'id, guid, email, acc_type';
+
+/** The account as the token grant sees it. */
+export type LoginRow = Member & { password_hash: string };
+
+/** The columns of the profile record. */
+export type ProfileRow = Member & {
   full_name: string;
   phone: string;
-  password_hash: string;
-  acc_type: string;
   display_language: string;
-  selected_language: string;
-  located_country: string;
-  profile_picture: string;
   email_confirmed: number;
   created_at: string;
 };
@@ -22,16 +25,26 @@ export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export function accountByEmail(db: Db, email: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE email_key = ?').get(emailKey(email)) as AccountRow | undefined;
+export function accountByEmail(db: Db, email: string): LoginRow | undefined {
+  return db.prepare(`SELECT ${memberColumns}, password_hash FROM accounts WHERE email_key = ?`).get(emailKey(email)) as LoginRow | undefined;
 }
 
-export function accountById(db: Db, id: number): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+export function memberById(db: Db, id: number): Member | undefined {
+  return db.prepare(`SELECT ${memberColumns} FROM accounts WHERE id = ?`).get(id) as Member | undefined;
 }
 
-export function accountByGuid(db: Db, guid: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE guid = ?').get(guid.trim().toLowerCase()) as AccountRow | undefined;
+export function accountByGuid(db: Db, guid: string): Member | undefined {
+  return db.prepare(`SELECT ${memberColumns} FROM accounts WHERE guid = ?`).get(guid.trim().toLowerCase()) as Member | undefined;
+}
+
+export function passwordHashOf(db: Db, id: number): string | undefined {
+  return (db.prepare('SELECT password_hash FROM accounts WHERE id = ?').get(id) as { password_hash: string } | undefined)?.password_hash;
+}
+
+export function profileById(db: Db, id: number): ProfileRow | undefined {
+  return db
+    .prepare(`SELECT ${memberColumns}, full_name, phone, display_language, email_confirmed, created_at FROM accounts WHERE id = ?`)
+    .get(id) as ProfileRow | undefined;
 }
 
 export type NewAccount = {
@@ -65,7 +78,7 @@ const languageNames: Record<string, { id: number; name: string }> = {
 };
 
 /** The profile record of GetMyProfileDetails. */
-export function profileRecord(a: AccountRow): Record<string, string | number | boolean | null> {
+export function profileRecord(a: ProfileRow, picture: string): Record<string, string | number | boolean | null> {
   const lang = languageNames[a.display_language] ?? { id: 0, name: a.display_language };
   return {
     IDMUserID: String(a.id),
@@ -89,7 +102,7 @@ export function profileRecord(a: AccountRow): Record<string, string | number | b
     Province: '',
     District: '',
     DepartmentId: null,
-    ProfilePicture: a.profile_picture,
+    ProfilePicture: picture,
     ACCOUNTTYPE_ENTITY_ID: 1,
     AccountCreateDate: a.created_at,
     COMMUNICATION_PHONE: false,

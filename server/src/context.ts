@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { checkBearer } from './tokens';
 import { sendJson } from './replies';
-import { accountById, type AccountRow } from './accounts';
+import { memberById, type Member } from './accounts';
 
 export type Ctx = {
   db: Db;
@@ -21,13 +21,13 @@ export const rightMissing = 'User is not authenticated for this function.';
  * the "unauthorized_token" form for a token revoked by a later change of credentials,
  * and the bare form for a valid token whose account type may not use the endpoint.
  */
-export function memberOf(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, accTypes: readonly string[] = ['Member']): AccountRow | undefined {
+export function memberOf(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, accTypes: readonly string[] = ['Member']): Member | undefined {
   const state = checkBearer(ctx.db, request.headers.authorization, ctx.now());
   if (state.kind === 'revoked') {
     sendJson(reply, 401, tokenRefused);
     return undefined;
   }
-  const account = state.kind === 'valid' ? accountById(ctx.db, state.accountId) : undefined;
+  const account = state.kind === 'valid' ? memberById(ctx.db, state.accountId) : undefined;
   if (!account) {
     sendJson(reply, 401, userNotFound);
     return undefined;

@@ -17,9 +17,14 @@ CREATE TABLE IF NOT EXISTS accounts (
   display_language TEXT NOT NULL DEFAULT 'en',
   selected_language TEXT NOT NULL DEFAULT 'en-US',
   located_country TEXT NOT NULL DEFAULT 'tr',
-  profile_picture TEXT NOT NULL DEFAULT '',
   email_confirmed INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
+);
+-- Pictures are large and read only by the picture and profile endpoints, so they stay out of
+-- the account row that every signed-in request reads.
+CREATE TABLE IF NOT EXISTS profile_pictures (
+  account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  content TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
@@ -119,7 +124,19 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
+  movePicturesOutOfAccounts(db);
   return db;
+}
+
+/** Files written before pictures had their own table keep them in the account row: move them over. */
+function movePicturesOutOfAccounts(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('accounts')").all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'profile_picture')) return;
+  db.transaction(() => {
+    db.exec(`INSERT OR IGNORE INTO profile_pictures (account_id, content)
+             SELECT id, profile_picture FROM accounts WHERE profile_picture <> ''`);
+    db.exec('ALTER TABLE accounts DROP COLUMN profile_picture');
+  })();
 }
 
 /** True when the catalogue has not been seeded yet. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { memberOf, type Ctx } from '../context';
-import { accountByEmail, emailKey, insertAccount, profileRecord } from '../accounts';
+import { memberOf, userNotFound, type Ctx } from '../context';
+import { accountByEmail, emailKey, insertAccount, passwordHashOf, profileById, profileRecord } from '../accounts';
+import { pictureOf, setPicture } from '../pictures';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
 import { bearerOf, checkBearer, issueToken, revokeTokens } from '../tokens';
 import { mainPrefix, mainSentinel, sendJson, sendRefusal } from '../replies';
@@ -90,7 +91,9 @@ export function mainApi(app: FastifyInstance, ctx: Ctx, legal: LegalTexts): void
   app.get(`${p}GetMyProfileDetails`, async (request, reply) => {
     const account = memberOf(ctx, request, reply);
     if (!account) return reply;
-    return sendJson(reply, 200, [profileRecord(account)]);
+    const profile = profileById(db, account.id);
+    if (!profile) return sendJson(reply, 401, userNotFound);
+    return sendJson(reply, 200, [profileRecord(profile, pictureOf(db, account.id))]);
   });
 
   app.post(`${p}UpdateMyAccountLanguagePreferences`, async (request, reply) => {
@@ -141,7 +144,7 @@ export function mainApi(app: FastifyInstance, ctx: Ctx, legal: LegalTexts): void
     const content = text(body, 'Content', { max: 8 * 1024 * 1024 });
     if (!/^[A-Za-z0-9+/]+={0,2}$/.test(content) || content.length % 4 !== 0) throw new Refusal('"Content" must be a picture in Base64.');
     if (Buffer.byteLength(content, 'base64') >= maxPictureBytes) throw new Refusal('The picture must be smaller than 5 MB.');
-    db.prepare('UPDATE accounts SET profile_picture = ? WHERE id = ?').run(content, account.id);
+    setPicture(db, account.id, content);
     return sendJson(reply, 200, 'OK');
   });
 
@@ -159,7 +162,7 @@ export function mainApi(app: FastifyInstance, ctx: Ctx, legal: LegalTexts): void
     if (!account) return reply;
     const { login, newPassword, currentPassword } = request.params as Record<string, string>;
     if (emailKey(login ?? '') !== emailKey(account.email)) throw new Refusal('The login name does not belong to this account.');
-    if (!(await verifyPassword(currentPassword ?? '', account.password_hash))) throw new Refusal('The current password is incorrect.');
+    if (!(await verifyPassword(currentPassword ?? '', passwordHashOf(db, account.id) ?? ''))) throw new Refusal('The current password is incorrect.');
     if ((newPassword ?? '').length < 6) throw new Refusal('The new password must be at least 6 characters long.');
     if ((newPassword ?? '').length > 1024) throw new Refusal('The new password is too long.');
     db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword ?? ''), account.id);
