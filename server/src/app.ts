@@ -11,6 +11,8 @@ import { Refusal } from './validate';
 import { mainApi } from './routes/main_api';
 import { publicApi } from './routes/public_api';
 import { formsPath, site } from './routes/site';
+import { questionnaireApi } from './routes/questionnaire_api';
+import { defaultQuestionnaireToken } from './questionnaire';
 
 export type AppOptions = {
   dbFile: string;
@@ -18,6 +20,8 @@ export type AppOptions = {
   now?: () => number;
   tokenLifetimeMs?: number;
   logger?: boolean;
+  /** The public token that opens the questionnaire; the app's built-in value by default. */
+  questionnairePublicToken?: string;
 };
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -97,7 +101,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   mainApi(app, ctx, loadLegalTexts(path.join(serverDir, 'legal')));
   publicApi(app, ctx, imagesDir);
-  site(app, ctx, { distDir: opts.distDir, formsDir: path.join(serverDir, 'assets', 'forms') });
+  const questionnairePublicToken = opts.questionnairePublicToken ?? defaultQuestionnaireToken;
+  questionnaireApi(app, ctx, { publicToken: questionnairePublicToken, picturesDir: path.join(serverDir, 'assets', 'questionnaire') });
+  site(app, ctx, { distDir: opts.distDir, formsDir: path.join(serverDir, 'assets', 'forms'), questionnairePublicToken });
 
   app.addHook('onClose', async () => {
     db.close();

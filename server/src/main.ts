@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { demoAccount } from './seed';
+import { defaultQuestionnaireToken, guidShape } from './questionnaire';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -21,12 +22,15 @@ async function main(): Promise<void> {
   const distDir = path.resolve(process.env.VISTAMIND_DIST ?? path.join(repoRoot, 'dist'));
   const hours = Number(process.env.VISTAMIND_TOKEN_HOURS ?? 24);
   if (!(hours > 0)) throw new Error('VISTAMIND_TOKEN_HOURS must be a positive number of hours.');
+  const questionnairePublicToken = process.env.VISTAMIND_QUESTIONNAIRE_TOKEN || defaultQuestionnaireToken;
+  if (!guidShape.test(questionnairePublicToken)) throw new Error('VISTAMIND_QUESTIONNAIRE_TOKEN must have the form XXXXXXXX-XXXX-XXXX-XXXX-XXXXXXXXXXXX (hexadecimal).');
 
   const app = await buildApp({
     dbFile: path.join(dataDir, 'vistamind.sqlite'),
     distDir,
     tokenLifetimeMs: hours * 60 * 60 * 1000,
     logger: process.env.VISTAMIND_LOG === '1',
+    questionnairePublicToken,
   });
   await app.listen({ port, host });
   const address = app.server.address();

@@ -23,6 +23,7 @@ describe('config.json', () => {
       formsBaseUrl: `http://${host}/forms/bms/zenvora/`,
       supportEmail: 'support@vistamind.app',
       feedbackFormId: '1ACF6092-EFFB-48DA-B273-29B534639FAC',
+      questionnairePublicToken: '5B2E8A41-7F3C-4D96-A0E2-6C18D4B7F925',
     });
   });
 

@@ -25,6 +25,16 @@ describe('settings', () => {
     warn.mockRestore();
   });
 
+  it.each([
+    ['A1B2C3D4-0000-4000-8000-1234567890ab', 'A1B2C3D4-0000-4000-8000-1234567890ab'],
+    ['vistamind-questionnaire-public', defaultSettings.questionnairePublicToken],
+    ['A1B2C3D4-0000-4000-8000-1234567890ABC', defaultSettings.questionnairePublicToken],
+  ])('takes the questionnaire token %s only in the 8-4-4-4-12 hexadecimal form', (value, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(applySettings({ questionnairePublicToken: value }).questionnairePublicToken).toBe(expected);
+    warn.mockRestore();
+  });
+
   it('keeps the defaults when config.json cannot be read', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const fetchFn = vi.fn(async () => new Response('<html>', { status: 200 }));

@@ -18,7 +18,7 @@ export const defaultSettings: Readonly<Settings> = {
   formsBaseUrl: 'http://127.0.0.1:8100/forms/bms/zenvora/',
   supportEmail: 'support@vistamind.app',
   feedbackFormId: '1ACF6092-EFFB-48DA-B273-29B534639FAC',
-  questionnairePublicToken: 'vistamind-questionnaire-public',
+  questionnairePublicToken: '5B2E8A41-7F3C-4D96-A0E2-6C18D4B7F925',
   localStoragePasswordAESKey: 'Qm4TzW8pLx2NcVb7RkJd5HsYf3GaEu9X',
   localStoragePasswordIVKey: 'Hd7LwQ2xKe9TmZ4c',
 };
@@ -27,9 +27,14 @@ let current: Settings = { ...defaultSettings };
 
 const urlKeys: readonly (keyof Settings)[] = ['mainApiBaseUrl', 'publicApiBaseUrl', 'analysisImageBaseUrl', 'formsBaseUrl'];
 const byteLengths: Partial<Record<keyof Settings, number>> = { localStoragePasswordAESKey: 32, localStoragePasswordIVKey: 16 };
+const guidShape = /^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$/;
 
-/** Whether a configured value can serve: addresses must be http(s) URLs, the password key and counter block their exact sizes. */
+/**
+ * Whether a configured value can serve: addresses must be http(s) URLs, the password key and counter
+ * block their exact sizes, the questionnaire token the 8-4-4-4-12 hexadecimal form.
+ */
 function usable(key: keyof Settings, value: string): boolean {
+  if (key === 'questionnairePublicToken') return guidShape.test(value);
   if (urlKeys.includes(key)) {
     try {
       return ['http:', 'https:'].includes(new URL(value).protocol);

@@ -9,6 +9,14 @@ import { integer, languageOf, objectBody, Refusal, text } from '../validate';
 
 const thumbnailName = /^([0-9]{1,9})_s\.jpg$/;
 
+// The request page's rules: a name of 1 to 25 characters, a year from 1900 to the current one.
+const maxMovieName = 25;
+const firstMovieYear = 1900;
+/** The current year where it is furthest ahead (UTC+14), so that no phone's New Year is refused. */
+export function latestYear(now: number): number {
+  return new Date(now + 14 * 60 * 60 * 1000).getUTCFullYear();
+}
+
 export function publicApi(app: FastifyInstance, ctx: Ctx, imagesDir: string): void {
   const p = publicPrefix;
   const { db } = ctx;
@@ -84,11 +92,14 @@ export function publicApi(app: FastifyInstance, ctx: Ctx, imagesDir: string): vo
     const list = body.RequestedMovieList;
     if (!Array.isArray(list) || list.length === 0) throw new Refusal('"RequestedMovieList" must hold at least one movie.');
     if (list.length > 100) throw new Refusal('"RequestedMovieList" holds too many movies.');
+    const latest = latestYear(ctx.now());
     const movies = list.map((entry) => {
       const movie = objectBody(entry);
-      const name = text(movie, 'MovieName', { max: 100 });
+      const name = text(movie, 'MovieName', { max: maxMovieName });
       const year = text(movie, 'MovieYear', { max: 4 });
-      if (!/^[0-9]{1,4}$/.test(year)) throw new Refusal('"MovieYear" must be a year.');
+      if (!/^[0-9]{4}$/.test(year) || Number(year) < firstMovieYear || Number(year) > latest) {
+        throw new Refusal(`"MovieYear" must be a year from ${firstMovieYear} to ${latest}.`);
+      }
       return { name, year };
     });
     const insert = db.prepare('INSERT INTO movie_requests (account_id, movie_name, movie_year, received_at) VALUES (?, ?, ?, ?)');

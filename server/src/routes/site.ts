@@ -19,7 +19,7 @@ export function validHost(host: string | undefined): host is string {
 }
 
 /** The app's settings pointing at the server the request reached. */
-export function configFor(host: string): Record<string, string> {
+export function configFor(host: string, questionnairePublicToken: string): Record<string, string> {
   const origin = `http://${host}`;
   return {
     mainApiBaseUrl: `${origin}/zenvoraBMS/apiTEST/`,
@@ -28,16 +28,17 @@ export function configFor(host: string): Record<string, string> {
     formsBaseUrl: `${origin}${formsPath}`,
     supportEmail,
     feedbackFormId,
+    questionnairePublicToken,
   };
 }
 
 const apiPrefixes = ['/zenvoraBMS/', '/pp/', '/forms/'];
 
-export function site(app: FastifyInstance, ctx: Ctx, opts: { distDir?: string; formsDir: string }): void {
+export function site(app: FastifyInstance, ctx: Ctx, opts: { distDir?: string; formsDir: string; questionnairePublicToken: string }): void {
   app.get('/config.json', async (request, reply) => {
     const host = request.headers.host;
     if (!validHost(host)) return sendJson(reply, 400, { Message: 'The Host header is not a valid host name.' });
-    return sendJson(reply.header('Cache-Control', 'no-store'), 200, configFor(host));
+    return sendJson(reply.header('Cache-Control', 'no-store'), 200, configFor(host, opts.questionnairePublicToken));
   });
 
   // The feedback form: a small static page whose script reads the movie name and token from the hash.
