@@ -65,7 +65,8 @@ export function questionnaireApi(app: FastifyInstance, ctx: Ctx, opts: Questionn
   app.post(`${p}PostCRFormAnswers`, async (request, reply) => {
     const account = memberOf(ctx, request, reply);
     if (!account) return reply;
-    const lang: Lang = account.display_language === 'tr' ? 'tr' : 'en';
+    const shown = db.prepare('SELECT display_language FROM accounts WHERE id = ?').get(account.id) as { display_language: string } | undefined;
+    const lang: Lang = shown?.display_language === 'tr' ? 'tr' : 'en';
     const refuse = (key: keyof typeof texts) => new Refusal(texts[key][lang]);
     const body = objectBody(request.body);
     for (const key of ['ID', 'rowState', 'PATIENT_ID']) optionalInteger(body, key);
