@@ -10,6 +10,7 @@ import { mainPrefix, scrubUrl, sendJson, sentinelOfPath } from './replies';
 import { Refusal } from './validate';
 import { mainApi } from './routes/main_api';
 import { publicApi } from './routes/public_api';
+import { analysisApi } from './routes/analysis_api';
 import { formsPath, site } from './routes/site';
 import { questionnaireApi } from './routes/questionnaire_api';
 import { defaultQuestionnaireToken } from './questionnaire';
@@ -103,6 +104,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   publicApi(app, ctx, imagesDir);
   const questionnairePublicToken = opts.questionnairePublicToken ?? defaultQuestionnaireToken;
   questionnaireApi(app, ctx, { publicToken: questionnairePublicToken, picturesDir: path.join(serverDir, 'assets', 'questionnaire') });
+  analysisApi(app, ctx, path.join(serverDir, 'assets', 'content_ai'));
   site(app, ctx, { distDir: opts.distDir, formsDir: path.join(serverDir, 'assets', 'forms'), questionnairePublicToken });
 
   app.addHook('onClose', async () => {

@@ -1,0 +1,103 @@
+// The demo analysis: for every content, one finding per object the catalogue counts for it, each at a
+// moment of the film with a confidence and, mostly, a frame (a still or a short clip).
+import type { Db } from './db';
+
+/** The generated stills and clips under server/assets/content_ai/ (made by scripts/make_analysis_frames.ts). */
+export const frameAssets = Array.from({ length: 20 }, (_, i) => `frame_${String(i + 1).padStart(2, '0')}.jpg`);
+export const clipAssets = ['clip_1.mp4', 'clip_2.mp4'];
+
+/**
+ * The confidence a finding of each class must reach before the filtered summary counts it: classes
+ * the model confuses more often (textures, small shapes) need more.
+ */
+export const confidenceFloors: Record<string, number> = {
+  Spider: 0.7, Snake: 0.7, Clown: 0.75, Needle: 0.72, Blood: 0.8, Shark: 0.7, Dog: 0.65, Insect: 0.75, Rat: 0.7, Bird: 0.65,
+  Knife: 0.78, Fire: 0.68, 'Deep Water': 0.62, Cockroach: 0.75, Bat: 0.72, Mask: 0.75, Bee: 0.7, Skeleton: 0.72, Doll: 0.74, Frog: 0.66,
+};
+
+type Frame = 'still' | 'clip' | 'none';
+
+type Pin = { contentId: number; className: string; moment: number; end: number; prediction: number; frame: Frame };
+
+/**
+ * Findings at fixed moments near the start of some films, so that a member who fears spiders or
+ * snakes meets a known entry soon after pressing play (Web of Whispers: a spider at 00:00:25, a clip at
+ * 00:01:40 shared with an insect, another spider at 00:01:45). Every other finding lies after 00:02:30.
+ */
+export const pinnedFindings: Pin[] = [
+  { contentId: 107, className: 'Spider', moment: 25, end: 27, prediction: 0.9412, frame: 'still' },
+  { contentId: 107, className: 'Insect', moment: 60, end: 62, prediction: 0.7113, frame: 'still' },
+  { contentId: 107, className: 'Spider', moment: 100, end: 103, prediction: 0.8734, frame: 'clip' },
+  { contentId: 107, className: 'Insect', moment: 100, end: 103, prediction: 0.665, frame: 'still' },
+  { contentId: 107, className: 'Spider', moment: 105, end: 107, prediction: 0.779, frame: 'still' },
+  { contentId: 111, className: 'Spider', moment: 45, end: 48, prediction: 0.8861, frame: 'still' },
+  { contentId: 112, className: 'Snake', moment: 30, end: 33, prediction: 0.9137, frame: 'clip' },
+];
+
+const firstFreeMoment = 150;
+
+function rng(seed: number): () => number {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return (s >>> 0) / 4294967296;
+  };
+}
+
+const round4 = (x: number) => Math.round(x * 10000) / 10000;
+
+type Draft = { classId: number; classPosition: number; moment: number; end: number; prediction: number; frame: Frame; asset: number };
+
+/** Fills the findings and the confidence floors; the catalogue (contents and their object counts) must be there. */
+export function seedAnalysis(db: Db): void {
+  const classes = db.prepare('SELECT id, name, position FROM model_classes').all() as { id: number; name: string; position: number }[];
+  const classByName = new Map(classes.map((c) => [c.name, c]));
+  const contents = db.prepare('SELECT id, run_time AS runTime FROM contents ORDER BY id').all() as { id: number; runTime: number }[];
+  const objectsOf = db.prepare(
+    'SELECT co.class_id AS classId, m.name AS name, m.position AS classPosition, co.count AS count FROM content_objects co JOIN model_classes m ON m.id = co.class_id WHERE co.content_id = ? ORDER BY co.position',
+  );
+  const insertFloor = db.prepare('INSERT OR REPLACE INTO class_confidence_floors (class_id, floor) VALUES (?, ?)');
+  const insertFinding = db.prepare(
+    'INSERT INTO analysis_findings (content_id, class_id, moment_s, end_s, prediction, file_name, asset) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+
+  db.transaction(() => {
+    for (const [name, floor] of Object.entries(confidenceFloors)) {
+      const cls = classByName.get(name);
+      if (cls) insertFloor.run(cls.id, floor);
+    }
+    for (const content of contents) {
+      const runSeconds = Math.max(content.runTime * 60, firstFreeMoment + 60);
+      const drafts: Draft[] = [];
+      const objects = objectsOf.all(content.id) as { classId: number; name: string; classPosition: number; count: number }[];
+      for (const o of objects) {
+        const rand = rng(content.id * 7919 + o.classId * 104729);
+        const pins = pinnedFindings.filter((p) => p.contentId === content.id && p.className === o.name).slice(0, o.count);
+        for (const p of pins) {
+          drafts.push({ classId: o.classId, classPosition: o.classPosition, moment: p.moment, end: p.end, prediction: p.prediction, frame: p.frame, asset: Math.floor(rand() * frameAssets.length) });
+        }
+        const used = new Set(pins.map((p) => p.moment));
+        for (let k = pins.length; k < o.count; k++) {
+          let moment = firstFreeMoment + Math.floor(rand() * (runSeconds - firstFreeMoment - 30));
+          while (used.has(moment)) moment += 1;
+          used.add(moment);
+          const end = Math.min(moment + 1 + Math.floor(rand() * 4), runSeconds);
+          // The first finding of a class is a clear one, so every class shows at the usual threshold.
+          const prediction = round4(k === 0 ? 0.85 + rand() * 0.14 : 0.5 + 0.49 * rand() ** 0.8);
+          const r = rand();
+          const frame: Frame = r < 0.08 ? 'none' : r < 0.16 ? 'clip' : 'still';
+          drafts.push({ classId: o.classId, classPosition: o.classPosition, moment, end, prediction, frame, asset: Math.floor(rand() * frameAssets.length) });
+        }
+      }
+      drafts.sort((a, b) => a.moment - b.moment || a.classPosition - b.classPosition);
+      drafts.forEach((d, i) => {
+        const number = String(i + 1).padStart(3, '0');
+        const fileName = d.frame === 'none' ? null : `${content.id}/${number}.${d.frame === 'clip' ? 'mp4' : 'jpg'}`;
+        const asset = d.frame === 'none' ? null : d.frame === 'clip' ? clipAssets[d.asset % clipAssets.length] : frameAssets[d.asset];
+        insertFinding.run(content.id, d.classId, d.moment, d.end, d.prediction, fileName, asset ?? null);
+      });
+    }
+  })();
+}
