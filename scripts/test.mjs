@@ -1,4 +1,4 @@
-// npm test: typecheck, lint, unit and component tests, build, browser journeys; one summary line.
+// npm test: typecheck, lint, unit and component tests, build, native project sync, browser journeys; one summary line.
 import { readFileSync, existsSync, rmSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { ensureDeps, run, root } from './ensure_deps.mjs';
@@ -35,6 +35,8 @@ if (existsSync(unitJson)) {
 
 // The journeys drive a build with the test hooks switched on; npm start builds without them.
 if (step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_E2E_HOOKS: '1' })) {
+  // The native projects take the build and the plugin list from here; this works offline and without an SDK.
+  if (!step('native projects (cap sync)', 'npx', ['cap', 'sync'])) failed++;
   const e2eJson = path.join(out, 'e2e.json');
   rmSync(e2eJson, { force: true });
   const e2eOk = step('browser journeys', 'npx', ['playwright', 'test', '--reporter=list,json'], {

@@ -1,0 +1,5 @@
+package app.vistamind.phobia;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
