@@ -14,6 +14,8 @@ import { analysisApi } from './routes/analysis_api';
 import { formsPath, site } from './routes/site';
 import { questionnaireApi } from './routes/questionnaire_api';
 import { defaultQuestionnaireToken } from './questionnaire';
+import { accountMailApi } from './routes/account_mail_api';
+import { Mailer, type MailOptions } from './mail';
 
 export type AppOptions = {
   dbFile: string;
@@ -23,6 +25,8 @@ export type AppOptions = {
   logger?: boolean;
   /** The public token that opens the questionnaire; the app's built-in value by default. */
   questionnairePublicToken?: string;
+  /** Code mails: SMTP when an address is set, else the outbox (by default next to the database file). */
+  mail?: Partial<MailOptions>;
 };
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -106,8 +110,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   questionnaireApi(app, ctx, { publicToken: questionnairePublicToken, picturesDir: path.join(serverDir, 'assets', 'questionnaire') });
   analysisApi(app, ctx, path.join(serverDir, 'assets', 'content_ai'));
   site(app, ctx, { distDir: opts.distDir, formsDir: path.join(serverDir, 'assets', 'forms'), questionnairePublicToken });
+  const mailer = new Mailer({ ...opts.mail, outboxDir: opts.mail?.outboxDir ?? path.join(path.dirname(opts.dbFile), 'outbox') });
+  accountMailApi(app, ctx, mailer);
 
   app.addHook('onClose', async () => {
+    mailer.close();
     db.close();
   });
   return app;

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { mailCodesSchema } from './mail_codes';
 
 export type Db = Database.Database;
 
@@ -125,6 +126,7 @@ export function openDb(file: string): Db {
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
   movePicturesOutOfAccounts(db);
+  db.exec(mailCodesSchema);
   return db;
 }
 

@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     tokenLifetimeMs: hours * 60 * 60 * 1000,
     logger: process.env.VISTAMIND_LOG === '1',
     questionnairePublicToken,
+    mail: { smtpUrl: process.env.VISTAMIND_SMTP_URL || undefined, from: process.env.VISTAMIND_MAIL_FROM || undefined, outboxDir: path.join(dataDir, 'outbox') },
   });
   await app.listen({ port, host });
   const address = app.server.address();

@@ -3,7 +3,9 @@ import { memberOf, userNotFound, type Ctx } from '../context';
 import { accountByEmail, emailKey, insertAccount, passwordHashOf, profileById, profileRecord } from '../accounts';
 import { pictureOf, setPicture } from '../pictures';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
-import { bearerOf, checkBearer, issueToken, revokeTokens } from '../tokens';
+import { bearerOf, checkBearer, issueToken } from '../tokens';
+import { deleteAccount } from '../account_removal';
+import { maxPasswordLength, minPasswordLength, replacePassword } from '../credentials';
 import { mainPrefix, mainSentinel, sendJson, sendRefusal } from '../replies';
 import { integer, objectBody, optionalText, text, Refusal, languageOf } from '../validate';
 import type { LegalTexts } from '../legal';
@@ -151,8 +153,7 @@ export function mainApi(app: FastifyInstance, ctx: Ctx, legal: LegalTexts): void
   app.get(`${p}DeleteMyAccount`, async (request, reply) => {
     const account = memberOf(ctx, request, reply);
     if (!account) return reply;
-    // Tokens, preferences and access reports go with the account; logs and feedback stay without a name.
-    db.prepare('DELETE FROM accounts WHERE id = ?').run(account.id);
+    deleteAccount(db, account.id);
     return sendJson(reply, 200, 'OK');
   });
 
@@ -163,10 +164,9 @@ export function mainApi(app: FastifyInstance, ctx: Ctx, legal: LegalTexts): void
     const { login, newPassword, currentPassword } = request.params as Record<string, string>;
     if (emailKey(login ?? '') !== emailKey(account.email)) throw new Refusal('The login name does not belong to this account.');
     if (!(await verifyPassword(currentPassword ?? '', passwordHashOf(db, account.id) ?? ''))) throw new Refusal('The current password is incorrect.');
-    if ((newPassword ?? '').length < 6) throw new Refusal('The new password must be at least 6 characters long.');
-    if ((newPassword ?? '').length > 1024) throw new Refusal('The new password is too long.');
-    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword ?? ''), account.id);
-    revokeTokens(db, account.id, bearerOf(request.headers.authorization));
+    if ((newPassword ?? '').length < minPasswordLength) throw new Refusal(`The new password must be at least ${minPasswordLength} characters long.`);
+    if ((newPassword ?? '').length > maxPasswordLength) throw new Refusal('The new password is too long.');
+    replacePassword(db, account.id, await hashPassword(newPassword ?? ''), bearerOf(request.headers.authorization));
     return sendJson(reply, 200, 'OK');
   });
 

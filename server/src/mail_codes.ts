@@ -1,0 +1,94 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from './db';
+import { hashPassword, verifyPassword } from './passwords';
+
+/** What a mailed code is for: confirming the address, or resetting a forgotten password. */
+export type CodePurpose = 'confirm' | 'reset';
+
+/** A code is good for as long as the app counts down: 180 seconds. */
+export const codeLifetimeMs = 180_000;
+/** Five wrong tries void a code; only a new request helps then. */
+export const maxCodeTries = 5;
+/** After the reset code has been confirmed, the new password may be set for this long. */
+export const resetGrantMs = 15 * 60_000;
+
+export const mailCodesSchema = `
+CREATE TABLE IF NOT EXISTS mail_codes (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL CHECK (purpose IN ('confirm', 'reset')),
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  granted_until INTEGER,
+  PRIMARY KEY (account_id, purpose)
+);
+`;
+
+export const codeShape = /^[0-9]{6}$/;
+
+/** Six digits from the operating system's random source, leading zeros kept. */
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/**
+ * Stores a fresh code for the account (salted scrypt hash, never the digits), replacing any
+ * earlier code of the same purpose together with its tries and any reset permission.
+ */
+export async function storeCode(db: Db, accountId: number, purpose: CodePurpose, code: string, now: number): Promise<void> {
+  const codeHash = await hashPassword(code);
+  db.prepare(
+    `INSERT INTO mail_codes (account_id, purpose, code_hash, expires_at, tries, granted_until) VALUES (?, ?, ?, ?, 0, NULL)
+     ON CONFLICT (account_id, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0, granted_until = NULL`,
+  ).run(accountId, purpose, codeHash, now + codeLifetimeMs);
+}
+
+export type CodeCheck =
+  | { kind: 'ok' }
+  | { kind: 'wrong'; triesLeft: number }
+  | { kind: 'exhausted' }
+  | { kind: 'expired' }
+  | { kind: 'none' };
+
+type CodeRow = { code_hash: string; expires_at: number; tries: number; granted_until: number | null };
+
+/**
+ * Checks a typed code. The try is counted before the (slow) hash comparison, so that requests
+ * running side by side cannot get more than five guesses. A right code is used up: a confirmation
+ * code is removed, a reset code turns into the permission to set a new password.
+ */
+export async function checkCode(db: Db, accountId: number, purpose: CodePurpose, code: string, now: number): Promise<CodeCheck> {
+  const row = db.prepare('SELECT code_hash, expires_at, tries, granted_until FROM mail_codes WHERE account_id = ? AND purpose = ?').get(accountId, purpose) as
+    | CodeRow
+    | undefined;
+  if (!row || row.granted_until !== null) return { kind: 'none' };
+  const same = [accountId, purpose, row.code_hash] as const;
+  if (row.expires_at <= now) {
+    db.prepare('DELETE FROM mail_codes WHERE account_id = ? AND purpose = ? AND code_hash = ?').run(...same);
+    return { kind: 'expired' };
+  }
+  const reserved = db
+    .prepare('UPDATE mail_codes SET tries = tries + 1 WHERE account_id = ? AND purpose = ? AND code_hash = ? AND tries < ? AND granted_until IS NULL')
+    .run(...same, maxCodeTries);
+  if (reserved.changes === 0) return { kind: 'none' };
+  const tries = row.tries + 1;
+  const right = codeShape.test(code) && (await verifyPassword(code, row.code_hash));
+  // A newer request may have replaced the code while it was compared: then this one no longer counts.
+  if (right) {
+    const used =
+      purpose === 'reset'
+        ? db.prepare('UPDATE mail_codes SET granted_until = ? WHERE account_id = ? AND purpose = ? AND code_hash = ?').run(now + resetGrantMs, ...same)
+        : db.prepare('DELETE FROM mail_codes WHERE account_id = ? AND purpose = ? AND code_hash = ?').run(...same);
+    return used.changes > 0 ? { kind: 'ok' } : { kind: 'none' };
+  }
+  if (tries >= maxCodeTries) {
+    db.prepare('DELETE FROM mail_codes WHERE account_id = ? AND purpose = ? AND code_hash = ?').run(...same);
+    return { kind: 'exhausted' };
+  }
+  return { kind: 'wrong', triesLeft: maxCodeTries - tries };
+}
+
+/** Uses up the permission that a confirmed reset code gave; false when there is none (any more). */
+export function takeResetGrant(db: Db, accountId: number, now: number): boolean {
+  return db.prepare("DELETE FROM mail_codes WHERE account_id = ? AND purpose = 'reset' AND granted_until > ?").run(accountId, now).changes > 0;
+}
