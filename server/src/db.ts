@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { mailCodesSchema } from './mail_codes';
+import { keepPicturesAsBytes } from './pictures';
 
 export type Db = Database.Database;
 
@@ -25,7 +26,7 @@ CREATE TABLE IF NOT EXISTS accounts (
 -- the account row that every signed-in request reads.
 CREATE TABLE IF NOT EXISTS profile_pictures (
   account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
-  content TEXT NOT NULL
+  content BLOB NOT NULL
 );
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
@@ -126,6 +127,7 @@ export function openDb(file: string): Db {
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
   movePicturesOutOfAccounts(db);
+  keepPicturesAsBytes(db);
   db.exec(mailCodesSchema);
   return db;
 }

@@ -5,6 +5,7 @@ import { bearer, login, main, postJson, pub, startServer, tokenFor, type TestSer
 import { accountReferences } from '../src/account_removal';
 import { openDb } from '../src/db';
 import { demoAccount } from '../src/seed';
+import { defaultQuestionnaireToken, type FormDefinition } from '../src/questionnaire';
 
 type Member = { email: string; password: string; token: string; guid: string; id: number };
 
@@ -26,6 +27,9 @@ async function fill(s: TestServer, email: string, password: string): Promise<Mem
   ok(await postJson(s.app, `${pub}AddOrUpdateMyContentPreferences`, { AccountGuid: guid, LanguageTwoLetterCode: 'en', ModelClassName: 'Clown', isDeleted: 0 }));
   ok(await postJson(s.app, `${pub}AddUserMovieRequest`, { AccountGuid: guid, RequestedMovieList: [{ MovieName: 'Göl Evi', MovieYear: '2024' }] }));
   ok(await postJson(s.app, '/forms/bms/zenvora/api/feedback', { FormId: 'f', Text: 'Too dark.', MovieName: 'Göl Evi' }, auth));
+  const form = (await postJson(s.app, `${main}GetCRFDDefinitionPublic`, { PUBLICTOKEN: defaultQuestionnaireToken, twoLetterLang: 'en' })).json() as FormDefinition;
+  const answers = form.fields.map((f) => ({ ID: -1, CRF_FIELDS_ID: f.ID, CRF_FORMS_ID: 4, ROWDATARAW: '', ROWDATARAW2: '', rowState: 0 }));
+  ok(await postJson(s.app, `${main}PostCRFormAnswers`, { ID: -1, CRF_FORMSFOLDERS_ID: form.formID, rowState: 0, PATIENT_ID: -1, PostCrFormAnswers: answers }, auth));
   return { email, password, token, guid, id: Number(profile[0]!.IDMUserID) };
 }
 
@@ -71,6 +75,7 @@ describe('deleting an account', () => {
       const removed = ref.table === 'logs' ? 0 : countsBefore.get(ref.table);
       expect([ref.table, total(db, ref.table)]).toEqual([ref.table, totalsBefore.get(ref.table)! - removed!]);
     }
+    expect(db.pragma('foreign_key_check')).toEqual([]);
     expect(db.prepare('SELECT COUNT(*) AS n FROM logs WHERE username = ?').get(gone.email)).toEqual({ n: 0 });
     expect((db.prepare('SELECT COUNT(*) AS n FROM logs').get() as { n: number }).n).toBe(2);
     db.close();

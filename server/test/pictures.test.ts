@@ -53,18 +53,48 @@ describe('profile pictures in their own table', () => {
     const s = await startServer();
     try {
       const token = await tokenFor(s.app);
-      const picture = Buffer.alloc(4 * 1024 * 1024, 9).toString('base64');
+      const bytes = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(4 * 1024 * 1024, 9)]);
+      const picture = bytes.toString('base64');
       expect((await postJson(s.app, `${main}UpdateMyProfilePicture`, { Content: picture }, bearer(token))).statusCode).toBe(200);
       const db = new Database(s.dbFile, { readonly: true });
       const widest = db.prepare(`SELECT MAX(${columnsOf(db, 'accounts').map((c) => `LENGTH(${c})`).join(' + ')}) AS n FROM accounts`).get() as { n: number };
       expect(widest.n).toBeLessThan(1000);
       const shown = (await s.app.inject({ method: 'GET', url: `${main}GetMyProfileDetails`, headers: bearer(token) })).json() as Record<string, unknown>[];
       expect(shown[0]?.ProfilePicture).toBe(picture);
+      // Kept as the picture's bytes, not as its Base64 text.
+      expect(db.prepare('SELECT typeof(content) AS kind, length(content) AS n FROM profile_pictures').get()).toEqual({ kind: 'blob', n: bytes.length });
       expect((await s.app.inject({ method: 'GET', url: `${main}DeleteMyAccount`, headers: bearer(token) })).statusCode).toBe(200);
       expect(db.prepare('SELECT COUNT(*) AS n FROM profile_pictures').get()).toEqual({ n: 0 });
       db.close();
     } finally {
       await s.close();
+    }
+  });
+  it('turns pictures kept as Base64 text in their own table into bytes, once', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'vistamind-text-pictures-'));
+    const dbFile = path.join(dir, 'vistamind.sqlite');
+    let s = await startServer({ dbFile });
+    const token = await tokenFor(s.app);
+    await s.close();
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const old = new Database(dbFile);
+    old.exec(`DROP TABLE profile_pictures;
+      CREATE TABLE profile_pictures (account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE, content TEXT NOT NULL)`);
+    old.prepare('INSERT INTO profile_pictures (account_id, content) SELECT id, ? FROM accounts').run(jpeg.toString('base64'));
+    old.close();
+    try {
+      for (let start = 0; start < 2; start++) {
+        s = await startServer({ dbFile });
+        const db = new Database(dbFile, { readonly: true });
+        expect(db.prepare("SELECT type FROM pragma_table_info('profile_pictures') WHERE name = 'content'").get()).toEqual({ type: 'BLOB' });
+        expect(db.prepare('SELECT typeof(content) AS kind, hex(content) AS hex FROM profile_pictures').get()).toEqual({ kind: 'blob', hex: jpeg.toString('hex').toUpperCase() });
+        db.close();
+        const shown = (await s.app.inject({ method: 'GET', url: `${main}GetMyProfileDetails`, headers: bearer(token) })).json() as Record<string, unknown>[];
+        expect(shown[0]?.ProfilePicture).toBe(jpeg.toString('base64'));
+        await s.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

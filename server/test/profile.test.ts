@@ -42,9 +42,11 @@ describe('editing the profile', () => {
     expect((await postJson(s.app, `${main}UpdateMyProfilePicture`, { Content: small }, bearer(token))).statusCode).toBe(200);
     expect((await profileOf(s, token)).ProfilePicture).toBe(small);
 
-    const justBelow = Buffer.alloc(5 * 1024 * 1024 - 1, 7).toString('base64');
+    const jpegOf = (size: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 4, 7)]).toString('base64');
+    const justBelow = jpegOf(5 * 1024 * 1024 - 1);
     expect((await postJson(s.app, `${main}UpdateMyProfilePicture`, { Content: justBelow }, bearer(token))).statusCode).toBe(200);
-    for (const Content of [Buffer.alloc(5 * 1024 * 1024, 7).toString('base64'), 'data:image/png;base64,AAAA', 'not base64!', '']) {
+    const notPictures = [Buffer.from('%PDF-1.7\n'), Buffer.from('plain words'), Buffer.alloc(64, 7)].map((b) => b.toString('base64'));
+    for (const Content of [jpegOf(5 * 1024 * 1024), ...notPictures, 'data:image/png;base64,AAAA', 'not base64!', '']) {
       const res = await postJson(s.app, `${main}UpdateMyProfilePicture`, { Content }, bearer(token));
       expect(res.statusCode).toBe(400);
       expect(res.json().Message).toMatch(/^ZenvoraApiErrorOccured - /);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { memberOf, userNotFound, type Ctx } from '../context';
 import { accountByEmail, emailKey, insertAccount, passwordHashOf, profileById, profileRecord } from '../accounts';
-import { pictureOf, setPicture } from '../pictures';
+import { imageKindOf, maxPictureBytes, pictureOf, setPicture } from '../pictures';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
 import { bearerOf, checkBearer, issueToken } from '../tokens';
 import { deleteAccount } from '../account_removal';
@@ -15,7 +15,6 @@ function tokenRefusal(reply: FastifyReply, error: string, description: string): 
 }
 
 const emailShape = /^[^\s@]+@[^\s@]+$/;
-const maxPictureBytes = 5 * 1024 * 1024;
 
 const duplicateText = {
   en: 'This e-mail address is already registered.',
@@ -145,8 +144,10 @@ export function mainApi(app: FastifyInstance, ctx: Ctx, legal: LegalTexts): void
     const body = objectBody(request.body);
     const content = text(body, 'Content', { max: 8 * 1024 * 1024 });
     if (!/^[A-Za-z0-9+/]+={0,2}$/.test(content) || content.length % 4 !== 0) throw new Refusal('"Content" must be a picture in Base64.');
-    if (Buffer.byteLength(content, 'base64') >= maxPictureBytes) throw new Refusal('The picture must be smaller than 5 MB.');
-    setPicture(db, account.id, content);
+    const bytes = Buffer.from(content, 'base64');
+    if (bytes.length >= maxPictureBytes) throw new Refusal('The picture must be smaller than 5 MB.');
+    if (!imageKindOf(bytes)) throw new Refusal('The file is not a picture (JPEG, PNG, GIF, WebP or HEIC).');
+    setPicture(db, account.id, bytes);
     return sendJson(reply, 200, 'OK');
   });
 
