@@ -27,6 +27,8 @@ async function fill(s: TestServer, email: string, password: string): Promise<Mem
   ok(await postJson(s.app, `${pub}AddOrUpdateMyContentPreferences`, { AccountGuid: guid, LanguageTwoLetterCode: 'en', ModelClassName: 'Clown', isDeleted: 0 }));
   ok(await postJson(s.app, `${pub}AddUserMovieRequest`, { AccountGuid: guid, RequestedMovieList: [{ MovieName: 'Göl Evi', MovieYear: '2024' }] }));
   ok(await postJson(s.app, '/forms/bms/zenvora/api/feedback', { FormId: 'f', Text: 'Too dark.', MovieName: 'Göl Evi' }, auth));
+  const frame = ((await postJson(s.app, `${pub}GetPredictionResultsByModelClassName`, { ContentId: 107, PredictionThreshold: 0.6, LanguageTwoLetterCode: 'en', ModelClassName: 'Spider' })).json() as { FILENAME: string }[])[0]!.FILENAME;
+  ok(await postJson(s.app, `${pub}AddUserClassificationResult`, { AccountGuid: guid, RESULT: frame, RESULTVALUE: 1, MODEL_CLASSNAME: 'Spider' }));
   const form = (await postJson(s.app, `${main}GetCRFDDefinitionPublic`, { PUBLICTOKEN: defaultQuestionnaireToken, twoLetterLang: 'en' })).json() as FormDefinition;
   const answers = form.fields.map((f) => ({ ID: -1, CRF_FIELDS_ID: f.ID, CRF_FORMS_ID: 4, ROWDATARAW: '', ROWDATARAW2: '', rowState: 0 }));
   ok(await postJson(s.app, `${main}PostCRFormAnswers`, { ID: -1, CRF_FORMSFOLDERS_ID: form.formID, rowState: 0, PATIENT_ID: -1, PostCrFormAnswers: answers }, auth));
