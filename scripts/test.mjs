@@ -1,4 +1,4 @@
-// npm test: typecheck, lint, unit and component tests, build, native project sync, browser journeys; one summary line.
+// npm test: typecheck, lint, import check, unit and component tests, build, native project sync, browser journeys; one summary line.
 import { readFileSync, existsSync, rmSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { ensureDeps, run, root } from './ensure_deps.mjs';
@@ -17,10 +17,12 @@ function step(name, cmd, args, env = {}) {
   return r.status === 0;
 }
 
-// A failing typecheck or lint counts as one failure; passing ones add nothing to the counts.
+// A failing typecheck, lint or import check counts as one failure; passing ones add nothing to the counts.
 if (!step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])) failed++;
 if (!step('typecheck server', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit'])) failed++;
 if (!step('lint', 'npx', ['eslint', '--max-warnings', '0', '.'])) failed++;
+// No import circle, and every import runs down the layers (.dependency-cruiser.cjs).
+if (!step('imports', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'])) failed++;
 
 const unitJson = path.join(out, 'unit.json');
 rmSync(unitJson, { force: true });

@@ -7,17 +7,15 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../server/src/app';
 import { demoAccount } from '../server/src/seed';
-import { main, type StartUpDeps } from './main';
-import { Box } from './platform/box';
+import { createServices } from './app/app_wiring';
+import { main, startUpDeps } from './main';
 import { MemoryStorage } from './platform/storage';
 import { NetworkTwin } from './platform/network';
 import { deviceTwin } from './platform/device';
-import { GlobalFunctions, type GlobalState } from './data/global_functions';
-import { ConnectionStatusSingleton } from './data/connection_status';
+import { MemoryNotifications } from './platform/notifications';
+import type { GlobalState } from './data/global_functions';
 import { defaultSettings } from './data/settings';
-import { GeneralService } from './services/general_service';
-import { TokenService } from './services/token_service';
-import { LocalizationHelper, i18n, tr } from './i18n/i18n_helper';
+import { i18n } from './i18n/i18n_helper';
 import { bannerRecorder, closedPortUrl } from './services/testing/scripted_server';
 
 const hour = 60 * 60 * 1000;
@@ -43,10 +41,8 @@ afterEach(() => {
   started.length = 0;
 });
 
-/** One process of the app over a device store that outlives it, wired as the real app is. */
+/** One process of the app over a device store that outlives it, built by the app's own wiring. */
 function processOn(storage: MemoryStorage, base = baseUrl) {
-  const session = new Box('session', storage);
-  const settingsBox = new Box('settings', storage);
   const state: GlobalState = { sessionToken: '', isSignedIn: false, appVersion: '', deviceVersion: '', deviceId: '', tokenCheckCount: 0, notificationTimer: undefined };
   started.push(state);
   const sent: string[] = [];
@@ -56,47 +52,32 @@ function processOn(storage: MemoryStorage, base = baseUrl) {
   };
   const { banners, sink } = bannerRecorder();
   const settings = () => ({ ...defaultSettings, mainApiBaseUrl: `${base}zenvoraBMS/apiTEST/`, publicApiBaseUrl: `${base}pp/apiTEST/` });
-  const connection = new ConnectionStatusSingleton({ fetch: recordingFetch, settings, deviceId: () => state.deviceId, session, network: new NetworkTwin(), banners: sink, translate: tr, timeoutMs: 20_000 });
-  const api: GeneralService = new GeneralService({
-    fetch: recordingFetch,
-    settings,
-    session,
-    state,
-    banners: sink,
-    hasConnection: () => connection.hasConnection,
-    navigator: { replaceNamed: () => undefined, hasPage: () => false },
-    logOut: (page) => gf.logOut(page),
-    checkToken: () => gf.checkToken(),
-    translate: tr,
-    timeoutMs: 20_000,
-  });
-  const gf: GlobalFunctions = new GlobalFunctions({
-    api,
-    session,
-    settingsBox,
-    state,
-    device: deviceTwin({ platform: 'android', osVersion: '14', deviceId: 'dev-1', appVersion: '1.0.0' }),
-    navigator: { go: () => undefined },
-    settings,
-    languageCode: () => LocalizationHelper.getLanguageInLocalStorage(),
-  });
-  const tokens = new TokenService({ fetch: recordingFetch, settings, banners: sink, hasConnection: () => connection.hasConnection, translate: tr, timeoutMs: 20_000 });
-  LocalizationHelper.configure({ settingsBox, deviceLanguage: () => 'de', api });
-  let firstPage: string | undefined;
-  const deps: StartUpDeps = {
-    session,
-    settingsBox,
-    state,
-    globalFunctions: gf,
-    connectionStatus: connection,
-    notificationService: { initialize: async () => undefined },
-    localization: LocalizationHelper,
-    tokenService: tokens,
-    runMyApp: async () => {
-      firstPage = settingsBox.get('isFirstOnboardingOpen') === false ? 'home' : 'onboard';
+  const services = createServices(
+    {
+      fetch: recordingFetch,
+      storage,
+      network: new NetworkTwin(),
+      device: deviceTwin({ platform: 'android', osVersion: '14', deviceId: 'dev-1', appVersion: '1.0.0', languageCode: 'de' }),
+      notifications: new MemoryNotifications(),
+      clock: () => clock,
     },
+    { settings, state, banners: sink, navigator: { go: () => undefined, replaceNamed: () => undefined, hasPage: () => false } },
+  );
+  let firstPage: string | undefined;
+  const deps = startUpDeps(services, state, async () => {
+    firstPage = services.infoStorage.get('isFirstOnboardingOpen') === false ? 'home' : 'onboard';
+  });
+  return {
+    deps,
+    state,
+    session: services.localStorage,
+    settingsBox: services.infoStorage,
+    sent,
+    banners,
+    gf: services.globalFunctions,
+    tokens: services.tokenService,
+    firstPage: () => firstPage,
   };
-  return { deps, state, session, settingsBox, sent, banners, gf, tokens, firstPage: () => firstPage };
 }
 
 /** Signs in as the demo member and stores the session the way sign-in does. */

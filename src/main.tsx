@@ -1,16 +1,19 @@
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
+import { createServices, type Services } from './app/app_wiring';
 import type { Box } from './platform/box';
+import { capacitorDevice } from './platform/device';
+import { capacitorNetwork } from './platform/network';
+import { CapacitorNotifications } from './platform/notifications';
+import { PreferencesStorage } from './platform/preferences_storage';
 import { appState } from './data/app_state';
-import { infoStorage, localStorage } from './data/app_constans';
 import { loadSettings } from './data/settings';
 import type { GlobalFunctions } from './data/global_functions';
-import { connectionStatus, globalFunctions, notificationService, tokenService } from './data/instances';
 import { i18n, LocalizationHelper } from './i18n/i18n_helper';
-import { isMainError, textForm } from './services/api_result';
+import { isMainError, textForm } from './data/api_result';
 import type { TokenFields } from './services/token_service';
 
-/** What start-up talks to; the process-wide instances unless a test supplies its own. */
+/** What start-up talks to: the services of the composition root and the step that shows the app. */
 export type StartUpDeps = {
   session: Box;
   settingsBox: Box;
@@ -26,17 +29,18 @@ export type StartUpDeps = {
   runMyApp: () => Promise<void>;
 };
 
-function realDeps(): StartUpDeps {
+/** Start-up over the services that `createServices` built. */
+export function startUpDeps(services: Services, state: StartUpDeps['state'], show: StartUpDeps['runMyApp']): StartUpDeps {
   return {
-    session: localStorage,
-    settingsBox: infoStorage,
-    state: appState,
-    globalFunctions,
-    connectionStatus,
-    notificationService,
+    session: services.localStorage,
+    settingsBox: services.infoStorage,
+    state,
+    globalFunctions: services.globalFunctions,
+    connectionStatus: services.connectionStatus,
+    notificationService: services.notificationService,
     localization: LocalizationHelper,
-    tokenService,
-    runMyApp,
+    tokenService: services.tokenService,
+    runMyApp: show,
   };
 }
 
@@ -53,7 +57,7 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
 }
 
 /** Prepares every process-wide service in order, restores a stored session, then shows the app. */
-export async function main(deps: StartUpDeps = realDeps()): Promise<void> {
+export async function main(deps: StartUpDeps): Promise<void> {
   const { state, globalFunctions: gf } = deps;
   // The platform bridge of Capacitor is ready once this module runs; nothing else must bind first.
   await step('open boxes', async () => {
@@ -102,25 +106,33 @@ async function restoreSession(deps: StartUpDeps): Promise<void> {
 }
 
 /** Builds the application object in the stored language and hands it to React. */
-export async function runMyApp(): Promise<void> {
+export async function runMyApp(services: Services): Promise<void> {
   document.title = 'Zenvora Phobia';
   // The app starts in the stored language itself (no country), e.g. "fr" shows the English texts.
   await LocalizationHelper.applyLocale({ languageCode: LocalizationHelper.getLanguageInLocalStorage() });
   // Loaded only now, so that the route table decides its first page after the first-start flag is set.
-  const { App } = await import('./app');
+  const { App } = await import('./app/app');
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   createRoot(container).render(
     <I18nextProvider i18n={i18n}>
-      <App />
+      <App services={services} />
     </I18nextProvider>,
   );
 }
 
-/** Settings first, then the start-up sequence. */
+/** Settings first, then the services over the device, then the start-up sequence. */
 async function boot(): Promise<void> {
   await loadSettings();
-  await main();
+  const services = createServices({
+    fetch: (input, init) => fetch(input, init),
+    storage: new PreferencesStorage(),
+    network: capacitorNetwork,
+    device: capacitorDevice,
+    notifications: new CapacitorNotifications(),
+    clock: () => Date.now(),
+  });
+  await main(startUpDeps(services, appState, () => runMyApp(services)));
 }
 
 if (import.meta.env.MODE !== 'test') {

@@ -1,17 +1,15 @@
-// Application constants: the two boxes, the request time limit, the theme.
-import { Box } from '../platform/box';
-import { PreferencesStorage } from '../platform/preferences_storage';
-
+// Application constants: the names of the two boxes, the request time limit, the theme.
 export { settings } from './settings';
 export { darkTheme } from './theme';
 
 /** Limit for every request to a back end, in milliseconds. */
 export const timeOutDuration = 20_000;
 
-const deviceStorage = new PreferencesStorage();
+/**
+ * Device-storage group of the session box `localStorage`: token, credentials and profile summary;
+ * erased as a whole when the session ends. The box itself is opened by the app's wiring.
+ */
+export const localStorageBoxName = 'VistamindSession';
 
-/** The session box: token, credentials and profile summary; erased as a whole when the session ends. */
-export const localStorage = new Box('VistamindSession', deviceStorage);
-
-/** The settings box: language, first-start and tour flags; never erased. */
-export const infoStorage = new Box('VistamindSettings', deviceStorage);
+/** Device-storage group of the settings box `infoStorage`: language, first-start and tour flags; never erased. */
+export const infoStorageBoxName = 'VistamindSettings';

@@ -1,9 +1,9 @@
 import type { MessageKey } from '../i18n/i18n';
 import type { NetworkKind, NetworkWatch } from '../platform/network';
 import type { BoxValue } from '../platform/box';
-import { raiseBanner, type BannerSink } from '../services/banner_sink';
-import { parseJson, decodeBody, requestWithLimit } from '../services/http_request';
-import { textForm } from '../services/api_result';
+import { raiseBanner, type BannerSink } from './banner_sink';
+import { parseJson, decodeBody, requestWithLimit } from './http_request';
+import { textForm } from './api_result';
 
 export type ConnectionStatusDeps = {
   fetch: typeof fetch;

@@ -1,7 +1,7 @@
 import type { Box, BoxValue } from '../platform/box';
 import type { DeviceFacts } from '../platform/device';
-import { isMainError, textForm } from '../services/api_result';
-import { scrubSecrets } from '../services/scrub';
+import { isMainError, textForm } from './api_result';
+import { scrubSecrets } from './scrub';
 import { PasswordCipher } from './password_protection';
 
 /** The process-wide values these operations read and change. */

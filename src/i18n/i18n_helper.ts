@@ -1,25 +1,27 @@
 import i18next, { type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { Messages, type MessageKey } from './i18n';
-import type { BoxValue } from '../platform/box';
+import { Box, type BoxValue } from '../platform/box';
 import { browserLanguageCode } from '../platform/device';
-import { infoStorage } from '../data/app_constans';
-import { generalService } from '../data/instances';
+import { MemoryStorage } from '../platform/storage';
 
 /** An interface locale: a language and, where the app names one, a country. */
 export type AppLocale = { languageCode: string; countryCode?: string };
 
-/** What the language operations talk to; the process-wide ones unless a test supplies its own. */
+/** What the language operations talk to; handed in by the app's wiring (`configure`). */
 export type LocalizationDeps = {
   settingsBox: { get(key: string): BoxValue | undefined; has(key: string): boolean; put(key: string, value: BoxValue): Promise<void>; delete(key: string): Promise<void> };
   deviceLanguage: () => string;
   api: { postGeneral(body: unknown, usePublicBackEnd: boolean, endpoint: string): Promise<unknown> };
 };
 
+/** Until the wiring has run: nothing stored, the browser's language, and no back end to report to. */
 const defaultDeps: LocalizationDeps = {
-  settingsBox: infoStorage,
+  settingsBox: new Box('unconfigured', new MemoryStorage()),
   deviceLanguage: browserLanguageCode,
-  api: { postGeneral: (body, usePublicBackEnd, endpoint) => generalService.postGeneral(body, usePublicBackEnd, endpoint) },
+  api: {
+    postGeneral: () => Promise.reject(new Error('LocalizationHelper has no API: the app wiring configures it.')),
+  },
 };
 
 /** Each table serves the language its name starts with: "en_GB" serves "en", "tr_TR" serves "tr". */
@@ -76,7 +78,7 @@ export class LocalizationHelper {
     },
   ];
 
-  /** Replaces the collaborators; for tests. */
+  /** Hands in the collaborators: the settings box, the device language and the API client. */
   static configure(deps: Partial<LocalizationDeps>): void {
     LocalizationHelper.#deps = { ...defaultDeps, ...deps };
   }

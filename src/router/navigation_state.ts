@@ -15,9 +15,9 @@ export type RouteDef<N extends string = string> = {
   /** The tab whose stack holds the route; none for top-level routes. */
   branch?: Branch;
   /** Address parameters that carry the argument. */
-  toQuery?: (arg: unknown) => Record<string, string>;
+  toQuery?(arg: unknown): Record<string, string>;
   /** The argument rebuilt from the address, or `missingArg` when it cannot be. */
-  fromQuery?: (query: URLSearchParams) => unknown;
+  fromQuery?(query: URLSearchParams): unknown;
   /** The argument lives in memory only; after a reload the route gives way to its parent. */
   memoryArg?: boolean;
 };

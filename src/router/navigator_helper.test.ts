@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { infoStorage } from '../data/app_constans';
+import { Box } from '../platform/box';
+import { MemoryStorage } from '../platform/storage';
 import { NavigatorHelper } from './navigator_helper';
+
+const infoStorage = new Box('settings', new MemoryStorage());
+NavigatorHelper.configure({ settingsBox: infoStorage });
 
 describe('NavigatorHelper._decideInitialPage', () => {
   afterEach(async () => {
@@ -20,7 +24,7 @@ describe('NavigatorHelper._decideInitialPage', () => {
   });
 
   it('pop closes the top dialog before any page', async () => {
-    const { dialogStack } = await import('../utils/modals/show_dialog');
+    const { dialogStack } = await import('./dialog_stack');
     const nav = NavigatorHelper.resetRouter('/home');
     void NavigatorHelper.pushNamed('movieDetail', 3);
     const answer = dialogStack.open<string>(() => null, { barrierDismissible: false });

@@ -1,139 +1,18 @@
 import { createContext, useContext, type ComponentType } from 'react';
-import { infoStorage } from '../data/app_constans';
-import { ErrorPage } from '../error_page';
-import { ForgotPasswordScreen } from '../screens/auth/view/forgot_password';
-import { SignIn } from '../screens/auth/view/sign_in';
-import { SignUp } from '../screens/auth/view/sign_up';
-import { VerifyEmail } from '../screens/auth/view/verify_email';
-import { HomeScreen } from '../screens/home/view/home_screen';
-import { IntroScreen } from '../screens/intro/intro_screen';
-import { MovieAnalyzeScreen } from '../screens/movie_detail/view/movie_analyze_screen';
-import { MovieDetailScreen } from '../screens/movie_detail/view/movie_detail_screen';
-import { Onboard } from '../screens/onboarding/view/onboarding';
-import { PhobiaPreferences } from '../screens/phobia_preferences/view/phobia_preferences';
-import { AnalyzeContent } from '../screens/profile/view/analyze_content/view/request_analyze_content';
-import { ChangePasswordScreen } from '../screens/profile/view/change_password/change_password_screen';
-import { EditProfileScreen } from '../screens/profile/view/edit_profile/edit_profile_screen';
-import { GDPRScreen } from '../screens/profile/view/gdpr/gdpr_screen';
-import { LanguageScreen } from '../screens/profile/view/language/view/language_screen';
-import { NotificationScreen } from '../screens/profile/view/notification/view/notification_screen';
-import { ProfileScreen } from '../screens/profile/view/profile_screen';
-import { DynamicFormBuilder } from '../screens/questionnaire/view/form_builder';
-import { SearchScreen } from '../screens/search/view/search_screen';
-import { dialogStack } from '../utils/modals/show_dialog';
-import { missingArg, Navigation, errorRouteName, type Branch, type RouteDef } from './navigation_state';
+import type { BoxValue } from '../platform/box';
+import { dialogStack } from './dialog_stack';
+import { Navigation, type Branch } from './navigation_state';
 import { usePageContext } from './page_context';
-export { useIsCurrentPage } from './page_context';
 import { pagePresence } from './page_presence';
+import { branchRoots, routes, type AppPath, type RouteArgList, type RouteArgs, type RouteName } from './routes';
+export { useIsCurrentPage } from './page_context';
+export { branchRoots, routes, type AppPath, type PhobiaPreferencesLoginArg, type RouteArgList, type RouteArgs, type RouteName } from './routes';
 
-export type RouteName =
-  | 'onboard' | 'signIn' | 'signUp' | 'forgotPassword' | 'verifyEmail' | 'phobiaPreferencesLogin'
-  | 'formBuilderLogin' | 'intro' | 'home' | 'movieDetail' | 'contentAnalyzePath' | 'search' | 'profile'
-  | 'changePassword' | 'editProfile' | 'languages' | 'formBuilder' | 'notifications' | 'gdpr'
-  | 'phobiaPreferences' | 'analyzeRequestPath';
+/** The page drawn for each route, and the one for an address that matches none; handed in from the top of the app. */
+export type PageMap = Record<RouteName, ComponentType> & { error: ComponentType };
 
-/** Argument of "phobiaPreferencesLogin". */
-export type PhobiaPreferencesLoginArg = { isComeFromSignUp: boolean; isQuestionnaireClicked: boolean };
-
-const flag = (q: URLSearchParams, key: string) => q.get(key) === 'true';
-const boolArg = (key: string) => ({
-  toQuery: (arg: unknown) => ({ [key]: String(arg === true) }),
-  fromQuery: (q: URLSearchParams) => flag(q, key),
-});
-const contentIdArg = {
-  toQuery: (arg: unknown) => ({ id: String(arg) }),
-  fromQuery: (q: URLSearchParams) => {
-    const raw = q.get('id') ?? q.get('ContentID');
-    const id = raw !== null && /^\d+$/.test(raw) ? Number(raw) : NaN;
-    return Number.isSafeInteger(id) ? id : missingArg;
-  },
-};
-
-/** The route table, in its documented order: top-level pages, then the shell's three tabs. */
-export const routes: readonly RouteDef<RouteName>[] = [
-  { name: 'onboard', path: '/onboard', kind: 'default' },
-  { name: 'signIn', path: '/signIn', kind: 'sliding' },
-  { name: 'signUp', path: '/signUp', kind: 'sliding' },
-  {
-    name: 'forgotPassword',
-    path: '/forgotPassword',
-    kind: 'sliding',
-    toQuery: (arg): Record<string, string> => (typeof arg === 'string' && arg !== '' ? { email: arg } : {}),
-    fromQuery: (q) => q.get('email') ?? '',
-  },
-  { name: 'verifyEmail', path: '/verifyEmail', kind: 'sliding' },
-  {
-    name: 'phobiaPreferencesLogin',
-    path: '/phobiaPreferencesLogin',
-    kind: 'sliding',
-    toQuery: (arg) => {
-      const a = (arg ?? {}) as Partial<PhobiaPreferencesLoginArg>;
-      return { isComeFromSignUp: String(a.isComeFromSignUp === true), isQuestionnaireClicked: String(a.isQuestionnaireClicked === true) };
-    },
-    fromQuery: (q): PhobiaPreferencesLoginArg => ({
-      isComeFromSignUp: flag(q, 'isComeFromSignUp'),
-      isQuestionnaireClicked: flag(q, 'isQuestionnaireClicked'),
-    }),
-  },
-  { name: 'formBuilderLogin', path: '/formBuilderLogin', kind: 'sliding', ...boolArg('isComeFromSignUp') },
-  { name: 'intro', path: '/intro', kind: 'sliding' },
-  { name: 'home', path: '/home', kind: 'noTransition', branch: 0 },
-  { name: 'movieDetail', path: '/home/movieDetail', parent: 'home', kind: 'sliding', branch: 0, ...contentIdArg },
-  {
-    name: 'contentAnalyzePath',
-    path: '/home/movieDetail/contentAnalyzePath',
-    parent: 'movieDetail',
-    kind: 'sliding',
-    branch: 0,
-    memoryArg: true,
-    toQuery: (arg): Record<string, string> => {
-      // The detail record names its identifier contentId; a record straight from JSON, ContentID.
-      const rec = arg as { contentId?: unknown; ContentID?: unknown } | undefined;
-      const id = rec?.contentId ?? rec?.ContentID;
-      return typeof id === 'number' ? { ContentID: String(id) } : {};
-    },
-  },
-  { name: 'search', path: '/search', kind: 'noTransition', branch: 1 },
-  { name: 'profile', path: '/profile', kind: 'noTransition', branch: 2 },
-  { name: 'changePassword', path: '/profile/changePassword', parent: 'profile', kind: 'sliding', branch: 2 },
-  { name: 'editProfile', path: '/profile/editProfile', parent: 'profile', kind: 'sliding', branch: 2 },
-  { name: 'languages', path: '/profile/languages', parent: 'profile', kind: 'sliding', branch: 2 },
-  { name: 'formBuilder', path: '/profile/formBuilder', parent: 'profile', kind: 'sliding', branch: 2, ...boolArg('isComeFromSignUp') },
-  { name: 'notifications', path: '/profile/notifications', parent: 'profile', kind: 'sliding', branch: 2 },
-  { name: 'gdpr', path: '/profile/gdpr', parent: 'profile', kind: 'sliding', branch: 2 },
-  { name: 'phobiaPreferences', path: '/profile/phobiaPreferences', parent: 'profile', kind: 'sliding', branch: 2, ...boolArg('isComeFromSignUp') },
-  { name: 'analyzeRequestPath', path: '/profile/analyzeRequestPath', parent: 'profile', kind: 'sliding', branch: 2 },
-];
-
-/** The page drawn for each route. */
-export const pages: Record<RouteName | typeof errorRouteName, ComponentType> = {
-  onboard: Onboard,
-  signIn: () => <SignIn />,
-  signUp: () => <SignUp />,
-  forgotPassword: ForgotPasswordScreen,
-  verifyEmail: VerifyEmail,
-  phobiaPreferencesLogin: () => <PhobiaPreferences />,
-  formBuilderLogin: DynamicFormBuilder,
-  intro: IntroScreen,
-  home: HomeScreen,
-  movieDetail: MovieDetailScreen,
-  contentAnalyzePath: MovieAnalyzeScreen,
-  search: SearchScreen,
-  profile: () => <ProfileScreen />,
-  changePassword: ChangePasswordScreen,
-  editProfile: EditProfileScreen,
-  languages: () => <LanguageScreen />,
-  formBuilder: DynamicFormBuilder,
-  notifications: NotificationScreen,
-  gdpr: () => <GDPRScreen />,
-  phobiaPreferences: () => <PhobiaPreferences />,
-  analyzeRequestPath: AnalyzeContent,
-  [errorRouteName]: function RouteErrorPage() {
-    return <ErrorPage pattern="" />;
-  },
-};
-
-export const branchRoots: [RouteName, RouteName, RouteName] = ['home', 'search', 'profile'];
+/** What the navigator reads: the settings box, for the first-start flag. */
+export type NavigatorDeps = { settingsBox: { get(key: string): BoxValue | undefined } };
 
 /** The shell object a page inside the tabs sees. */
 export type NavigationShell = { currentIndex: Branch; goBranch: (index: number) => void };
@@ -154,9 +33,22 @@ export function useBottomNavBar(): NavigationShell | undefined {
   return useContext(BottomNavBarContext);
 }
 
-/** The argument the calling page was opened with (from memory, or rebuilt from the address after a reload). */
-export function useRouteArg<T = unknown>(): T | undefined {
-  return usePageContext()?.arg as T | undefined;
+/**
+ * The argument the calling page was opened with (from memory, or rebuilt from the address after a
+ * reload), when the page is one of the routes named; undefined otherwise or when it has none.
+ */
+export function useRouteArg<N extends RouteName>(...names: [N, ...N[]]): RouteArgs[N] | undefined {
+  const page = usePageContext();
+  return page !== undefined && isOneOf(page.name, names) ? argOf(page.arg) : undefined;
+}
+
+function isOneOf<N extends string>(name: string, names: readonly N[]): name is N {
+  return (names as readonly string[]).includes(name);
+}
+
+/** The router stores arguments as they were pushed: `pushNamed` and the address codecs both give the route's own type. */
+function argOf<T>(arg: unknown): T | undefined {
+  return arg as T | undefined;
 }
 
 /** Whether the calling page has a page below it to go back to. */
@@ -167,6 +59,12 @@ export function useCanPop(): boolean {
 export class NavigatorHelper {
   /** The route table; created at first use, its first location decided then. */
   static #router: Navigation<RouteName> | undefined;
+  static #deps: NavigatorDeps | undefined;
+
+  /** Hands in the settings box; done once by the app's wiring, before the first page. */
+  static configure(deps: NavigatorDeps): void {
+    NavigatorHelper.#deps = deps;
+  }
 
   static get router(): Navigation<RouteName> {
     if (NavigatorHelper.#router === undefined) {
@@ -194,7 +92,7 @@ export class NavigatorHelper {
 
   /** "onboard" on the first start, "home" afterwards. */
   static _decideInitialPage(): 'onboard' | 'home' {
-    const value = infoStorage.get('isFirstOnboardingOpen');
+    const value = NavigatorHelper.#deps?.settingsBox.get('isFirstOnboardingOpen');
     return value === undefined || value === true ? 'onboard' : 'home';
   }
 
@@ -203,20 +101,22 @@ export class NavigatorHelper {
     return pagePresence.hasPage();
   }
 
-  /** Go to a route name (or path), replacing the whole location. */
-  static go(nameOrPath: RouteName | string, arg?: unknown): void {
-    if (arguments.length > 1) NavigatorHelper.router.go(nameOrPath, arg);
+  /** Go to a route name with its argument, or to an address, replacing the whole location. */
+  static go(path: AppPath): void;
+  static go<N extends RouteName>(name: N, ...arg: RouteArgList<N>): void;
+  static go(nameOrPath: string, ...arg: [unknown?]): void {
+    if (arg.length > 0) NavigatorHelper.router.go(nameOrPath, arg[0]);
     else NavigatorHelper.router.go(nameOrPath);
   }
 
   /** Push a route on the current stack; resolves with the value it is popped with. */
-  static async pushNamed<T = unknown>(name: RouteName, arg?: unknown): Promise<T | undefined> {
-    return (await NavigatorHelper.router.push(name, arg)) as T | undefined;
+  static async pushNamed<N extends RouteName, T = unknown>(name: N, ...arg: RouteArgList<N>): Promise<T | undefined> {
+    return resultOf<T>(await NavigatorHelper.router.push(name, arg[0]));
   }
 
   /** Replace the current page. */
-  static replaceNamed(name: RouteName, arg?: unknown): void {
-    NavigatorHelper.router.replace(name, arg);
+  static replaceNamed<N extends RouteName>(name: N, ...arg: RouteArgList<N>): void {
+    NavigatorHelper.router.replace(name, arg[0]);
   }
 
   /** Closes the top dialog if one is open, else the page on top, with a result. */
@@ -247,4 +147,9 @@ export class NavigatorHelper {
   static async pushToMovieDetailPage(contentId: number): Promise<void> {
     await NavigatorHelper.pushNamed('movieDetail', contentId);
   }
+}
+
+/** A popped page's result is whatever its page passed to `pop`; the pusher names the type it expects. */
+function resultOf<T>(value: unknown): T | undefined {
+  return value as T | undefined;
 }

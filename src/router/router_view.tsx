@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
-import { NavigatorHelper, pages, type RouteName } from './navigator_helper';
+import { NavigatorHelper, type PageMap, type RouteName } from './navigator_helper';
 import { errorRouteName, isShell, type Navigation, type PageEntry, type PageKind, type TopEntry } from './navigation_state';
 import { ScaffoldWithNestedNavigation } from './nested_navigation';
 import { pagePresence } from './page_presence';
@@ -7,7 +7,7 @@ import { RoutedPage } from './routed_page';
 import { StackView } from './stack_view';
 
 /** Draws the route table's current location: the top-level stack, the shell inside it. */
-export function RouterView({ navigation = NavigatorHelper.router }: { navigation?: Navigation<RouteName> }) {
+export function RouterView({ pages, navigation = NavigatorHelper.router }: { pages: PageMap; navigation?: Navigation<RouteName> }) {
   const state = useSyncExternalStore(navigation.subscribe, navigation.snapshot);
 
   // Banners may show from now on.
@@ -25,10 +25,10 @@ export function RouterView({ navigation = NavigatorHelper.router }: { navigation
         arg={entry.arg}
         canPop={canPop}
         isCurrent={isCurrent}
-        page={pages[entry.name as RouteName] ?? pages[errorRouteName]}
+        page={pageFor(pages, entry.name)}
       />
     ),
-    [],
+    [pages],
   );
   const topKind = useCallback((e: TopEntry): PageKind => (isShell(e) ? 'noTransition' : kindOf(e)), [kindOf]);
 
@@ -54,4 +54,8 @@ export function RouterView({ navigation = NavigatorHelper.router }: { navigation
       }
     />
   );
+}
+
+function pageFor(pages: PageMap, name: string) {
+  return name !== errorRouteName && Object.hasOwn(pages, name) ? pages[name as RouteName] : pages.error;
 }

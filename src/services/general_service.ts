@@ -1,10 +1,10 @@
 import type { MessageKey } from '../i18n/i18n';
-import { mainSentinel, publicSentinel, textForm } from './api_result';
-import { decodeBody, parseJson, requestWithLimit, type HttpReply } from './http_request';
-import { endpointName } from './scrub';
-import { raiseBanner, type BannerSink } from './banner_sink';
+import { mainSentinel, publicSentinel, textForm } from '../data/api_result';
+import { decodeBody, parseJson, requestWithLimit, type HttpReply } from '../data/http_request';
+import { endpointName } from '../data/scrub';
+import { raiseBanner, type BannerSink } from '../data/banner_sink';
 
-export type { BannerSink } from './banner_sink';
+export type { BannerSink } from '../data/banner_sink';
 
 /** The process-wide values the client reads and changes. */
 export type SessionState = {

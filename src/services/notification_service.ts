@@ -1,5 +1,5 @@
 import type { ActionType, Channel, LocalNotificationSchema } from '@capacitor/local-notifications';
-import { CapacitorNotifications, type NotificationsPort } from '../platform/notifications';
+import type { NotificationsPort } from '../platform/notifications';
 
 /** The one Android channel every notification is posted to. */
 export const basicChannel: Channel = {
@@ -94,20 +94,4 @@ export class NotificationService {
   async onDidReceiveLocalNotification(_id: number, title: string, body: string, _payload?: unknown): Promise<void> {
     await this.#foregroundAlert?.(title, body);
   }
-}
-
-let instance: NotificationService | undefined;
-
-/** The process-wide notification service, created on first use from the real platform. */
-export const notificationService: NotificationService = new Proxy({} as NotificationService, {
-  get(_target, prop) {
-    instance ??= new NotificationService({ port: new CapacitorNotifications(), foregroundAlert: showForegroundAlert });
-    const value = Reflect.get(instance, prop, instance) as unknown;
-    return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(instance) : value;
-  },
-});
-
-async function showForegroundAlert(title: string, body: string): Promise<void> {
-  const { showForegroundNotificationAlert } = await import('./notification_alert');
-  await showForegroundNotificationAlert(title, body);
 }

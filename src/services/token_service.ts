@@ -1,7 +1,7 @@
 import type { MessageKey } from '../i18n/i18n';
-import { mainSentinel } from './api_result';
-import { raiseBanner, type BannerSink } from './banner_sink';
-import { decodeBody, parseJson, requestWithLimit } from './http_request';
+import { mainSentinel } from '../data/api_result';
+import { raiseBanner, type BannerSink } from '../data/banner_sink';
+import { decodeBody, parseJson, requestWithLimit } from '../data/http_request';
 
 /** The form fields of the password grant. */
 export type TokenFields = { username: string; password: string; grant_type: string };

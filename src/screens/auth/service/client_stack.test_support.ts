@@ -1,17 +1,19 @@
-// The client's services wired to a reference back end running in this process, over loopback HTTP,
-// with in-memory boxes. For tests only.
+// The client's services, built by the app's own wiring over the in-memory twins, talking to a
+// reference back end running in this process over loopback HTTP. For tests only.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../../../../server/src/app';
-import { GlobalFunctions, type GlobalState } from '../../../data/global_functions';
+import { createServices } from '../../../app/app_wiring';
+import type { GlobalState } from '../../../data/global_functions';
 import { defaultSettings, type Settings } from '../../../data/settings';
 import type { MessageKey } from '../../../i18n/i18n';
-import { Box } from '../../../platform/box';
+import { LocalizationHelper } from '../../../i18n/i18n_helper';
+import { deviceTwin } from '../../../platform/device';
+import { NetworkTwin } from '../../../platform/network';
+import { MemoryNotifications } from '../../../platform/notifications';
 import { MemoryStorage } from '../../../platform/storage';
-import { GeneralService } from '../../../services/general_service';
-import { TokenService } from '../../../services/token_service';
 
 export type Banner = [kind: 'success' | 'warning' | 'error', text: string];
 export type SentRequest = { url: string; method: string; body: string | undefined };
@@ -48,10 +50,6 @@ export async function startClientStack() {
     error: (text: string) => void banners.push(['error', text]),
   };
   const storage = new MemoryStorage();
-  const session = new Box('Session', storage);
-  const settingsBox = new Box('Settings', storage);
-  await session.open();
-  await settingsBox.open();
   const state: GlobalState = {
     sessionToken: '',
     isSignedIn: false,
@@ -63,47 +61,28 @@ export async function startClientStack() {
   };
   const translate = (key: MessageKey) => `<${key}>`;
   const navigations: string[] = [];
-  let language = 'en';
-
-  // eslint-disable-next-line prefer-const -- the client and the session functions refer to each other
-  let globalFunctions: GlobalFunctions;
-  const generalService = new GeneralService({
-    fetch: recordingFetch,
-    settings: () => settings,
-    session,
-    state,
-    banners: sink,
-    hasConnection: () => true,
-    navigator: { replaceNamed: (name) => void navigations.push(name), hasPage: () => true },
-    logOut: (page) => globalFunctions.logOut(page),
-    checkToken: () => globalFunctions.checkToken(),
-    translate,
-    timeoutMs: 5000,
-  });
-  globalFunctions = new GlobalFunctions({
-    api: { postGeneral: (b, p, e) => generalService.postGeneral(b, p, e), getAll: (e) => generalService.getAll(e) },
-    session,
-    settingsBox,
-    state,
-    device: {
-      appVersion: async () => '1.0.0',
-      platform: async () => 'web',
-      osVersion: async () => '',
-      deviceId: async () => '',
-      languageCode: () => 'en',
+  const services = createServices(
+    {
+      fetch: recordingFetch,
+      storage,
+      network: new NetworkTwin(),
+      device: deviceTwin({ appVersion: '1.0.0', platform: 'web', osVersion: '', deviceId: '', languageCode: 'en' }),
+      notifications: new MemoryNotifications(),
+      clock: () => Date.now(),
     },
-    navigator: { go: (name) => void navigations.push(name) },
-    settings: () => settings,
-    languageCode: () => language,
-  });
-  const tokenService = new TokenService({
-    fetch: recordingFetch,
-    settings: () => settings,
-    banners: sink,
-    hasConnection: () => true,
-    translate,
-    timeoutMs: 5000,
-  });
+    {
+      settings: () => settings,
+      state,
+      banners: sink,
+      translate,
+      navigator: { go: (name) => void navigations.push(name), replaceNamed: (name) => void navigations.push(name), hasPage: () => true },
+      timeoutMs: 5000,
+    },
+  );
+  const { localStorage: session, infoStorage: settingsBox, generalService, tokenService, globalFunctions } = services;
+  await session.open();
+  await settingsBox.open();
+  await settingsBox.put('language', 'en');
 
   return {
     base,
@@ -117,10 +96,11 @@ export async function startClientStack() {
     generalService,
     globalFunctions,
     tokenService,
+    /** The language every request carries: the one stored in the settings box. */
     setLanguage(code: string) {
-      language = code;
+      void settingsBox.put('language', code);
     },
-    language: () => language,
+    language: () => LocalizationHelper.getLanguageInLocalStorage(),
     /** The bodies sent to an endpoint, decoded. */
     bodiesTo(endpoint: string): unknown[] {
       return sent.filter((r) => r.url.endsWith(`/${endpoint}`)).map((r) => (r.body === undefined ? undefined : JSON.parse(r.body)));

@@ -1,10 +1,6 @@
 // The account operations shared by the account screens: sign-in, registration and legal documents.
 import { createElement } from 'react';
-import { localStorage } from '../../../data/app_constans';
-import { appState } from '../../../data/app_state';
-import { generalService, globalFunctions, tokenService } from '../../../data/instances';
-import { LocalizationHelper } from '../../../i18n/i18n_helper';
-import { isMainError } from '../../../services/api_result';
+import { isMainError } from '../../../data/api_result';
 import { showDialog } from '../../../utils/modals/show_dialog';
 
 /** The part of a key-value box the login service writes. */
@@ -107,32 +103,13 @@ export class LoginScreenFunc {
   }
 }
 
-/** The wiring of the running app. */
-function realDeps(): LoginScreenFuncDeps {
-  return {
-    getToken: (fields) => tokenService.getToken(fields),
-    postMain: (body, endpoint) => generalService.postGeneral(body, false, endpoint),
-    sessionBox: localStorage,
-    session: appState,
-    encryptPassword: (plain) => globalFunctions.encryptPassword(plain),
-    requiredLoginFunctions: () => globalFunctions.requiredLoginFunctions(),
-    languageCode: () => LocalizationHelper.getLanguageInLocalStorage(),
-    languageFourLetterCode: () => LocalizationHelper.getLanguageFourLetterCode(),
-    currentLocaleLanguage: () => LocalizationHelper.currentLanguage().split(/[-_]/)[0] || undefined,
-    showHtml: async (html) => {
-      // Loaded on first use: the dialog's view code is not needed to sign in.
-      const { CustomHtmlViewModal } = await import('../../../utils/modals/custom_html_view_modal');
-      await showDialog<void>((close) => createElement(CustomHtmlViewModal, { html, onClose: () => close() }), {
-        barrierDismissible: true,
-      });
-    },
-  };
-}
-
-let shared: LoginScreenFunc | undefined;
-function instance(): LoginScreenFunc {
-  shared ??= LoginScreenFunc._internal(realDeps());
-  return shared;
+/** Shows a legal document in the dialog that a tap outside closes; resolves when it closes. */
+export async function showHtmlDocument(html: string): Promise<void> {
+  // Loaded on first use: the dialog's view code is not needed to sign in.
+  const { CustomHtmlViewModal } = await import('../../../utils/modals/custom_html_view_modal');
+  await showDialog<void>((close) => createElement(CustomHtmlViewModal, { html, onClose: () => close() }), {
+    barrierDismissible: true,
+  });
 }
 
 export type LoginScreenFuncs = Pick<
@@ -140,10 +117,14 @@ export type LoginScreenFuncs = Pick<
   'btnLoginClick' | 'signUpWithEmailAndPassword' | 'getGrantViewByName' | 'showHTMLViewModal'
 >;
 
-/** The process-wide login service; the instance is created on the first call. */
-export const loginScreenFuncs: LoginScreenFuncs = {
-  btnLoginClick: (userName, password) => instance().btnLoginClick(userName, password),
-  signUpWithEmailAndPassword: (name, email, password) => instance().signUpWithEmailAndPassword(name, email, password),
-  getGrantViewByName: (grantName) => instance().getGrantViewByName(grantName),
-  showHTMLViewModal: (html) => instance().showHTMLViewModal(html),
-};
+/** The process-wide login service over an instance that `create` makes at the first call (after start-up has opened the boxes). */
+export function lazyLoginScreenFuncs(create: () => LoginScreenFunc): LoginScreenFuncs {
+  let shared: LoginScreenFunc | undefined;
+  const instance = (): LoginScreenFunc => (shared ??= create());
+  return {
+    btnLoginClick: (userName, password) => instance().btnLoginClick(userName, password),
+    signUpWithEmailAndPassword: (name, email, password) => instance().signUpWithEmailAndPassword(name, email, password),
+    getGrantViewByName: (grantName) => instance().getGrantViewByName(grantName),
+    showHTMLViewModal: (html) => instance().showHTMLViewModal(html),
+  };
+}

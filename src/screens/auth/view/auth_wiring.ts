@@ -1,30 +1,27 @@
-// The account pages' collaborators in the running app.
-import { infoStorage } from '../../../data/app_constans';
+// The account pages' collaborators taken from the running app's services.
 import { appState } from '../../../data/app_state';
-import { globalFunctions } from '../../../data/instances';
 import { LocalizationHelper, tr } from '../../../i18n/i18n_helper';
 import { NavigatorHelper } from '../../../router/navigator_helper';
-import { customSnackBar } from '../../../utils/custom_snack_bar';
-import { loginScreenFuncs } from '../service/login_screen_func';
+import type { Services } from '../../app_services';
 import type { AuthPageDeps } from './sign_in_state';
 import type { SignUpDeps } from './sign_up_state';
 
-export function realAuthPageDeps(): AuthPageDeps {
+export function authPageDeps(services: Services): AuthPageDeps {
   return {
-    login: loginScreenFuncs,
-    snackBar: customSnackBar,
+    login: services.loginScreenFuncs,
+    snackBar: services.customSnackBar,
     navigator: NavigatorHelper,
     postLog: async (text, methodName) => {
-      await globalFunctions.postLog(text, methodName);
+      await services.globalFunctions.postLog(text, methodName);
     },
     tr,
   };
 }
 
-export function realSignUpDeps(): SignUpDeps {
+export function signUpDeps(services: Services): SignUpDeps {
   return {
-    ...realAuthPageDeps(),
-    storedLanguage: () => infoStorage.get('language'),
+    ...authPageDeps(services),
+    storedLanguage: () => services.infoStorage.get('language'),
     setLanguageToLocalStorage: (code) => LocalizationHelper.setLanguageToLocalStorage(code),
     updateMyAccountLanguagePreferences: (code) => LocalizationHelper.updateMyAccountLanguagePreferences(code),
     isMember: () => appState.isMember,

@@ -9,7 +9,8 @@ import { ProgressHUD } from '../../../utils/modals/progress_hud';
 import { usePageState } from '../../../utils/page_state';
 import { AppForm, FormTextField } from './app_form';
 import { PasswordEye } from './password_eye';
-import { realAuthPageDeps } from './auth_wiring';
+import { useServices } from '../../app_services';
+import { authPageDeps } from './auth_wiring';
 import { SignInState } from './sign_in_state';
 import { VersionLine } from './version_line';
 import './auth.css';
@@ -17,7 +18,8 @@ import './auth.css';
 /** The sign-in page: e-mail and password, the way to a new password, discovery mode and sign-up. */
 export function SignIn({ createState }: { createState?: () => SignInState } = {}) {
   const { t } = useTranslation();
-  const state = usePageState(createState ?? (() => new SignInState(realAuthPageDeps())));
+  const services = useServices();
+  const state = usePageState(createState ?? (() => new SignInState(authPageDeps(services()))));
   const passwordRef = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   return (
     <ProgressHUD inAsyncCall={state.loading} opacity={0.4} color="grey">

@@ -14,7 +14,7 @@ function setup(login: (email: string, password: string) => Promise<boolean>, can
     },
     snackBar: { warning: (t) => void calls.push(['warning', t]), error: (t) => void calls.push(['error', t]) },
     navigator: {
-      go: (...a) => void calls.push(['go', ...a]),
+      go: (...a: unknown[]) => void calls.push(['go', ...a]),
       pushNamed: async (...a) => (calls.push(['push', ...a]), undefined),
       canPop: () => canPop,
       pop: () => void calls.push(['pop']),

@@ -12,7 +12,7 @@ function renderPage() {
       getGrantViewByName: async (g) => void calls.push(['grant', g]),
     },
     snackBar: { warning: (t) => void calls.push(['warning', t]), error: (t) => void calls.push(['error', t]) },
-    navigator: { go: (...a) => void calls.push(['go', ...a]), pushNamed: async () => undefined, canPop: () => false, pop: () => undefined },
+    navigator: { go: (...a: unknown[]) => void calls.push(['go', ...a]), pushNamed: async () => undefined, canPop: () => false, pop: () => undefined },
     postLog: async () => undefined,
     tr: (key) => key,
     storedLanguage: () => 'en',

@@ -12,7 +12,8 @@ import { CustomTextButton } from '../../../utils/custom_widgets/custom_text_butt
 import { ProgressHUD } from '../../../utils/modals/progress_hud';
 import { usePageState } from '../../../utils/page_state';
 import { AppForm, FormTextField } from './app_form';
-import { realSignUpDeps } from './auth_wiring';
+import { useServices } from '../../app_services';
+import { signUpDeps } from './auth_wiring';
 import { PasswordEye } from './password_eye';
 import { languageChoices, signUpGrants, SignUpState, type LanguageChoice } from './sign_up_state';
 import './auth.css';
@@ -22,7 +23,8 @@ type Focusable = HTMLInputElement | HTMLTextAreaElement;
 /** The sign-up page: name, e-mail, password twice, the agreements, and the language menu. */
 export function SignUp({ createState }: { createState?: () => SignUpState } = {}) {
   const { t } = useTranslation();
-  const state = usePageState(createState ?? (() => new SignUpState(realSignUpDeps())));
+  const services = useServices();
+  const state = usePageState(createState ?? (() => new SignUpState(signUpDeps(services()))));
   const emailRef = useRef<Focusable>(null);
   const passwordRef = useRef<Focusable>(null);
   const confirmationRef = useRef<Focusable>(null);

@@ -18,7 +18,7 @@ function setup(options: { registered?: boolean; signedIn?: boolean | Error; stor
     },
     snackBar: { warning: (text) => void calls.push(['warning', text]), error: (text) => void calls.push(['error', text]) },
     navigator: {
-      go: (...a) => void calls.push(['go', ...a]),
+      go: (...a: unknown[]) => void calls.push(['go', ...a]),
       pushNamed: async (...a) => (calls.push(['push', ...a]), undefined),
       canPop: () => false,
       pop: () => undefined,

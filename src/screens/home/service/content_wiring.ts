@@ -1,14 +1,18 @@
-// The content pages' collaborators in the running app: the API client, banners and the remote log.
-import { generalService, globalFunctions } from '../../../data/instances';
+// The content pages' collaborators taken from the running app's services: the API client, banners and the remote log.
 import { tr } from '../../../i18n/i18n_helper';
-import { customSnackBar } from '../../../utils/custom_snack_bar';
+import type { Services } from '../../app_services';
 import type { PublicPost, ReportError } from './content_request';
 
-export const publicPost: PublicPost = (body, endpoint) => generalService.postGeneral(body, true, endpoint);
+/** Posts to the public back end through the app's API client. */
+export function publicPostOf(services: Pick<Services, 'generalService'>): PublicPost {
+  return (body, endpoint) => services.generalService.postGeneral(body, true, endpoint);
+}
 
 /** A reply that could not be read: the error banner, and a log record that names the place. */
-export const reportContentError: ReportError = (request, error, method) => {
-  const text = error instanceof Error ? error.message : String(error);
-  void customSnackBar.error(tr('error_text'));
-  void globalFunctions.postLog(`${request} ---  ${text}`, method);
-};
+export function contentErrorReporterOf(services: Pick<Services, 'customSnackBar' | 'globalFunctions'>): ReportError {
+  return (request, error, method) => {
+    const text = error instanceof Error ? error.message : String(error);
+    void services.customSnackBar.error(tr('error_text'));
+    void services.globalFunctions.postLog(`${request} ---  ${text}`, method);
+  };
+}

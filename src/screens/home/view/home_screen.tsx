@@ -1,7 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { infoStorage, localStorage, settings } from '../../../data/app_constans';
 import { LocalizationHelper } from '../../../i18n/i18n_helper';
 import { useEffect, useRef } from 'react';
 import { NavigatorHelper, useBottomNavBar } from '../../../router/navigator_helper';
@@ -17,7 +16,8 @@ import { placeholderPictureBase64 } from '../../../utils/placeholder_picture';
 import { tr } from '../../../i18n/i18n_helper';
 import { base64ImageUrl } from '../model/base64_image';
 import type { HomePageContentModel } from '../model/home_page_content_model';
-import { publicPost, reportContentError } from '../service/content_wiring';
+import { useServices, type Services } from '../../app_services';
+import { contentErrorReporterOf, publicPostOf } from '../service/content_wiring';
 import { homeFirstPage, HomeState, type HomeDeps } from './home_state';
 import { LoadingDots, ScrollingDots } from './scrolling_dots';
 import { btnVerticalMovieCard, VerticalMovieCard } from './vertical_movie_card';
@@ -40,18 +40,18 @@ function askTourQuestion(): Promise<boolean | undefined> {
   );
 }
 
-function homeDeps(isShown: () => boolean): HomeDeps {
+function homeDeps(services: Services, isShown: () => boolean): HomeDeps {
   return {
     isShown,
-    post: publicPost,
-    localStorage,
-    infoStorage,
+    post: publicPostOf(services),
+    localStorage: services.localStorage,
+    infoStorage: services.infoStorage,
     language: () => LocalizationHelper.getLanguageInLocalStorage(),
-    publicApiBaseUrl: () => settings().publicApiBaseUrl,
+    publicApiBaseUrl: () => services.settings().publicApiBaseUrl,
     placeholderPicture: placeholderPictureBase64,
     askTour: askTourQuestion,
     openIntro: () => void NavigatorHelper.pushNamed('intro'),
-    reportError: reportContentError,
+    reportError: contentErrorReporterOf(services),
   };
 }
 
@@ -60,7 +60,8 @@ export function HomeScreen({ deps }: { deps?: HomeDeps } = {}) {
   const isCurrent = useIsCurrentPage();
   const shown = useRef(isCurrent);
   shown.current = isCurrent;
-  const state = usePageState(() => new HomeState(deps ?? homeDeps(() => shown.current)));
+  const services = useServices();
+  const state = usePageState(() => new HomeState(deps ?? homeDeps(services(), () => shown.current)));
   const { t } = useTranslation();
   // A question held back while another page covered home is asked when home comes back on top.
   useEffect(() => {

@@ -1,5 +1,5 @@
 // State of the home feed: one request fills the carousel and the two rows.
-import { isPublicError } from '../../../services/api_result';
+import { isPublicError } from '../../../data/api_result';
 import { PageState } from '../../../utils/page_state';
 import { HomePageContentModel, thumbnailUrlOf } from '../model/home_page_content_model';
 import { LatestRequest, type BoxReader, type PublicPost, type ReportError, type WatchedBox, storedText } from '../service/content_request';

@@ -68,3 +68,10 @@ export class MovieDetailModel {
     return json;
   }
 }
+
+declare module '../../../router/routes' {
+  interface RouteArgs {
+    /** The content detail the analysis pages start from; kept in memory only. */
+    contentAnalyzePath: MovieDetailModel;
+  }
+}

@@ -3,15 +3,14 @@ import { calendarOutline, chevronBack, documentTextOutline, eyeOutline, filmOutl
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appState } from '../../../data/app_state';
-import { settings } from '../../../data/app_constans';
-import { getMyContentPreferences } from '../../phobia_preferences/service/preferences_service';
 import { LocalizationHelper } from '../../../i18n/i18n_helper';
 import { NavigatorHelper, useRouteArg } from '../../../router/navigator_helper';
 import { CustomEmptyPhoto } from '../../../utils/custom_widgets/custom_empty_photo';
 import { CustomIconButton } from '../../../utils/custom_widgets/custom_icon_button';
 import { Shimmer } from '../../../utils/custom_widgets/shimmer';
 import { usePageState } from '../../../utils/page_state';
-import { publicPost, reportContentError } from '../../home/service/content_wiring';
+import { useServices, type Services } from '../../app_services';
+import { contentErrorReporterOf, publicPostOf } from '../../home/service/content_wiring';
 import type { MovieDetailModel } from '../model/movie_detail_model';
 import { openFeedbackForm, openTimelineDialog, showSignUpModal } from './movie_detail_dialogs';
 import { _buildTextSpans, movieMemoryImage } from './movie_detail_parts';
@@ -21,10 +20,11 @@ import './movie_detail_screen.css';
 
 export { _buildTextSpans, openFeedbackForm, openTimelineDialog, PhobiaDetailDegreeCard, showSignUpModal };
 
-function movieDetailDeps(): MovieDetailDeps {
+function movieDetailDeps(services: Services): MovieDetailDeps {
+  const settings = services.settings;
   return {
-    post: publicPost,
-    getMyContentPreferences,
+    post: publicPostOf(services),
+    getMyContentPreferences: () => services.preferencesService.getMyContentPreferences(),
     session: () => ({ sessionToken: appState.sessionToken, isSignedIn: appState.isSignedIn }),
     language: () => LocalizationHelper.getLanguageInLocalStorage(),
     forms: () => ({ formsBaseUrl: settings().formsBaseUrl, feedbackFormId: settings().feedbackFormId }),
@@ -32,19 +32,20 @@ function movieDetailDeps(): MovieDetailDeps {
     openFeedback: openFeedbackForm,
     showSignUp: showSignUpModal,
     openAnalysis: async (detail) => void (await NavigatorHelper.pushNamed('contentAnalyzePath', detail)),
-    reportError: reportContentError,
+    reportError: contentErrorReporterOf(services),
   };
 }
 
 /** One content: pictures, facts, the phobia classes found in it and the member links. */
 export function MovieDetailScreen({ deps, contentId }: { deps?: MovieDetailDeps; contentId?: number } = {}) {
-  const arg = useRouteArg<number>();
-  const id = contentId ?? (typeof arg === 'number' ? arg : undefined);
+  const arg = useRouteArg('movieDetail');
+  const id = contentId ?? arg;
   return id === undefined ? <DetailPage state={undefined} /> : <DetailWithState key={id} id={id} deps={deps} />;
 }
 
 function DetailWithState({ id, deps }: { id: number; deps: MovieDetailDeps | undefined }) {
-  const state = usePageState(() => new MovieDetailState(id, deps ?? movieDetailDeps()));
+  const services = useServices();
+  const state = usePageState(() => new MovieDetailState(id, deps ?? movieDetailDeps(services())));
   return <DetailPage state={state} />;
 }
 

@@ -1,5 +1,5 @@
 // State of the detail page: the content, the user's phobia classes and the three member links.
-import { isPublicError } from '../../../services/api_result';
+import { isPublicError } from '../../../data/api_result';
 import { PageState } from '../../../utils/page_state';
 import type { PublicPost, ReportError } from '../../home/service/content_request';
 import { MovieDetailModel } from '../model/movie_detail_model';

@@ -1,9 +1,6 @@
 // The three preference requests of the public back end: every class of the model, the account's
 // chosen classes, and one change to that choice.
-import { localStorage } from '../../../data/app_constans';
-import { generalService } from '../../../data/instances';
-import { LocalizationHelper } from '../../../i18n/i18n_helper';
-import { isPublicError } from '../../../services/api_result';
+import { isPublicError } from '../../../data/api_result';
 
 /** Sends a JSON body to an endpoint of the public back end; decoded JSON or the sentinel text. */
 export type PublicPost = (body: Record<string, unknown>, endpoint: string) => Promise<unknown>;
@@ -51,28 +48,3 @@ export class PreferencesService {
     return !isPublicError(await this.#deps.post(body, 'AddOrUpdateMyContentPreferences'));
   }
 }
-
-function storedAccountGuid(): string {
-  const value = localStorage.get('AccountGuid');
-  return typeof value === 'string' ? value : '';
-}
-
-let shared: PreferencesService | undefined;
-
-/** The process-wide service over the real API client and the session box. */
-export function preferencesService(): PreferencesService {
-  shared ??= new PreferencesService({
-    post: (body, endpoint) => generalService.postGeneral(body, true, endpoint),
-    accountGuid: storedAccountGuid,
-    language: () => LocalizationHelper.getLanguageInLocalStorage(),
-  });
-  return shared;
-}
-
-export const getModelClassNames = (): Promise<string[] | undefined> => preferencesService().getModelClassNames();
-
-export const getMyContentPreferences = (): Promise<string[] | undefined> =>
-  preferencesService().getMyContentPreferences();
-
-export const addOrUpdateMyContentPreferences = (className: string, isDeleted: boolean): Promise<boolean> =>
-  preferencesService().addOrUpdateMyContentPreferences(className, isDeleted);

@@ -4,17 +4,16 @@ import { useTranslation } from 'react-i18next';
 import { ButtonSize, ButtonType } from '../../../data/enums';
 import { tr } from '../../../i18n/i18n_helper';
 import { NavigatorHelper, useRouteArg } from '../../../router/navigator_helper';
-import { customSnackBar } from '../../../utils/custom_snack_bar';
 import { CustomButton } from '../../../utils/custom_widgets/custom_button';
 import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
 import { ProgressHUD } from '../../../utils/modals/progress_hud';
 import { usePageState } from '../../../utils/page_state';
-import { preferencesService } from '../service/preferences_service';
+import { useServices, type Services } from '../../app_services';
 import { phobiaPreferencesArgs, PhobiaPreferencesState, type PhobiaPreferencesDeps } from './phobia_preferences_state';
 import './phobia_preferences.css';
 
-function realDeps(): PhobiaPreferencesDeps {
-  return { service: preferencesService(), snackBar: customSnackBar, navigator: NavigatorHelper, tr };
+function preferencesDeps(services: Services): PhobiaPreferencesDeps {
+  return { service: services.preferencesService, snackBar: services.customSnackBar, navigator: NavigatorHelper, tr };
 }
 
 /** Horizontal label padding of a chip: long names get the narrow one. */
@@ -25,8 +24,9 @@ export function chipLabelPadding(className: string): number {
 /** The feared object classes, one chip each; every tap is saved at once. */
 export function PhobiaPreferences({ createState }: { createState?: () => PhobiaPreferencesState } = {}) {
   const { t } = useTranslation();
-  const arg = useRouteArg();
-  const state = usePageState(createState ?? (() => new PhobiaPreferencesState(phobiaPreferencesArgs(arg), realDeps())));
+  const arg = useRouteArg('phobiaPreferencesLogin', 'phobiaPreferences');
+  const services = useServices();
+  const state = usePageState(createState ?? (() => new PhobiaPreferencesState(phobiaPreferencesArgs(arg), preferencesDeps(services()))));
   return (
     <ProgressHUD inAsyncCall={state.isLoading} opacity={0.4} color="grey">
       <CustomScaffold

@@ -16,7 +16,7 @@ function newPage(args: PhobiaPreferencesArgs, svc: PreferencesService = service)
     service: svc,
     snackBar: { success: (text) => void successes.push(text) },
     navigator: {
-      go: (...a) => void navigations.push(['go', ...a]),
+      go: (...a: unknown[]) => void navigations.push(['go', ...a]),
       pop: (...a) => void navigations.push(['pop', ...a]),
       canPop: () => canPop,
     },

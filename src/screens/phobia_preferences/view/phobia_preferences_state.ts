@@ -1,17 +1,20 @@
 // State of the phobia preferences page: every class as a chip, each tap saved at once.
 import type { MessageKey } from '../../../i18n/i18n';
-import type { NavigatorHelper } from '../../../router/navigator_helper';
+import type { NavigatorHelper, RouteArgs } from '../../../router/navigator_helper';
 import { PageState } from '../../../utils/page_state';
 import type { PreferencesService } from '../service/preferences_service';
 
 export type PhobiaPreferencesArgs = { isComeFromSignUp: boolean; isQuestionnaireClicked: boolean };
 
 /** The route argument: a map on the sign-up route, a boolean (isComeFromSignUp) under the profile. */
-export function phobiaPreferencesArgs(arg: unknown): PhobiaPreferencesArgs {
+export function phobiaPreferencesArgs(arg: RouteArgs['phobiaPreferences'] | RouteArgs['phobiaPreferencesLogin'] | unknown): PhobiaPreferencesArgs {
   if (typeof arg === 'boolean') return { isComeFromSignUp: arg, isQuestionnaireClicked: false };
   if (arg !== null && typeof arg === 'object') {
-    const map = arg as Record<string, unknown>;
-    return { isComeFromSignUp: map.isComeFromSignUp === true, isQuestionnaireClicked: map.isQuestionnaireClicked === true };
+    // A map missing an entry, or holding a non-boolean, reads as false.
+    return {
+      isComeFromSignUp: 'isComeFromSignUp' in arg && arg.isComeFromSignUp === true,
+      isQuestionnaireClicked: 'isQuestionnaireClicked' in arg && arg.isQuestionnaireClicked === true,
+    };
   }
   return { isComeFromSignUp: false, isQuestionnaireClicked: false };
 }

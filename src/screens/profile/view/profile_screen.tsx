@@ -9,9 +9,8 @@ import {
   optionsOutline,
   shieldOutline,
 } from 'ionicons/icons';
-import { localStorage } from '../../../data/app_constans';
 import { appState, useAppState } from '../../../data/app_state';
-import { globalFunctions } from '../../../data/instances';
+import { useServices, type Services } from '../../app_services';
 import { NavigatorHelper } from '../../../router/navigator_helper';
 import { placeholderPictureBase64 } from '../../../utils/placeholder_picture';
 import { ButtonSize, ButtonType } from '../../../data/enums';
@@ -28,13 +27,13 @@ import { VersionLine } from '../../auth/view/version_line';
 import { pictureDataUri, ProfileState, type ProfileDeps } from './profile_state';
 import './profile_screen.css';
 
-function realDeps(): ProfileDeps {
+function profileDeps(services: Services): ProfileDeps {
   return {
     sessionToken: () => appState.sessionToken,
-    stored: (key) => localStorage.get(key),
+    stored: (key) => services.localStorage.get(key),
     navigator: NavigatorHelper,
     confirmLogout: askLogout,
-    logOut: () => globalFunctions.logOut(true),
+    logOut: () => services.globalFunctions.logOut(true),
     placeholder: placeholderPictureBase64,
   };
 }
@@ -61,7 +60,8 @@ export async function askLogout(): Promise<boolean> {
 export function ProfileScreen({ createState }: { createState?: () => ProfileState } = {}) {
   const { t } = useTranslation();
   useAppState();
-  const state = usePageState(createState ?? (() => new ProfileState(realDeps())));
+  const services = useServices();
+  const state = usePageState(createState ?? (() => new ProfileState(profileDeps(services()))));
 
   const nonUserBody = () => (
     <div className="vm-profile__card vm-profile__visitor" data-testid="profile-visitor">

@@ -10,7 +10,7 @@ function setup(options: { token?: string; box?: Record<string, unknown>; confirm
     sessionToken: () => options.token ?? 'tok',
     stored: (key) => box.get(key),
     navigator: {
-      go: (...a) => void calls.push(['go', ...a]),
+      go: (...a: unknown[]) => void calls.push(['go', ...a]),
       pushNamed: async (...a) => {
         calls.push(['push', ...a]);
         // The edit page changed the summary before it closed.

@@ -1,5 +1,5 @@
 // State of the profile tab: the picture, the routes of the cards and the log-out question.
-import type { NavigatorHelper, RouteName } from '../../../router/navigator_helper';
+import type { NavigatorHelper, RouteArgList, RouteName } from '../../../router/navigator_helper';
 import { PageState } from '../../../utils/page_state';
 
 export type ProfileDeps = {
@@ -81,8 +81,8 @@ export class ProfileState extends PageState {
   }
 
   /** Pushes a child page and redraws on return (the language may have changed). */
-  async push(name: RouteName, arg?: unknown): Promise<void> {
-    await this.#deps.navigator.pushNamed(name, arg);
+  async push<N extends RouteName>(name: N, ...arg: RouteArgList<N>): Promise<void> {
+    await this.#deps.navigator.pushNamed(name, ...arg);
     this.setState();
   }
 

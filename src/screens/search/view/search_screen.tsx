@@ -1,22 +1,22 @@
-import { infoStorage, settings } from '../../../data/app_constans';
 import { LocalizationHelper } from '../../../i18n/i18n_helper';
 import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
 import { Shimmer } from '../../../utils/custom_widgets/shimmer';
 import { usePageState } from '../../../utils/page_state';
-import { publicPost, reportContentError } from '../../home/service/content_wiring';
+import { useServices, type Services } from '../../app_services';
+import { contentErrorReporterOf, publicPostOf } from '../../home/service/content_wiring';
 import { AnimatedSearchBar } from './animated_search_bar';
 import { NoSearchResult } from './no_search_result';
 import { SearchMovieCard } from './search_movie_card';
 import { SearchState, type SearchDeps } from './search_state';
 import './search_screen.css';
 
-function searchDeps(): SearchDeps {
+function searchDeps(services: Services): SearchDeps {
   return {
-    post: publicPost,
-    infoStorage,
+    post: publicPostOf(services),
+    infoStorage: services.infoStorage,
     language: () => LocalizationHelper.getLanguageInLocalStorage(),
-    publicApiBaseUrl: () => settings().publicApiBaseUrl,
-    reportError: reportContentError,
+    publicApiBaseUrl: () => services.settings().publicApiBaseUrl,
+    reportError: contentErrorReporterOf(services),
   };
 }
 
@@ -28,7 +28,8 @@ function hideKeyboard(): void {
 
 /** Search over the whole catalogue, narrowed on the device at every keystroke. */
 export function SearchScreen({ deps }: { deps?: SearchDeps } = {}) {
-  const state = usePageState(() => new SearchState(deps ?? searchDeps()));
+  const services = useServices();
+  const state = usePageState(() => new SearchState(deps ?? searchDeps(services())));
   const results = state.loading ? [] : state.getFilteredMovieList();
   return (
     <CustomScaffold onRefresh={() => state.getPageData()} resizeToAvoidBottomInset={false} testId="search-screen">

@@ -1,5 +1,5 @@
 // State of search: the catalogue is fetched once and filtered on the device at every keystroke.
-import { isPublicError } from '../../../services/api_result';
+import { isPublicError } from '../../../data/api_result';
 import { PageState } from '../../../utils/page_state';
 import { HomePageContentModel, thumbnailUrlOf } from '../../home/model/home_page_content_model';
 import { LatestRequest, type PublicPost, type ReportError, type WatchedBox } from '../../home/service/content_request';

@@ -4,7 +4,7 @@ import { CustomProfileContainer } from '../../../../utils/custom_widgets/custom_
 import { CustomScaffold } from '../../../../utils/custom_widgets/custom_scaffold';
 import { ProgressHUD } from '../../../../utils/modals/progress_hud';
 import { usePageState } from '../../../../utils/page_state';
-import { loginScreenFuncs } from '../../../auth/service/login_screen_func';
+import { useServices } from '../../../app_services';
 import { gdprEntries, GDPRState, type GdprEntry } from './gdpr_state';
 import './gdpr_screen.css';
 
@@ -19,7 +19,8 @@ const icons: Record<GdprEntry['icon'], string> = {
 /** The legal notices: five documents, each opened in the document dialog. */
 export function GDPRScreen({ createState }: { createState?: () => GDPRState } = {}) {
   const { t } = useTranslation();
-  const state = usePageState(createState ?? (() => new GDPRState(loginScreenFuncs)));
+  const services = useServices();
+  const state = usePageState(createState ?? (() => new GDPRState(services().loginScreenFuncs)));
   const moreCard = () => (
     <section className="vm-gdpr__card" data-testid="gdpr-card">
       {gdprEntries.map((entry, i) => (

@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { infoStorage } from '../../../../../data/app_constans';
 import { appState } from '../../../../../data/app_state';
 import { ButtonSize, ButtonType } from '../../../../../data/enums';
 import { LocalizationHelper, tr } from '../../../../../i18n/i18n_helper';
@@ -9,12 +8,13 @@ import { CustomButton } from '../../../../../utils/custom_widgets/custom_button'
 import { CustomScaffold } from '../../../../../utils/custom_widgets/custom_scaffold';
 import { ProgressHUD } from '../../../../../utils/modals/progress_hud';
 import { usePageState } from '../../../../../utils/page_state';
+import { useServices, type Services } from '../../../../app_services';
 import { LanguageState, type LanguageDeps } from './language_state';
 import './language_screen.css';
 
-function realDeps(): LanguageDeps {
+function languageDeps(services: Services): LanguageDeps {
   return {
-    storedLanguage: () => infoStorage.get('language'),
+    storedLanguage: () => services.infoStorage.get('language'),
     setLanguageToLocalStorage: (code) => LocalizationHelper.setLanguageToLocalStorage(code),
     updateMyAccountLanguagePreferences: (code) => LocalizationHelper.updateMyAccountLanguagePreferences(code),
     isMember: () => appState.isMember,
@@ -25,7 +25,8 @@ function realDeps(): LanguageDeps {
 /** The interface language, chosen from a list and applied on Save. */
 export function LanguageScreen({ createState }: { createState?: () => LanguageState } = {}) {
   const { t } = useTranslation();
-  const state = usePageState(createState ?? (() => new LanguageState(realDeps())));
+  const services = useServices();
+  const state = usePageState(createState ?? (() => new LanguageState(languageDeps(services()))));
   return (
     <ProgressHUD inAsyncCall={state.loading} opacity={0.4} color="grey">
       <CustomScaffold

@@ -1,0 +1,72 @@
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect } from 'react';
+import { attachBrowserHistory } from '../router/browser_history';
+import { NavigatorHelper, type RouteArgList, type RouteName } from '../router/navigator_helper';
+import type { Navigation } from '../router/navigation_state';
+import { RouterView } from '../router/router_view';
+import { ServicesProvider, type Services } from '../screens/app_services';
+import { customSnackBar } from '../utils/custom_snack_bar';
+import { BannerHost } from '../utils/custom_snack_bar_view';
+import { DialogHost } from '../utils/modals/show_dialog';
+import { pages } from './app_routes';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+// Latin and its extension cover English and Turkish.
+import '@fontsource/montserrat/latin-300.css';
+import '@fontsource/montserrat/latin-ext-300.css';
+import '@fontsource/montserrat/latin-400.css';
+import '@fontsource/montserrat/latin-ext-400.css';
+import '@fontsource/montserrat/latin-500.css';
+import '@fontsource/montserrat/latin-ext-500.css';
+import '@fontsource/montserrat/latin-600.css';
+import '@fontsource/montserrat/latin-ext-600.css';
+import '@fontsource/montserrat/latin-700.css';
+import '@fontsource/montserrat/latin-ext-700.css';
+import '../theme/variables.css';
+import '../theme/app.css';
+
+// The iOS look everywhere. The app's own navigator slides pages and takes the back button, so
+// Ionic's outlet gestures and back-button handling stay off.
+setupIonicReact({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: false });
+
+/** Browser journeys build with VITE_E2E_HOOKS=1 to reach the notification service; a normal build has no such entry. */
+function exposeJourneyHooks(services: Services): void {
+  if (import.meta.env.VITE_E2E_HOOKS !== '1') return;
+  Object.assign(window, {
+    __vistamindE2E: {
+      sendNotification: (body: string, id: number, title: string) => services.notificationService.sendNotification(body, id, title),
+      getNotificationPermission: () => services.notificationService.getNotificationPermission(),
+      banner: (kind: 'success' | 'warning' | 'error', text: string) => customSnackBar[kind](text),
+      push: <N extends RouteName>(name: N, ...arg: RouteArgList<N>) => void NavigatorHelper.pushNamed(name, ...arg),
+    },
+  });
+}
+
+/** The application: the services around the route table's pages, the banner on top, dialogs over everything. */
+export function App({ services, navigation = NavigatorHelper.router }: { services: Services; navigation?: Navigation<RouteName> }) {
+  useEffect(() => exposeJourneyHooks(services), [services]);
+  useEffect(() => {
+    if (Capacitor.isNativePlatform()) {
+      const handle = CapacitorApp.addListener('backButton', () => {
+        if (!NavigatorHelper.handleBack()) void CapacitorApp.exitApp();
+      });
+      return () => void handle.then((h) => h.remove());
+    }
+    return attachBrowserHistory(navigation, () => NavigatorHelper.handleBack());
+  }, [navigation]);
+
+  return (
+    <ServicesProvider services={services}>
+      <IonApp>
+        <RouterView pages={pages} navigation={navigation} />
+        <DialogHost />
+        <BannerHost />
+      </IonApp>
+    </ServicesProvider>
+  );
+}

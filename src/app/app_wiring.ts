@@ -1,0 +1,153 @@
+// The composition root: every process-wide service, built once from the platform side. The app
+// calls it with the device facilities; the start-up and client tests call it with the in-memory
+// twins, so that they run this same wiring.
+import { infoStorageBoxName, localStorageBoxName, timeOutDuration } from '../data/app_constans';
+import { appState } from '../data/app_state';
+import { ConnectionStatusSingleton } from '../data/connection_status';
+import { GlobalFunctions, type GlobalState } from '../data/global_functions';
+import { settings as loadedSettings, type Settings } from '../data/settings';
+import { LocalizationHelper, tr } from '../i18n/i18n_helper';
+import type { MessageKey } from '../i18n/i18n';
+import { Box } from '../platform/box';
+import type { DeviceFacts } from '../platform/device';
+import type { NetworkWatch } from '../platform/network';
+import type { NotificationsPort } from '../platform/notifications';
+import type { KeyValueStorage } from '../platform/storage';
+import { NavigatorHelper } from '../router/navigator_helper';
+import { pagePresence } from '../router/page_presence';
+import type { Services, SnackBar } from '../screens/app_services';
+import { lazyLoginScreenFuncs, LoginScreenFunc, showHtmlDocument } from '../screens/auth/service/login_screen_func';
+import { PreferencesService } from '../screens/phobia_preferences/service/preferences_service';
+import { GeneralService } from '../services/general_service';
+import { NotificationService } from '../services/notification_service';
+import { TokenService } from '../services/token_service';
+import { customSnackBar } from '../utils/custom_snack_bar';
+import { showForegroundNotificationAlert } from '../utils/modals/notification_alert';
+
+export type { Services };
+
+/** The device facilities the services talk to: the Capacitor side in the app, the twins in tests. */
+export type Platform = {
+  fetch: typeof fetch;
+  storage: KeyValueStorage;
+  network: NetworkWatch;
+  device: DeviceFacts;
+  notifications: NotificationsPort;
+  /** Milliseconds since the epoch. */
+  clock: () => number;
+};
+
+/** What a test may put in place of the app's own pieces; the app passes none. */
+export type WiringOptions = {
+  settings?: () => Readonly<Settings>;
+  state?: GlobalState;
+  banners?: SnackBar;
+  translate?: (key: MessageKey) => string;
+  navigator?: { go(name: 'signIn'): void; replaceNamed(name: 'signIn'): void; hasPage(): boolean };
+  timeoutMs?: number;
+};
+
+/**
+ * Builds the services and hands the translation helper and the navigator what they read. Nothing
+ * is opened or sent here: start-up opens the boxes and starts the services in its own order.
+ */
+export function createServices(platform: Platform, options: WiringOptions = {}): Services {
+  const { fetch, storage, network, device, notifications, clock } = platform;
+  const settings = options.settings ?? loadedSettings;
+  const state = options.state ?? appState;
+  const banners = options.banners ?? customSnackBar;
+  const translate = options.translate ?? tr;
+  const timeoutMs = options.timeoutMs ?? timeOutDuration;
+  const navigator = options.navigator ?? {
+    go: (name) => NavigatorHelper.go(name),
+    replaceNamed: (name) => NavigatorHelper.replaceNamed(name),
+    hasPage: () => pagePresence.hasPage(),
+  };
+
+  const localStorage = new Box(localStorageBoxName, storage);
+  const infoStorage = new Box(infoStorageBoxName, storage);
+
+  const connectionStatus = new ConnectionStatusSingleton({
+    fetch,
+    settings,
+    deviceId: () => state.deviceId,
+    session: localStorage,
+    network,
+    banners,
+    translate,
+    timeoutMs,
+  });
+  // The client and the session functions call each other: each reaches the other at call time.
+  const generalService: GeneralService = new GeneralService({
+    fetch,
+    settings,
+    session: localStorage,
+    state,
+    banners,
+    hasConnection: () => connectionStatus.hasConnection,
+    navigator,
+    logOut: (page) => globalFunctions.logOut(page),
+    checkToken: () => globalFunctions.checkToken(),
+    translate,
+    timeoutMs,
+  });
+  const globalFunctions: GlobalFunctions = new GlobalFunctions({
+    api: generalService,
+    session: localStorage,
+    settingsBox: infoStorage,
+    state,
+    device,
+    navigator,
+    settings,
+    languageCode: () => LocalizationHelper.getLanguageInLocalStorage(),
+    now: () => new Date(clock()),
+  });
+  const tokenService = new TokenService({
+    fetch,
+    settings,
+    banners,
+    hasConnection: () => connectionStatus.hasConnection,
+    translate,
+    timeoutMs,
+  });
+  const notificationService = new NotificationService({ port: notifications, foregroundAlert: showForegroundNotificationAlert });
+  const loginScreenFuncs = lazyLoginScreenFuncs(() =>
+    LoginScreenFunc._internal({
+      getToken: (fields) => tokenService.getToken(fields),
+      postMain: (body, endpoint) => generalService.postGeneral(body, false, endpoint),
+      sessionBox: localStorage,
+      session: state,
+      encryptPassword: (plain) => globalFunctions.encryptPassword(plain),
+      requiredLoginFunctions: () => globalFunctions.requiredLoginFunctions(),
+      languageCode: () => LocalizationHelper.getLanguageInLocalStorage(),
+      languageFourLetterCode: () => LocalizationHelper.getLanguageFourLetterCode(),
+      currentLocaleLanguage: () => LocalizationHelper.currentLanguage().split(/[-_]/)[0] || undefined,
+      showHtml: showHtmlDocument,
+    }),
+  );
+  const preferencesService = new PreferencesService({
+    post: (body, endpoint) => generalService.postGeneral(body, true, endpoint),
+    accountGuid: () => {
+      const value = localStorage.get('AccountGuid');
+      return typeof value === 'string' ? value : '';
+    },
+    language: () => LocalizationHelper.getLanguageInLocalStorage(),
+  });
+
+  LocalizationHelper.configure({ settingsBox: infoStorage, deviceLanguage: () => device.languageCode(), api: generalService });
+  NavigatorHelper.configure({ settingsBox: infoStorage });
+
+  return {
+    localStorage,
+    infoStorage,
+    settings,
+    generalService,
+    tokenService,
+    globalFunctions,
+    connectionStatus,
+    notificationService,
+    customSnackBar: banners,
+    loginScreenFuncs,
+    preferencesService,
+  };
+}

@@ -1,0 +1,55 @@
+// The process-wide services as the pages reach them. The app's wiring builds them once and
+// provides them around the whole app; a page takes what it needs with `useServices()()` and hands
+// it to its page-state class, so that no page imports the wiring.
+import { createContext, useContext, type ReactNode } from 'react';
+import type { ConnectionStatusSingleton } from '../data/connection_status';
+import type { GlobalFunctions } from '../data/global_functions';
+import type { Settings } from '../data/settings';
+import type { Box } from '../platform/box';
+import type { GeneralService } from '../services/general_service';
+import type { NotificationService } from '../services/notification_service';
+import type { TokenService } from '../services/token_service';
+import type { LoginScreenFuncs } from './auth/service/login_screen_func';
+import type { PreferencesService } from './phobia_preferences/service/preferences_service';
+
+/** The banner service as pages and services use it: the app's `customSnackBar`, a recorder in tests. */
+export type SnackBar = {
+  success(text: string): Promise<void> | void;
+  warning(text: string): Promise<void> | void;
+  error(text: string): Promise<void> | void;
+};
+
+export type Services = {
+  /** The session box: token, credentials and profile summary. */
+  localStorage: Box;
+  /** The settings box: language, first-start and tour flags. */
+  infoStorage: Box;
+  settings: () => Settings;
+  generalService: GeneralService;
+  tokenService: TokenService;
+  globalFunctions: GlobalFunctions;
+  connectionStatus: ConnectionStatusSingleton;
+  notificationService: NotificationService;
+  customSnackBar: SnackBar;
+  loginScreenFuncs: LoginScreenFuncs;
+  preferencesService: PreferencesService;
+};
+
+const ServicesContext = createContext<Services | undefined>(undefined);
+
+/** Placed once, around the app, by the wiring. */
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+/**
+ * The services of the running app, read when called: a page given its collaborators by a test
+ * never asks, and one drawn outside the provider without them is a wiring fault.
+ */
+export function useServices(): () => Services {
+  const services = useContext(ServicesContext);
+  return () => {
+    if (services === undefined) throw new Error('A page asked for the services outside ServicesProvider.');
+    return services;
+  };
+}
