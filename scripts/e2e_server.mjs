@@ -10,7 +10,8 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'vistamind-e2e-'));
 const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, VISTAMIND_DATA: dataDir },
+  // The journeys sign in and register many times from one address.
+  env: { ...process.env, PORT: port, VISTAMIND_DATA: dataDir, VISTAMIND_ATTEMPTS_PER_ADDRESS: '100000', VISTAMIND_ATTEMPTS_PER_ACCOUNT: '1000' },
 });
 const stop = () => {
   child.kill('SIGTERM');

@@ -20,9 +20,17 @@ export type ProfileRow = Member & {
   created_at: string;
 };
 
-/** The form under which e-mail addresses are compared: trimmed, lower case. */
+/**
+ * The form under which e-mail addresses are compared: compatibility-normalised (NFKC, so that the
+ * Kelvin sign is a "K" and full-width letters are plain ones), then trimmed and lower case.
+ */
 export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
+  return email.normalize('NFKC').trim().toLowerCase();
+}
+
+/** The address as it is kept and shown: as written, but without look-alike characters. */
+export function emailAsStored(email: string): string {
+  return email.normalize('NFKC').trim();
 }
 
 export function accountByEmail(db: Db, email: string): LoginRow | undefined {
@@ -64,7 +72,7 @@ export function insertAccount(db: Db, a: NewAccount, now: number): { guid: strin
     db.prepare(
       `INSERT INTO accounts (guid, email, email_key, full_name, phone, password_hash, display_language, selected_language, located_country, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(guid, a.email.trim(), emailKey(a.email), a.fullName, a.phone, a.passwordHash, display, a.selectedLanguage, a.locatedCountry, new Date(now).toISOString());
+    ).run(guid, emailAsStored(a.email), emailKey(a.email), a.fullName, a.phone, a.passwordHash, display, a.selectedLanguage, a.locatedCountry, new Date(now).toISOString());
   } catch (e) {
     if (e instanceof Error && 'code' in e && e.code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
     throw e;

@@ -1,5 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isEmpty, openDb } from './db';
@@ -16,6 +18,8 @@ import { questionnaireApi } from './routes/questionnaire_api';
 import { defaultQuestionnaireToken } from './questionnaire';
 import { accountMailApi } from './routes/account_mail_api';
 import { Mailer, type MailOptions } from './mail';
+import { defaultLimits, proxyTest, type ServerLimits } from './settings';
+import { pruneStale } from './housekeeping';
 
 export type AppOptions = {
   dbFile: string;
@@ -27,6 +31,11 @@ export type AppOptions = {
   questionnairePublicToken?: string;
   /** Code mails: SMTP when an address is set, else the outbox (by default next to the database file). */
   mail?: Partial<MailOptions>;
+  limits?: Partial<ServerLimits>;
+  /** The origin config.json points the app at ("https://vistamind.example.org"); unset: the request's own. */
+  publicOrigin?: string;
+  /** Addresses or CIDR ranges of the proxies whose X-Forwarded-* headers are believed. */
+  trustedProxies?: string[];
 };
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,11 +63,44 @@ function malformedText(error: FastifyError): string | undefined {
   }
 }
 
+// A password of 1,024 characters percent-encoded as UTF-8 takes up to nine characters for each of them.
+const maxParamLength = 9 * 1024;
+
+/** The content security policy of the app: its own files, the back ends, pictures as data, the forms frame. */
+export function appSecurityPolicy(publicOrigin: string | undefined): Record<string, string[]> {
+  const own = publicOrigin ? ["'self'", publicOrigin] : ["'self'"];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    // Ionic's components set styles at run time.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': [...own, 'data:', 'blob:'],
+    'media-src': [...own, 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': own,
+    // Legal texts are shown as data: documents, the feedback form from the forms site.
+    'frame-src': [...own, 'data:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
 /** The reference back end: the main and the public back end, the pictures, the forms page and the app. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const db = openDb(opts.dbFile);
   if (isEmpty(db)) await seed(db);
-  const ctx: Ctx = { db, now: opts.now ?? Date.now, tokenLifetimeMs: opts.tokenLifetimeMs ?? dayMs };
+  const limits: ServerLimits = { ...defaultLimits, ...opts.limits };
+  const isTrustedProxy = proxyTest(opts.trustedProxies);
+  const ctx: Ctx = {
+    db,
+    now: opts.now ?? Date.now,
+    tokenLifetimeMs: opts.tokenLifetimeMs ?? dayMs,
+    limits,
+    publicOrigin: opts.publicOrigin,
+    isTrustedProxy,
+  };
 
   const app = Fastify({
     logger: opts.logger
@@ -69,11 +111,39 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         }
       : false,
     bodyLimit: 1024 * 1024,
-    routerOptions: { ignoreTrailingSlash: true },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength },
+    // A connection that sends its request slowly, or never finishes it, is closed.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      // How often the time-outs above are checked (Node's default is every 30 seconds).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+      // The password change carries three values in its path.
+      maxHeaderSize: 32 * 1024,
+    },
+    trustProxy: (address: string) => isTrustedProxy(address),
+    // An address that cannot be decoded gets the back end's refusal form, never the address itself.
+    frameworkErrors: (error, request, reply) => {
+      const sentinel = sentinelOfPath(request.url);
+      const text = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'The address is too long.' : 'The address is not valid.';
+      void sendJson(reply, 400, { Message: sentinel ? `${sentinel} - ${text}` : text });
+    },
   });
+  app.server.maxConnections = limits.maxConnections;
 
   await app.register(formbody);
-
+  await app.register(rateLimit, { global: false });
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appSecurityPolicy(opts.publicOrigin) },
+    // Thumbnails and API replies are read by the app from other origins too (the native app, a development server).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Strict transport security belongs to the TLS front, which knows the domains it serves.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+  });
   // The API is called from any origin (the development server runs elsewhere; the sandboxed feedback
   // form sends "Origin: null"); tokens travel in a header or the body, never in cookies.
   app.addHook('onRequest', async (request, reply) => {
@@ -94,10 +164,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const sentinel = sentinelOfPath(url);
     const refusal = error instanceof Refusal ? error.message : malformedText(error);
     if (refusal !== undefined) {
+      const status = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 413 : 400;
       if (url.split('?')[0] === `${mainPrefix}token`) {
-        return sendJson(reply, 400, { error: 'invalid_request', error_description: refusal });
+        return sendJson(reply, status, { error: 'invalid_request', error_description: refusal });
       }
-      return sendJson(reply, 400, { Message: sentinel ? `${sentinel} - ${refusal}` : refusal });
+      return sendJson(reply, status, { Message: sentinel ? `${sentinel} - ${refusal}` : refusal });
     }
     // Never the body: it may hold a password.
     console.error(`${request.method} ${scrubUrl(url)} failed:`, error);
@@ -113,8 +184,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const mailer = new Mailer({ ...opts.mail, outboxDir: opts.mail?.outboxDir ?? path.join(path.dirname(opts.dbFile), 'outbox') });
   accountMailApi(app, ctx, mailer);
 
+  // Expired tokens and old log records are removed at start and from then on at intervals.
+  const housekeeping = () => pruneStale(db, ctx.now(), limits);
+  housekeeping();
+  const timer = setInterval(housekeeping, limits.housekeepingIntervalMs);
+  timer.unref();
+
   app.addHook('onClose', async () => {
     mailer.close();
+    clearInterval(timer);
     db.close();
   });
   return app;

@@ -3,11 +3,17 @@ import type { Db } from './db';
 import { checkBearer } from './tokens';
 import { sendJson } from './replies';
 import { memberById, type Member } from './accounts';
+import type { ServerLimits } from './settings';
 
 export type Ctx = {
   db: Db;
   now: () => number;
   tokenLifetimeMs: number;
+  limits: ServerLimits;
+  /** The origin config.json sends the app to, when one is set; otherwise the request's own. */
+  publicOrigin?: string;
+  /** Whether a connection comes from a proxy whose X-Forwarded-* headers are believed. */
+  isTrustedProxy: (address: string) => boolean;
 };
 
 // The three 401 bodies the app tells apart.

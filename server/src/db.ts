@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { emailAsStored, emailKey } from './accounts';
 import path from 'node:path';
 import { mailCodesSchema } from './mail_codes';
 import { keepPicturesAsBytes } from './pictures';
@@ -120,7 +121,9 @@ CREATE TABLE IF NOT EXISTS feedback (
 
 /** Opens (creating when missing) the database file and brings its tables up to date. */
 export function openDb(file: string): Db {
-  mkdirSync(path.dirname(file), { recursive: true });
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  // Password hashes live here: a new file is readable by its owner only (SQLite gives its journal files the same mode).
+  if (!existsSync(file)) closeSync(openSync(file, 'wx', 0o600));
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -129,6 +132,7 @@ export function openDb(file: string): Db {
   movePicturesOutOfAccounts(db);
   keepPicturesAsBytes(db);
   db.exec(mailCodesSchema);
+  normaliseEmailKeys(db);
   return db;
 }
 
@@ -147,4 +151,21 @@ function movePicturesOutOfAccounts(db: Db): void {
 export function isEmpty(db: Db): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM model_classes').get() as { n: number };
   return row.n === 0;
+}
+
+/**
+ * Addresses stored before they were compared in their compatibility form (NFKC) get that form. An
+ * address whose new form another account already holds keeps its own, so no account is lost.
+ */
+function normaliseEmailKeys(db: Db): void {
+  const rows = db.prepare("SELECT id, email, email_key FROM accounts WHERE email GLOB '*[^ -~]*'").all() as { id: number; email: string; email_key: string }[];
+  const changed = rows.filter((r) => emailKey(r.email) !== r.email_key);
+  if (changed.length === 0) return;
+  const taken = db.prepare('SELECT 1 FROM accounts WHERE email_key = ? AND id <> ?');
+  const update = db.prepare('UPDATE accounts SET email = ?, email_key = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const r of changed) {
+      if (!taken.get(emailKey(r.email), r.id)) update.run(emailAsStored(r.email), emailKey(r.email), r.id);
+    }
+  })();
 }

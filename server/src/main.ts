@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { demoAccount } from './seed';
 import { defaultQuestionnaireToken, guidShape } from './questionnaire';
+import { limitsFromEnv, publicOriginOf, trustedProxyOf } from './settings';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -32,6 +33,9 @@ async function main(): Promise<void> {
     logger: process.env.VISTAMIND_LOG === '1',
     questionnairePublicToken,
     mail: { smtpUrl: process.env.VISTAMIND_SMTP_URL || undefined, from: process.env.VISTAMIND_MAIL_FROM || undefined, outboxDir: path.join(dataDir, 'outbox') },
+    limits: limitsFromEnv(process.env),
+    publicOrigin: publicOriginOf(process.env.VISTAMIND_PUBLIC_URL),
+    trustedProxies: trustedProxyOf(process.env.VISTAMIND_TRUSTED_PROXY),
   });
   await app.listen({ port, host });
   const address = app.server.address();

@@ -1,15 +1,12 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { scryptOnPool } from './hash_pool';
 
 // N=2^14, r=8, p=1: the common interactive-login cost; stored with the hash so it can rise later.
 const params = { N: 16384, r: 8, p: 1 } as const;
 const keyLength = 64;
 
 function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return scryptOnPool(password.normalize('NFC'), salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 });
 }
 
 /** Hashes a password as "scrypt$N$r$p$salt$hash" (base64 parts), with a fresh random salt. */

@@ -24,10 +24,30 @@ export function sentinelOfPath(url: string): string | undefined {
   return undefined;
 }
 
-/** A request address safe to write to a log: no query string, no path segments of the password change. */
+/**
+ * A request address safe to write to a log: the path only (query strings carry e-mail addresses),
+ * cut behind the password change, whose segments are passwords. The segments are compared
+ * decoded, since the router decodes them too ("Customer%43hangePassword" is the same address);
+ * from a segment that cannot be decoded on, nothing is shown.
+ */
 export function scrubUrl(url: string): string {
-  const pathOnly = url.split('?')[0] ?? '';
-  const marker = 'CustomerChangePassword/';
-  const at = pathOnly.indexOf(marker);
-  return at < 0 ? pathOnly : `${pathOnly.slice(0, at + marker.length)}***`;
+  const segments = (url.split('?')[0] ?? '').split('/');
+  const kept: string[] = [];
+  for (const segment of segments) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      kept.push('***');
+      break;
+    }
+    kept.push(segment);
+    if (decoded.toLowerCase() === passwordChange) {
+      kept.push('***');
+      break;
+    }
+  }
+  return kept.join('/');
 }
+
+const passwordChange = 'customerchangepassword';

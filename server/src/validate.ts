@@ -38,3 +38,15 @@ export function languageOf(body: Body, key: string): 'en' | 'tr' {
   const v = text(body, key, { max: 10, allowEmpty: true });
   return v.trim().slice(0, 2).toLowerCase() === 'tr' ? 'tr' : 'en';
 }
+
+const cutMarker = ' …[cut]';
+
+/** The text itself when it fits in maxBytes of UTF-8, otherwise its beginning (whole characters) and a marker. */
+export function cutText(value: string, maxBytes: number): string {
+  const bytes = Buffer.from(value, 'utf8');
+  if (bytes.length <= maxBytes) return value;
+  let end = maxBytes - Buffer.byteLength(cutMarker, 'utf8');
+  // Back up to the first byte of a character (UTF-8 continuation bytes are 10xxxxxx).
+  while (end > 0 && ((bytes[end] ?? 0) & 0xc0) === 0x80) end -= 1;
+  return `${bytes.subarray(0, end).toString('utf8')}${cutMarker}`;
+}

@@ -143,6 +143,10 @@ describe('addresses written to the log', () => {
     ['/zenvoraBMS/apiTEST/GetNotificationCount?dID=1&rU=demo@vistamind.app&p=', '/zenvoraBMS/apiTEST/GetNotificationCount'],
     ['/zenvoraBMS/apiTEST/CustomerChangePassword/old-secret/new-secret/new-secret', '/zenvoraBMS/apiTEST/CustomerChangePassword/***'],
     ['/pp/apiTEST/HomepageContentList', '/pp/apiTEST/HomepageContentList'],
+    ['/zenvoraBMS/apiTEST/Customer%43hangePassword/a%40b.c/new-secret/old-secret', '/zenvoraBMS/apiTEST/Customer%43hangePassword/***'],
+    ['/zenvoraBMS/apiTEST/%43%75stomerChangePassword/a/new-secret/old-secret', '/zenvoraBMS/apiTEST/%43%75stomerChangePassword/***'],
+    ['/zenvoraBMS/apiTEST/customerchangepassword/a/new-secret/old-secret', '/zenvoraBMS/apiTEST/customerchangepassword/***'],
+    ['/zenvoraBMS/apiTEST/Customer%4/new-secret', '/zenvoraBMS/apiTEST/***'],
   ])('%s → %s', (url, logged) => {
     expect(scrubUrl(url)).toBe(logged);
   });

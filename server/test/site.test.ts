@@ -2,8 +2,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { hostname, networkInterfaces } from 'node:os';
 import Database from 'better-sqlite3';
 import { bearer, main, postJson, pub, startServer, tokenFor, type TestServer } from './helpers';
+
+const configOf = (origin: string) => ({
+  mainApiBaseUrl: `${origin}/zenvoraBMS/apiTEST/`,
+  publicApiBaseUrl: `${origin}/pp/apiTEST/`,
+  analysisImageBaseUrl: `${origin}/contentAI/`,
+  formsBaseUrl: `${origin}/forms/bms/zenvora/`,
+  supportEmail: 'support@vistamind.app',
+  feedbackFormId: '1ACF6092-EFFB-48DA-B273-29B534639FAC',
+  questionnairePublicToken: '5B2E8A41-7F3C-4D96-A0E2-6C18D4B7F925',
+});
+
+const ownAddress = Object.values(networkInterfaces())
+  .flatMap((list) => list ?? [])
+  .find((a) => a.family === 'IPv4' && !a.internal)?.address;
 
 describe('config.json', () => {
   let s: TestServer;
@@ -12,25 +27,56 @@ describe('config.json', () => {
   });
   afterAll(() => s.close());
 
-  it.each(['127.0.0.1:8123', 'localhost', 'phone-test.local:5173', '[::1]:8100'])('points every address at the host %s', async (host) => {
-    const res = await s.app.inject({ method: 'GET', url: '/config.json', headers: { host } });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(res.json()).toEqual({
-      mainApiBaseUrl: `http://${host}/zenvoraBMS/apiTEST/`,
-      publicApiBaseUrl: `http://${host}/pp/apiTEST/`,
-      analysisImageBaseUrl: `http://${host}/contentAI/`,
-      formsBaseUrl: `http://${host}/forms/bms/zenvora/`,
-      supportEmail: 'support@vistamind.app',
-      feedbackFormId: '1ACF6092-EFFB-48DA-B273-29B534639FAC',
-      questionnairePublicToken: '5B2E8A41-7F3C-4D96-A0E2-6C18D4B7F925',
-    });
+  const config = (headers: Record<string, string>, server: TestServer = s) => server.app.inject({ method: 'GET', url: '/config.json', headers });
+
+  it.each(['127.0.0.1:8123', 'localhost', '[::1]:8100', `${hostname()}:8100`, ...(ownAddress ? [`${ownAddress}:8100`] : [])])(
+    'points every address at this machine reached as %s',
+    async (host) => {
+      const res = await config({ host });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(res.json()).toEqual(configOf(`http://${host}`));
+    },
+  );
+
+  it.each(['evil.example', 'evil.example:8100', '8.8.8.8', 'evil.example/phish?', 'a b', 'host:port', 'x.example@evil.example', '"><script>', 'évil.example'])(
+    'refuses the Host header %j and never echoes it',
+    async (host) => {
+      const res = await config({ host });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().Message).toEqual(expect.any(String));
+      expect(res.body).not.toContain(host);
+    },
+  );
+
+  it('believes no forwarded scheme or host unless the proxy is trusted', async () => {
+    const res = await config({ host: '127.0.0.1:8100', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' });
+    expect(res.json()).toEqual(configOf('http://127.0.0.1:8100'));
   });
 
-  it.each(['evil.example/phish?', 'a b', 'host:port', 'x.example@evil.example', '"><script>', 'évil.example'])('refuses the Host header %j', async (host) => {
-    const res = await s.app.inject({ method: 'GET', url: '/config.json', headers: { host } });
-    expect(res.statusCode).toBe(400);
-    expect(res.body).not.toContain(host);
+  it('sends the app to https and the forwarded host behind a trusted proxy', async () => {
+    const proxied = await startServer({ trustedProxies: ['127.0.0.1'] });
+    try {
+      const res = await config({ host: '127.0.0.1:8100', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'vistamind.example.org' }, proxied);
+      expect(res.json()).toEqual(configOf('https://vistamind.example.org'));
+      // A request that did not pass the proxy still names this machine.
+      expect((await config({ host: 'evil.example' }, proxied)).statusCode).toBe(400);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it('uses the configured public address whatever the request names', async () => {
+    const fixed = await startServer({ publicOrigin: 'https://vistamind.example.org' });
+    try {
+      for (const host of ['evil.example', '127.0.0.1:8100']) {
+        const res = await config({ host, 'x-forwarded-host': 'evil.example' }, fixed);
+        expect(res.statusCode).toBe(200);
+        expect(res.json()).toEqual(configOf('https://vistamind.example.org'));
+      }
+    } finally {
+      await fixed.close();
+    }
   });
 });
 

@@ -1,20 +1,25 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { memberOf, userNotFound, type Ctx } from '../context';
-import { accountByEmail, emailKey, insertAccount, passwordHashOf, profileById, profileRecord } from '../accounts';
+import { accountByEmail, emailAsStored, emailKey, insertAccount, passwordHashOf, profileById, profileRecord } from '../accounts';
 import { imageKindOf, maxPictureBytes, pictureOf, setPicture } from '../pictures';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
 import { bearerOf, checkBearer, issueToken } from '../tokens';
 import { deleteAccount } from '../account_removal';
 import { maxPasswordLength, minPasswordLength, replacePassword } from '../credentials';
 import { mainPrefix, mainSentinel, sendJson, sendRefusal } from '../replies';
-import { integer, objectBody, optionalText, text, Refusal, languageOf } from '../validate';
+import { cutText, integer, objectBody, optionalText, text, Refusal, languageOf } from '../validate';
 import type { LegalTexts } from '../legal';
+import { fromBody, fromParam, limitAttempts, limitPerAddress } from '../attempt_limits';
 
 function tokenRefusal(reply: FastifyReply, error: string, description: string): FastifyReply {
   return sendJson(reply.header('Cache-Control', 'no-store'), 400, { error, error_description: description });
 }
 
 const emailShape = /^[^\s@]+@[^\s@]+$/;
+
+// A log record stays below 8 KB in UTF-8: the text at most 6 KB, the five other fields 300 bytes or less.
+const logTextBytes = 6 * 1024;
+
 
 const duplicateText = {
   en: 'This e-mail address is already registered.',
@@ -25,7 +30,11 @@ export function mainApi(app: FastifyInstance, ctx: Ctx, legal: LegalTexts): void
   const p = mainPrefix;
   const { db } = ctx;
 
-  app.post(`${p}token`, async (request, reply) => {
+  // Sign-in answers in its own refusal form, also when there have been too many attempts.
+  const tokenTooMany = (reply: FastifyReply, description: string) =>
+    sendJson(reply.header('Cache-Control', 'no-store'), 429, { error: 'temporarily_unavailable', error_description: description });
+
+  app.post(`${p}token`, { ...limitAttempts(app, ctx.limits, fromBody('username'), tokenTooMany) }, async (request, reply) => {
     const body = request.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       return tokenRefusal(reply, 'invalid_request', 'The request must be a form with username, password and grant_type.');
@@ -70,22 +79,27 @@ export function mainApi(app: FastifyInstance, ctx: Ctx, legal: LegalTexts): void
   });
 
   // Open to visitors; a token, when it is valid, only names the account. A stale token never
-  // refuses a log record, so that reporting a failure cannot itself end a session.
-  app.post(`${p}PostLog`, async (request, reply) => {
+  // refuses a log record, so that reporting a failure cannot itself end a session. Records are
+  // cut to a bounded size, limited per client address, and the log keeps only the newest ones.
+  app.post(`${p}PostLog`, { preHandler: limitPerAddress(app, ctx.limits.logRecordsPerMinute, 60_000) }, async (request, reply) => {
     const body = objectBody(request.body);
+    const field = (key: string, maxBytes: number) => cutText(text(body, key, { max: Number.MAX_SAFE_INTEGER, allowEmpty: true }), maxBytes);
     const record = {
-      optime: text(body, 'OptimeLocal', { max: 40, allowEmpty: true }),
-      method: text(body, 'MethodName', { max: 300, allowEmpty: true }),
-      text: text(body, 'Text', { max: 100_000, allowEmpty: true }),
-      device: text(body, 'DeviceId', { max: 300, allowEmpty: true }),
-      version: text(body, 'VersionInfo', { max: 300, allowEmpty: true }),
-      username: text(body, 'Username', { max: 300, allowEmpty: true }),
+      optime: field('OptimeLocal', 64),
+      method: field('MethodName', 300),
+      text: field('Text', logTextBytes),
+      device: field('DeviceId', 300),
+      version: field('VersionInfo', 300),
+      username: field('Username', 300),
     };
     const state = checkBearer(db, request.headers.authorization, ctx.now());
-    db.prepare(
-      `INSERT INTO logs (account_id, optime_local, method_name, text, device_id, version_info, username, received_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(state.kind === 'valid' ? state.accountId : null, record.optime, record.method, record.text, record.device, record.version, record.username, ctx.now());
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO logs (account_id, optime_local, method_name, text, device_id, version_info, username, received_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(state.kind === 'valid' ? state.accountId : null, record.optime, record.method, record.text, record.device, record.version, record.username, ctx.now());
+    db.prepare('DELETE FROM logs WHERE id <= ?').run(Number(lastInsertRowid) - ctx.limits.logMaxRows);
     return sendJson(reply, 200, 'OK');
   });
 
@@ -107,7 +121,7 @@ export function mainApi(app: FastifyInstance, ctx: Ctx, legal: LegalTexts): void
     return sendJson(reply, 200, 'OK');
   });
 
-  app.post(`${p}RegisterAccount`, async (request, reply) => {
+  app.post(`${p}RegisterAccount`, { ...limitAttempts(app, ctx.limits, fromBody('Loginname')) }, async (request, reply) => {
     const body = objectBody(request.body);
     const email = text(body, 'Loginname', { max: 254 });
     const password = text(body, 'Passhash', { max: 1024 });
@@ -116,7 +130,7 @@ export function mainApi(app: FastifyInstance, ctx: Ctx, legal: LegalTexts): void
     const selectedLanguage = optionalText(body, 'SelectedLanguage', 'en-US', 10);
     const locatedCountry = optionalText(body, 'LocatedCountry', 'tr', 10);
     const lang = selectedLanguage.slice(0, 2).toLowerCase() === 'tr' ? 'tr' : 'en';
-    if (!emailShape.test(email.trim())) throw new Refusal('"Loginname" must be an e-mail address.');
+    if (!emailShape.test(emailAsStored(email))) throw new Refusal('"Loginname" must be an e-mail address.');
     if (accountByEmail(db, email)) return sendRefusal(reply, mainSentinel, duplicateText[lang]);
     const passwordHash = await hashPassword(password);
     const created = insertAccount(db, { email, fullName, phone, passwordHash, selectedLanguage, locatedCountry }, ctx.now());
@@ -159,7 +173,8 @@ export function mainApi(app: FastifyInstance, ctx: Ctx, legal: LegalTexts): void
   });
 
   // The app sends the three values as path segments; the request log never shows them (see scrubUrl).
-  app.get(`${p}CustomerChangePassword/:login/:newPassword/:currentPassword`, async (request, reply) => {
+  const changeLimit = limitAttempts(app, ctx.limits, fromParam('login'));
+  app.get(`${p}CustomerChangePassword/:login/:newPassword/:currentPassword`, { ...changeLimit }, async (request, reply) => {
     const account = memberOf(ctx, request, reply);
     if (!account) return reply;
     const { login, newPassword, currentPassword } = request.params as Record<string, string>;

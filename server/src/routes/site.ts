@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import type { Ctx } from '../context';
 import { checkBearer } from '../tokens';
@@ -18,9 +20,38 @@ export function validHost(host: string | undefined): host is string {
   return typeof host === 'string' && hostShape.test(host);
 }
 
-/** The app's settings pointing at the server the request reached. */
-export function configFor(host: string, questionnairePublicToken: string): Record<string, string> {
-  const origin = `http://${host}`;
+/** The host name of a valid Host value, without port or IPv6 brackets, in lower case. */
+function hostNameOf(host: string): string {
+  const bracketed = /^\[([^\]]+)\]/.exec(host);
+  return (bracketed ? bracketed[1]! : host.replace(/:[0-9]+$/, '')).toLowerCase();
+}
+
+/** Loopback, or a name or address of this machine. */
+export function isOwnHost(host: string): boolean {
+  const name = hostNameOf(host);
+  if (name === 'localhost' || name.endsWith('.localhost')) return true;
+  if (isIP(name) === 4 && name.startsWith('127.')) return true;
+  if (name === '::1') return true;
+  const machine = os.hostname().toLowerCase();
+  if (name === machine || name === `${machine}.local`) return true;
+  return Object.values(os.networkInterfaces()).some((list) => list?.some((a) => a.address.toLowerCase() === name));
+}
+
+/**
+ * The origin the app is sent to: the configured public one; otherwise the host the request reached,
+ * when that is this machine, or what a trusted proxy forwarded (X-Forwarded-Host and -Proto).
+ * Undefined when the request names some other host.
+ */
+export function originFor(ctx: Ctx, request: FastifyRequest): string | undefined {
+  if (ctx.publicOrigin) return ctx.publicOrigin;
+  const forwarded = request.headers['x-forwarded-host'] !== undefined && ctx.isTrustedProxy(request.socket.remoteAddress ?? '');
+  const host = request.host;
+  if (!validHost(host) || (!forwarded && !isOwnHost(host))) return undefined;
+  return `${request.protocol === 'https' ? 'https' : 'http'}://${host}`;
+}
+
+/** The app's settings pointing at the given origin. */
+export function configFor(origin: string, questionnairePublicToken: string): Record<string, string> {
   return {
     mainApiBaseUrl: `${origin}/zenvoraBMS/apiTEST/`,
     publicApiBaseUrl: `${origin}/pp/apiTEST/`,
@@ -36,9 +67,9 @@ const apiPrefixes = ['/zenvoraBMS/', '/pp/', '/forms/'];
 
 export function site(app: FastifyInstance, ctx: Ctx, opts: { distDir?: string; formsDir: string; questionnairePublicToken: string }): void {
   app.get('/config.json', async (request, reply) => {
-    const host = request.headers.host;
-    if (!validHost(host)) return sendJson(reply, 400, { Message: 'The Host header is not a valid host name.' });
-    return sendJson(reply.header('Cache-Control', 'no-store'), 200, configFor(host, opts.questionnairePublicToken));
+    const origin = originFor(ctx, request);
+    if (!origin) return sendJson(reply, 400, { Message: 'The Host header does not name this server.' });
+    return sendJson(reply.header('Cache-Control', 'no-store'), 200, configFor(origin, opts.questionnairePublicToken));
   });
 
   // The feedback form: a small static page whose script reads the movie name and token from the hash.
@@ -58,9 +89,12 @@ export function site(app: FastifyInstance, ctx: Ctx, opts: { distDir?: string; f
       .header('Cache-Control', 'no-cache')
       .send(file.body);
   };
-  app.get(formsPath, sendFormFile(''));
-  app.get(`${formsPath}form.js`, sendFormFile('form.js'));
-  app.get(`${formsPath}form.css`, sendFormFile('form.css'));
+  // The form is shown in a frame of the app (also of the native app, whose origin differs) and
+  // sends its own policy.
+  const framed = { helmet: { contentSecurityPolicy: false, xFrameOptions: false } } as const;
+  app.get(formsPath, framed, sendFormFile(''));
+  app.get(`${formsPath}form.js`, framed, sendFormFile('form.js'));
+  app.get(`${formsPath}form.css`, framed, sendFormFile('form.css'));
 
   // Stores one answer of the feedback form; only a member's valid token may send one.
   app.post(`${formsPath}api/feedback`, async (request, reply) => {

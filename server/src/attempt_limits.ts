@@ -1,0 +1,94 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler, onResponseAsyncHookHandler } from 'fastify';
+import type { CreateRateLimitOptions } from '@fastify/rate-limit';
+import { emailKey } from './accounts';
+import { sendJson, sentinelOfPath } from './replies';
+import type { ServerLimits } from './settings';
+
+/** How a route answers a request over its limit; the default is the back end's refusal form with 429. */
+export type TooMany = (reply: FastifyReply, text: string) => FastifyReply;
+
+const tooManyText = (seconds: number) => {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+};
+
+function refuse(request: FastifyRequest, reply: FastifyReply, ttlSeconds: number, tooMany?: TooMany): FastifyReply {
+  reply.header('Retry-After', String(Math.max(1, ttlSeconds)));
+  const text = tooManyText(ttlSeconds);
+  if (tooMany) return tooMany(reply.code(429), text);
+  const sentinel = sentinelOfPath(request.url);
+  return sendJson(reply, 429, { Message: sentinel ? `${sentinel} - ${text}` : text });
+}
+
+// Account names are many more than addresses; the counters of the names kept in memory must
+// not be pushed out by an attacker who cycles through names.
+const accountNameCache = 50_000;
+
+export type AttemptGuard = { preHandler: preHandlerAsyncHookHandler; onResponse: onResponseAsyncHookHandler };
+
+/**
+ * Route options that limit attempts at a sign-in, registration, code or password endpoint:
+ * every request counts against the client's address, and every refused one (status 400–499)
+ * against the account name that `accountName` reads from the request (its e-mail address,
+ * compared as the accounts are). Spread them into the route's options:
+ * `app.post(url, { ...limitAttempts(app, ctx.limits, fromBody('EMail')) }, handler)`.
+ */
+export function limitAttempts(
+  app: FastifyInstance,
+  limits: ServerLimits,
+  accountName?: (request: FastifyRequest) => unknown,
+  tooMany?: TooMany,
+): AttemptGuard {
+  const byAddress = app.createRateLimit({ max: limits.attemptsPerAddress, timeWindow: limits.attemptWindowMs });
+  const nameOf = (request: FastifyRequest): string | undefined => {
+    const name = accountName?.(request);
+    return typeof name === 'string' && name.trim() !== '' ? emailKey(name).slice(0, 320) : undefined;
+  };
+  const accountOptions: CreateRateLimitOptions & { cache: number } = {
+    max: limits.attemptsPerAccount,
+    timeWindow: limits.attemptWindowMs,
+    keyGenerator: (request) => nameOf(request) ?? '',
+    cache: accountNameCache,
+  };
+  const byAccount = accountName ? app.createRateLimit(accountOptions) : undefined;
+
+  return {
+    preHandler: async (request, reply) => {
+      const address = await byAddress(request);
+      if (!address.isAllowed && address.isExceeded) return refuse(request, reply, address.ttlInSeconds, tooMany);
+      if (!byAccount || nameOf(request) === undefined) return;
+      const account = await byAccount(request, { increment: false });
+      if (!account.isAllowed && account.remaining === 0) return refuse(request, reply, account.ttlInSeconds, tooMany);
+    },
+    onResponse: async (request, reply) => {
+      const status = reply.statusCode;
+      if (!byAccount || status < 400 || status >= 500 || status === 429 || nameOf(request) === undefined) return;
+      await byAccount(request);
+    },
+  };
+}
+
+/** Reads an account name from a field of the request body (JSON or form). */
+export const fromBody =
+  (key: string) =>
+  (request: FastifyRequest): unknown => {
+    const body = request.body;
+    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>)[key] : undefined;
+  };
+
+/** Reads an account name from a path parameter. */
+export const fromParam =
+  (key: string) =>
+  (request: FastifyRequest): unknown => {
+    const params = request.params;
+    return params !== null && typeof params === 'object' ? (params as Record<string, unknown>)[key] : undefined;
+  };
+
+/** A route option that limits every request of one client address to `max` per window. */
+export function limitPerAddress(app: FastifyInstance, max: number, windowMs: number, tooMany?: TooMany): preHandlerAsyncHookHandler {
+  const byAddress = app.createRateLimit({ max, timeWindow: windowMs });
+  return async (request, reply) => {
+    const address = await byAddress(request);
+    if (!address.isAllowed && address.isExceeded) return refuse(request, reply, address.ttlInSeconds, tooMany);
+  };
+}

@@ -1,0 +1,295 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { bearer, login, main, postJson, pub, startServer, tokenFor, type TestServer } from './helpers';
+import { demoAccount } from '../src/seed';
+
+const logRecord = (text: string) => ({
+  OptimeLocal: '2026-12-20 09:05:07.042',
+  MethodName: 'home.getPageData.catch',
+  Text: text,
+  DeviceId: 'device-1',
+  VersionInfo: 'Android 14  -   1.0.0',
+  Username: '',
+});
+
+const postLog = (s: TestServer, text: string, remoteAddress = '127.0.0.1') =>
+  s.app.inject({ method: 'POST', url: `${main}PostLog`, remoteAddress, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(logRecord(text)) });
+
+const readDb = <T>(s: TestServer, sql: string): T[] => {
+  const db = new Database(s.dbFile, { readonly: true });
+  try {
+    return db.prepare(sql).all() as T[];
+  } finally {
+    db.close();
+  }
+};
+
+describe('the remote log under abuse', () => {
+  it('cuts a long text at a character boundary with a marker, so a record stays below 8 KB', async () => {
+    const s = await startServer();
+    try {
+      for (const text of ['x'.repeat(100_000), 'ğ'.repeat(50_000), '🕷'.repeat(25_000)]) {
+        expect((await postLog(s, text)).statusCode).toBe(200);
+      }
+      const rows = readDb<Record<string, string>>(s, 'SELECT optime_local, method_name, text, device_id, version_info, username FROM logs ORDER BY id');
+      expect(rows).toHaveLength(3);
+      for (const row of rows) {
+        expect(Buffer.byteLength(Object.values(row).join(''), 'utf8')).toBeLessThanOrEqual(8 * 1024);
+        expect(row.text).toMatch(/ …\[cut\]$/);
+        expect(row.text).not.toContain('\uFFFD');
+      }
+      expect(rows[2]?.text?.startsWith('🕷🕷')).toBe(true);
+      // A short text stays as it is.
+      expect((await postLog(s, 'TypeError: x is undefined')).statusCode).toBe(200);
+      expect(readDb<{ text: string }>(s, 'SELECT text FROM logs ORDER BY id DESC LIMIT 1')[0]!.text).toBe('TypeError: x is undefined');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('answers 429 in the refusal form once an address has sent its records for the minute; other addresses go on', async () => {
+    const s = await startServer({ limits: { logRecordsPerMinute: 3 } });
+    try {
+      for (let i = 0; i < 3; i++) expect((await postLog(s, `r${i}`, '203.0.113.7')).statusCode).toBe(200);
+      const refused = await postLog(s, 'r3', '203.0.113.7');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().Message).toMatch(/^ZenvoraApiErrorOccured - \S/);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await postLog(s, 'other', '203.0.113.8')).statusCode).toBe(200);
+      expect(readDb(s, 'SELECT id FROM logs')).toHaveLength(4);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('keeps only the newest records, and none older than the age limit', async () => {
+    let clock = Date.UTC(2026, 0, 1);
+    const first = await startServer({ now: () => clock, limits: { logMaxRows: 5, logMaxAgeMs: 24 * 3600_000 } });
+    const dbFile = first.dbFile;
+    try {
+      for (let i = 0; i < 8; i++) expect((await postLog(first, `record ${i}`)).statusCode).toBe(200);
+      expect(readDb<{ text: string }>(first, 'SELECT text FROM logs ORDER BY id').map((r) => r.text)).toEqual(['record 3', 'record 4', 'record 5', 'record 6', 'record 7']);
+      await first.app.close();
+      // Two days later the next start finds them all too old.
+      clock += 2 * 24 * 3600_000;
+      const later = await startServer({ dbFile, now: () => clock, limits: { logMaxRows: 5, logMaxAgeMs: 24 * 3600_000 } });
+      expect(readDb(later, 'SELECT id FROM logs')).toHaveLength(0);
+      await later.close();
+    } finally {
+      await first.close().catch(() => undefined);
+    }
+  });
+});
+
+describe('sign-in, registration and password attempts', () => {
+  const tokenForm = (username: string, password: string) => new URLSearchParams({ username, password, grant_type: 'password' }).toString();
+  const signIn = (s: TestServer, username: string, password: string, remoteAddress = '127.0.0.1') =>
+    s.app.inject({ method: 'POST', url: `${main}token`, remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: tokenForm(username, password) });
+
+  it('stops guessing at one account, in any spelling of its address, from any address; its right password waits too', async () => {
+    const s = await startServer({ limits: { attemptsPerAccount: 3, attemptsPerAddress: 1000 } });
+    try {
+      // Successful sign-ins do not count.
+      for (let i = 0; i < 5; i++) expect((await signIn(s, demoAccount.email, demoAccount.password)).statusCode).toBe(200);
+      const spellings = [demoAccount.email, demoAccount.email.toUpperCase(), ` ${demoAccount.email}`];
+      for (const [i, name] of spellings.entries()) expect((await signIn(s, name, 'wrong', `198.51.100.${i + 1}`)).statusCode).toBe(400);
+      const refused = await signIn(s, demoAccount.email, demoAccount.password, '198.51.100.9');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({ error: 'temporarily_unavailable', error_description: expect.stringMatching(/try again/) });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      // Another account is not held up.
+      const reg = await postJson(s.app, `${main}RegisterAccount`, { Loginname: 'other@example.com', Passhash: 'Other-Pass-1', AccountFullName: 'Other' });
+      expect(reg.statusCode).toBe(200);
+      expect((await signIn(s, 'other@example.com', 'Other-Pass-1')).statusCode).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('limits every request of one address, whatever account it names', async () => {
+    const s = await startServer({ limits: { attemptsPerAddress: 4, attemptsPerAccount: 1000 } });
+    try {
+      for (let i = 0; i < 4; i++) expect((await signIn(s, `user${i}@example.com`, 'guess', '203.0.113.20')).statusCode).toBe(400);
+      expect((await signIn(s, demoAccount.email, demoAccount.password, '203.0.113.20')).statusCode).toBe(429);
+      expect((await signIn(s, demoAccount.email, demoAccount.password, '203.0.113.21')).statusCode).toBe(200);
+
+      const register = (i: number) =>
+        s.app.inject({
+          method: 'POST',
+          url: `${main}RegisterAccount`,
+          remoteAddress: '203.0.113.30',
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ Loginname: `new${i}@example.com`, Passhash: 'New-Pass-1', AccountFullName: 'New' }),
+        });
+      for (let i = 0; i < 4; i++) expect((await register(i)).statusCode).toBe(200);
+      const refused = await register(4);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().Message).toMatch(/^ZenvoraApiErrorOccured - \S/);
+      expect(readDb(s, "SELECT id FROM accounts WHERE email = 'new4@example.com'")).toHaveLength(0);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('stops guessing the current password through the password change', async () => {
+    const s = await startServer({ limits: { attemptsPerAccount: 2 } });
+    try {
+      const token = await tokenFor(s.app);
+      const change = (current: string) =>
+        s.app.inject({ method: 'GET', url: `${main}CustomerChangePassword/${[demoAccount.email, 'Brand-New-1', current].map(encodeURIComponent).join('/')}`, headers: bearer(token) });
+      expect((await change('wrong-1')).statusCode).toBe(400);
+      expect((await change('wrong-2')).statusCode).toBe(400);
+      const refused = await change(demoAccount.password);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().Message).toMatch(/^ZenvoraApiErrorOccured - \S/);
+      expect((await login(s.app)).statusCode).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('long passwords and addresses in the password change', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+  });
+  afterAll(() => s.close());
+
+  const longEmail = `${'l'.repeat(64)}.${'o'.repeat(60)}@${'n'.repeat(60)}.${'g'.repeat(59)}.example`;
+
+  it.each([
+    ['a 101-character password', 'p101@example.com', 'p'.repeat(101)],
+    ['a 1,024-character password with "/", "?", "#" and "%"', 'p1024@example.com', 'P4$s/?#%'.repeat(128)],
+    ['a 1,024-character password of Turkish letters', 'tr1024@example.com', `${'ğüşiöç'.repeat(170)}ğüşi`],
+    ['a 101-character address', `${'a'.repeat(89)}@example.com`, 'Long-Address-1'],
+    ['a 254-character address', longEmail, 'Long-Address-1'],
+  ])('takes %s, as registration does', async (_name, email, next) => {
+    expect(email.length).toBeLessThanOrEqual(254);
+    expect(next.length).toBeLessThanOrEqual(1024);
+    expect((await postJson(s.app, `${main}RegisterAccount`, { Loginname: email, Passhash: 'First-Pass-1', AccountFullName: 'Long' })).statusCode).toBe(200);
+    const token = await tokenFor(s.app, email, 'First-Pass-1');
+    const res = await s.app.inject({ method: 'GET', url: `${main}CustomerChangePassword/${[email, next, 'First-Pass-1'].map(encodeURIComponent).join('/')}`, headers: bearer(token) });
+    expect(res.statusCode).toBe(200);
+    expect((await login(s.app, email, next)).statusCode).toBe(200);
+  });
+});
+
+describe('addresses that cannot be decoded', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+  });
+  afterAll(() => s.close());
+
+  it.each([
+    [`${main}CustomerChangePassword/demo%40vistamind.app/%E0%A4%A/secret-value`, 'ZenvoraApiErrorOccured - '],
+    [`${pub}Content/Images/%ZZsecret-value`, 'BFUnhandledError - '],
+  ])('answers %s in the refusal form without echoing it', async (url, sentinel) => {
+    const res = await s.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.json().Message.startsWith(sentinel)).toBe(true);
+    expect(res.body).not.toContain('secret-value');
+    expect(res.body).not.toContain('%');
+  });
+
+  it('routes a percent-encoded endpoint name like the plain one', async () => {
+    const res = await s.app.inject({ method: 'GET', url: `${main}Customer%43hangePassword/a%40b.c/new-secret/old-secret` });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('security headers and body limits', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+  });
+  afterAll(() => s.close());
+
+  it.each(['/', `${pub}HomepageContentList`, '/config.json'])('sends the policy headers on %s', async (url) => {
+    const res = await s.app.inject({ method: url.startsWith(pub) ? 'POST' : 'GET', url, headers: { 'content-type': 'application/json', host: '127.0.0.1' }, payload: url.startsWith(pub) ? '{"languageTwoLetterCode":"en"}' : undefined });
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toMatch(/img-src 'self'[^;]* data:/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('lets the app frame the feedback form, which keeps its own policy', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/forms/bms/zenvora/' });
+    expect(res.headers['x-frame-options']).toBeUndefined();
+    expect(String(res.headers['content-security-policy'])).not.toContain('frame-ancestors');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    [`${main}PostLog`, 'ZenvoraApiErrorOccured - '],
+    [`${main}RegisterAccount`, 'ZenvoraApiErrorOccured - '],
+    [`${pub}HomepageContentList`, 'BFUnhandledError - '],
+  ])('answers a body over the limit on %s with 413 in the refusal form', async (url, sentinel) => {
+    const res = await postJson(s.app, url, { Text: 'x'.repeat(1024 * 1024 + 1) });
+    expect(res.statusCode).toBe(413);
+    expect(res.json().Message.startsWith(sentinel)).toBe(true);
+  });
+
+  it('creates the database file, its journal and shared memory readable by the owner only', async () => {
+    await tokenFor(s.app);
+    const { statSync, existsSync } = await import('node:fs');
+    for (const file of [s.dbFile, `${s.dbFile}-wal`, `${s.dbFile}-shm`].filter((f) => existsSync(f))) {
+      expect(statSync(file).mode & 0o077, file).toBe(0);
+    }
+    expect(existsSync(`${s.dbFile}-wal`)).toBe(true);
+  });
+
+  it('removes expired tokens', async () => {
+    let clock = Date.UTC(2026, 0, 1);
+    const first = await startServer({ now: () => clock, tokenLifetimeMs: 3600_000 });
+    const dbFile = first.dbFile;
+    for (let i = 0; i < 3; i++) await tokenFor(first.app);
+    expect(readDb(first, 'SELECT hash FROM tokens')).toHaveLength(3);
+    await first.app.close();
+    clock += 2 * 3600_000;
+    const next = await startServer({ dbFile, now: () => clock, tokenLifetimeMs: 3600_000 });
+    try {
+      expect(readDb(next, 'SELECT hash FROM tokens')).toHaveLength(0);
+    } finally {
+      await next.close();
+      await first.close().catch(() => undefined);
+    }
+  });
+});
+
+describe('look-alike e-mail addresses', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+    const reg = await postJson(s.app, `${main}RegisterAccount`, { Loginname: 'kelvin@example.com', Passhash: 'Real-Owner-1', AccountFullName: 'Real Owner' });
+    expect(reg.statusCode).toBe(200);
+  });
+  afterAll(() => s.close());
+
+  it.each([
+    ['the Kelvin sign', '\u212Aelvin@example.com'],
+    ['full-width letters', 'ｋｅｌｖｉｎ@example.com'],
+    ['a full-width at sign and capitals', 'KELVIN＠EXAMPLE.COM'],
+  ])('treats an address written with %s as the address it looks like', async (_name, lookAlike) => {
+    const squat = await postJson(s.app, `${main}RegisterAccount`, { Loginname: lookAlike, Passhash: 'Squatter-1', AccountFullName: 'Squatter' });
+    expect(squat.statusCode).toBe(400);
+    expect(squat.json().Message).toMatch(/already registered/);
+    expect((await login(s.app, lookAlike, 'Real-Owner-1')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['ｍａｒｔｉｎ@example.com', 'martin@example.com', 'martin@example.com'],
+    ['\u212Aaan@example.com', 'kaan@example.com', 'Kaan@example.com'],
+  ])('keeps and shows %s in its plain form', async (written, signIn, shown) => {
+    expect((await postJson(s.app, `${main}RegisterAccount`, { Loginname: written, Passhash: 'Plain-Pass-1', AccountFullName: 'P' })).statusCode).toBe(200);
+    const token = await tokenFor(s.app, signIn, 'Plain-Pass-1');
+    const profile = (await s.app.inject({ method: 'GET', url: `${main}GetMyProfileDetails`, headers: bearer(token) })).json() as Record<string, unknown>[];
+    expect(profile[0]?.EMail).toBe(shown);
+  });
+});
