@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler, onResponseAsyncHookHandler } from 'fastify';
 import type { CreateRateLimitOptions } from '@fastify/rate-limit';
-import { emailKey } from './accounts';
+import { emailKey, memberById } from './accounts';
+import type { Ctx } from './context';
+import { checkBearer } from './tokens';
 import { sendJson, sentinelOfPath } from './replies';
 import type { ServerLimits } from './settings';
 
@@ -26,6 +28,13 @@ const accountNameCache = 50_000;
 
 export type AttemptGuard = { preHandler: preHandlerAsyncHookHandler; onResponse: onResponseAsyncHookHandler };
 
+export type AttemptOptions = {
+  /** The route's own reply over the limit. */
+  tooMany?: TooMany;
+  /** Count every request against the account name, not only refused ones (for endpoints that send mail). */
+  countEvery?: boolean;
+};
+
 /**
  * Route options that limit attempts at a sign-in, registration, code or password endpoint:
  * every request counts against the client's address, and every refused one (status 400–499)
@@ -37,7 +46,7 @@ export function limitAttempts(
   app: FastifyInstance,
   limits: ServerLimits,
   accountName?: (request: FastifyRequest) => unknown,
-  tooMany?: TooMany,
+  { tooMany, countEvery = false }: AttemptOptions = {},
 ): AttemptGuard {
   const byAddress = app.createRateLimit({ max: limits.attemptsPerAddress, timeWindow: limits.attemptWindowMs });
   const nameOf = (request: FastifyRequest): string | undefined => {
@@ -62,8 +71,8 @@ export function limitAttempts(
     },
     onResponse: async (request, reply) => {
       const status = reply.statusCode;
-      if (!byAccount || status < 400 || status >= 500 || status === 429 || nameOf(request) === undefined) return;
-      await byAccount(request);
+      if (!byAccount || status === 429 || nameOf(request) === undefined) return;
+      if (countEvery || (status >= 400 && status < 500)) await byAccount(request);
     },
   };
 }
@@ -82,6 +91,14 @@ export const fromParam =
   (request: FastifyRequest): unknown => {
     const params = request.params;
     return params !== null && typeof params === 'object' ? (params as Record<string, unknown>)[key] : undefined;
+  };
+
+/** Reads the account name of the signed-in account from the bearer token. */
+export const fromToken =
+  (ctx: Ctx) =>
+  (request: FastifyRequest): unknown => {
+    const state = checkBearer(ctx.db, request.headers.authorization, ctx.now());
+    return state.kind === 'valid' ? memberById(ctx.db, state.accountId)?.email : undefined;
   };
 
 /** A route option that limits every request of one client address to `max` per window. */

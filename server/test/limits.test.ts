@@ -150,6 +150,30 @@ describe('sign-in, registration and password attempts', () => {
   });
 });
 
+describe('code endpoints', () => {
+  it('stops a flood of code mails to one address and guessing of its codes', async () => {
+    const s = await startServer({ limits: { attemptsPerAccount: 3 }, mail: { print: () => undefined } });
+    try {
+      const forgot = (email: string) => postJson(s.app, `${main}ForgotPasswordTokenRequest`, { RequestMail: email });
+      // Each request mails a code, so each one counts, also for an address without an account.
+      for (const email of [demoAccount.email, demoAccount.email.toUpperCase(), demoAccount.email]) expect((await forgot(email)).statusCode).toBe(200);
+      const flooded = await forgot(demoAccount.email);
+      expect(flooded.statusCode).toBe(429);
+      expect(flooded.json().Message).toMatch(/^ZenvoraApiErrorOccured - \S/);
+      for (let i = 0; i < 3; i++) expect((await forgot('nobody@example.com')).statusCode).toBe(200);
+      expect((await forgot('nobody@example.com')).statusCode).toBe(429);
+
+      const token = await tokenFor(s.app);
+      const confirm = (code: string) => postJson(s.app, `${main}ConfirmMyMail`, { VerificationCode: code }, bearer(token));
+      expect((await s.app.inject({ method: 'GET', url: `${main}SendConfirmTokenForMail`, headers: bearer(token) })).statusCode).toBe(200);
+      for (const code of ['000000', '000001', '000002']) expect((await confirm(code)).statusCode).toBe(400);
+      expect((await confirm('000003')).statusCode).toBe(429);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('long passwords and addresses in the password change', () => {
   let s: TestServer;
   beforeAll(async () => {

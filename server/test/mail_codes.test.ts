@@ -31,7 +31,8 @@ describe('mailed codes', () => {
   const printed: string[] = [];
   let token: string;
   beforeAll(async () => {
-    s = await startServer({ now: () => clock, mail: { print: (line) => printed.push(line) } });
+    // The code rules are under test here; the attempt limits that also guard these endpoints have their own tests.
+    s = await startServer({ now: () => clock, mail: { print: (line) => printed.push(line) }, limits: { attemptsPerAccount: 1000 } });
     token = await tokenFor(s.app);
   });
   afterAll(() => s.close());
@@ -131,7 +132,8 @@ describe('the forgotten password', () => {
   let clock = Date.parse('2026-05-01T10:00:00Z');
   const printed: string[] = [];
   beforeAll(async () => {
-    s = await startServer({ now: () => clock, mail: { print: (line) => printed.push(line) } });
+    // The code rules are under test here; the attempt limits that also guard these endpoints have their own tests.
+    s = await startServer({ now: () => clock, mail: { print: (line) => printed.push(line) }, limits: { attemptsPerAccount: 1000 } });
   });
   afterAll(() => s.close());
 

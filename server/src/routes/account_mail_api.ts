@@ -7,6 +7,7 @@ import { maxPasswordLength, minPasswordLength, replacePassword } from '../creden
 import type { Mailer } from '../mail';
 import { mainPrefix, mainSentinel, sendJson, sendRefusal } from '../replies';
 import { objectBody, text } from '../validate';
+import { fromBody, fromToken, limitAttempts } from '../attempt_limits';
 
 type Lang = 'en' | 'tr';
 
@@ -101,14 +102,16 @@ export function accountMailApi(app: FastifyInstance, ctx: Ctx, mailer: Mailer): 
     return true;
   }
 
-  app.get(`${p}SendConfirmTokenForMail`, async (request, reply) => {
+  // Every code request counts against the account (each one sends a mail), every refused code check too.
+  const limits = ctx.limits;
+  app.get(`${p}SendConfirmTokenForMail`, { ...limitAttempts(app, limits, fromToken(ctx), { countEvery: true }) }, async (request, reply) => {
     const account = memberOf(ctx, request, reply);
     if (!account) return reply;
     if (!(await mailCode(reply, account, 'confirm'))) return reply;
     return sendJson(reply, 200, 'OK');
   });
 
-  app.post(`${p}ConfirmMyMail`, async (request, reply) => {
+  app.post(`${p}ConfirmMyMail`, { ...limitAttempts(app, limits, fromToken(ctx)) }, async (request, reply) => {
     const account = memberOf(ctx, request, reply);
     if (!account) return reply;
     const lang = langOf(account);
@@ -122,7 +125,7 @@ export function accountMailApi(app: FastifyInstance, ctx: Ctx, mailer: Mailer): 
 
   // Open to visitors. An unknown address gets the same answer as a known one (and no mail),
   // so that the form does not tell who has an account.
-  app.post(`${p}ForgotPasswordTokenRequest`, async (request, reply) => {
+  app.post(`${p}ForgotPasswordTokenRequest`, { ...limitAttempts(app, limits, fromBody('RequestMail'), { countEvery: true }) }, async (request, reply) => {
     const email = text(objectBody(request.body), 'RequestMail', { max: 254 });
     if (!emailShape.test(email.trim())) return sendRefusal(reply, mainSentinel, texts.en.noAddress);
     const account = accountByEmail(db, email);
@@ -134,7 +137,7 @@ export function accountMailApi(app: FastifyInstance, ctx: Ctx, mailer: Mailer): 
     return sendJson(reply, 200, 'OK');
   });
 
-  app.post(`${p}ForgotPasswordTokenPostRequest`, async (request, reply) => {
+  app.post(`${p}ForgotPasswordTokenPostRequest`, { ...limitAttempts(app, limits, fromBody('RequestMail')) }, async (request, reply) => {
     const body = objectBody(request.body);
     const email = text(body, 'RequestMail', { max: 254 });
     const code = text(body, 'ResponseString', { max: 20, allowEmpty: true });
@@ -151,7 +154,7 @@ export function accountMailApi(app: FastifyInstance, ctx: Ctx, mailer: Mailer): 
   });
 
   // Only an account whose reset code was confirmed a moment ago takes a new password this way.
-  app.post(`${p}ForgotPasswordUpdatePassWord`, async (request, reply) => {
+  app.post(`${p}ForgotPasswordUpdatePassWord`, { ...limitAttempts(app, limits, fromBody('AccountGuid')) }, async (request, reply) => {
     const body = objectBody(request.body);
     const guid = text(body, 'AccountGuid', { max: 64, allowEmpty: true });
     const password = text(body, 'Password', { max: maxPasswordLength + 1, allowEmpty: true });

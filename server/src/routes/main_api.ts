@@ -34,7 +34,7 @@ export function mainApi(app: FastifyInstance, ctx: Ctx, legal: LegalTexts): void
   const tokenTooMany = (reply: FastifyReply, description: string) =>
     sendJson(reply.header('Cache-Control', 'no-store'), 429, { error: 'temporarily_unavailable', error_description: description });
 
-  app.post(`${p}token`, { ...limitAttempts(app, ctx.limits, fromBody('username'), tokenTooMany) }, async (request, reply) => {
+  app.post(`${p}token`, { ...limitAttempts(app, ctx.limits, fromBody('username'), { tooMany: tokenTooMany }) }, async (request, reply) => {
     const body = request.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       return tokenRefusal(reply, 'invalid_request', 'The request must be a form with username, password and grant_type.');
