@@ -6,8 +6,10 @@ const port = Number(process.env.E2E_PORT ?? 8199);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: /.*\.e2e\.ts$/,
-  fullyParallel: false,
-  workers: 1,
+  // The journeys share one server; each works on data of its own (see e2e/journey_support.ts),
+  // so they run side by side.
+  fullyParallel: true,
+  workers: Number(process.env.E2E_WORKERS ?? 4),
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],

@@ -25,13 +25,27 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   test: {
-    environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts'],
     // Under Vitest @lit/react resolves to its server build, where Ionic's wrappers do nothing.
     alias: [{ find: /^@lit\/react$/, replacement: fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)) }],
     server: { deps: { inline: [/@ionic\//, /@stencil\//] } },
     testTimeout: 20000,
     hookTimeout: 30000,
+    // Logic runs without a DOM; only component tests (and a logic test that names jsdom in its
+    // first line, because it drives the browser's history or storage) pay for one.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'logic',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'components', environment: 'jsdom', include: ['src/**/*.test.tsx'] },
+      },
+    ],
   },
 });

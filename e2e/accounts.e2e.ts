@@ -1,21 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { boxKeys, register, signIn } from './journey_support';
+import { en_GB } from '../src/i18n/i18n';
+import { boxKeys, newMember, publicApi, register, signIn, skipTourQuestion, uniqueEmail } from './journey_support';
 
 // Browser journeys of the account pages against the reference back end.
-
-const publicApi = 'pp/apiTEST/';
-let counter = 0;
-const uniqueEmail = () => `journey.${Date.now()}.${process.pid}.${++counter}@example-mail.com`;
 
 async function openProfileTab(page: Page): Promise<void> {
   await page.getByTestId('tab-profile').click();
   await expect(page).toHaveURL(/\/profile$/);
 }
 
-// The tour question of the first home visit belongs to another journey.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => window.localStorage.setItem('VistamindSettings.isfirstIntroOpen', 'true'));
-});
+test.beforeEach(async ({ page }) => skipTourQuestion(page));
 
 const notBusy = async (page: Page) => expect(page.getByTestId('progress-hud')).toHaveCount(0);
 
@@ -59,6 +53,25 @@ test('a new person signs up, picks two phobias and sees one of them in red on a 
   const span = detail.locator('[data-testid="object-box"] [data-preferred="true"]', { hasText: feared });
   await expect(span).toBeVisible();
   await expect(span).toHaveCSS('color', 'rgb(234, 65, 50)');
+});
+
+test('sign-in takes the address as typed: a leading blank is refused, the plain address signs in', async ({ page, request }) => {
+  const member = await newMember(request);
+  await page.goto('signIn');
+  const email = page.getByTestId('sign-in-email');
+  // Typed key by key on the e-mail keyboard, as a person types it.
+  await email.pressSequentially(` ${member.email}`);
+  await expect(email).toHaveValue(` ${member.email}`);
+  await page.getByTestId('sign-in-password').fill(member.password);
+  await page.getByTestId('sign-in-submit').click();
+  await expect(page.getByTestId('banner-warning')).toContainText(en_GB.fill_required_fields);
+  await expect(page).toHaveURL(/\/signIn$/);
+  expect(await boxKeys(page, 'VistamindSession')).toEqual({});
+
+  await email.fill(member.email);
+  await page.getByTestId('sign-in-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(JSON.parse((await boxKeys(page, 'VistamindSession')).username ?? '""')).toBe(member.email);
 });
 
 test('a member switches to Turkish, reads a legal text, signs out and keeps the language', async ({ page, request }) => {

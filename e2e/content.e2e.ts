@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoAccount } from '../server/src/seed';
-import { signIn } from './journey_support';
+import { newMember, signIn } from './journey_support';
 
 // The first visit to home asks about the tour; these journeys decline it once per browser profile.
 async function openHome(page: Page): Promise<void> {
@@ -48,8 +47,9 @@ test('a visitor meets the sign-up invitation on each member link', async ({ page
   await expect(page).toHaveURL(/\/signUp$/);
 });
 
-test('a member sees their phobia classes in red and the timeline row', async ({ page }) => {
-  await signIn(page, demoAccount.email, demoAccount.password);
+test('a member sees their phobia classes in red and the timeline row', async ({ page, request }) => {
+  const member = await newMember(request, ['Spider', 'Snake']);
+  await signIn(page, member.email, member.password);
   const dialog = page.getByTestId('custom-modal');
   await dialog.getByRole('button', { name: 'No', exact: true }).click();
   await page.getByTestId('phobia-row').getByTestId('vertical-movie-card').filter({ hasText: 'Web of Whispers' }).click();
@@ -89,8 +89,9 @@ test('typing in search narrows the results at every keystroke; Cancel lists ever
   await expect(cards).toHaveCount(all);
 });
 
-test('switching the stored language to Turkish reloads home and search in Turkish', async ({ page }) => {
-  await signIn(page, demoAccount.email, demoAccount.password);
+test('switching the stored language to Turkish reloads home and search in Turkish', async ({ page, request }) => {
+  const member = await newMember(request, ['Spider', 'Snake']);
+  await signIn(page, member.email, member.password);
   await page.getByTestId('custom-modal').getByRole('button', { name: 'No', exact: true }).click();
   await expect(page.getByTestId('carousel')).toContainText('The Lantern Keeper');
   await page.getByTestId('tab-search').click();

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { en_GB } from '../src/i18n/i18n';
+import { skipTourQuestion } from './journey_support';
 
 // Journeys through the navigation shell, the onboarding, banners and notifications.
 
@@ -17,27 +19,47 @@ declare global {
 
 const shots = process.env.SHELL_SHOTS_DIR;
 const shot = async (page: Page, name: string) => {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+  if (!shots) return;
+  // A picture for people to look at: wait until the pictures and fonts have arrived.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.screenshot({ path: `${shots}/${name}.png` });
 };
-
-/** Answers a question dialog the home page may ask on a first visit. */
-async function answerHomeQuestion(page: Page) {
-  const dialog = page.getByTestId('custom-modal');
-  if (await dialog.isVisible().catch(() => false)) await dialog.getByRole('button', { name: 'No' }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 /** The page on top of the stack that is on screen. */
 const topPage = (page: Page) => page.locator('.vm-stack__page--top').filter({ visible: true }).last();
 
-async function swipeLeft(page: Page) {
+/**
+ * Drags across most of the page view: past half its width, so it turns the page whether the
+ * page view takes it for a quick flick or a slow drag (on a busy machine the moves take longer).
+ */
+async function swipe(page: Page, direction: 'left' | 'right') {
   const box = page.viewportSize() ?? { width: 412, height: 839 };
   const y = box.height / 3;
-  await page.mouse.move(box.width * 0.8, y);
+  const [from, to] = direction === 'left' ? [0.85, 0.15] : [0.15, 0.85];
+  await page.mouse.move(box.width * from, y);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.width * (0.8 - i * 0.07), y);
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.width * (from + ((to - from) * i) / 10), y);
   await page.mouse.up();
 }
+
+const introTitles = (['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight'] as const).map((n) => en_GB[`intro_title_${n}`]);
+const introTitle = (page: Page) => page.locator('.vm-intro__title');
+
+/** "Next" through the seven pages after the first, each tap once the page before it is shown. */
+async function leafThroughIntro(page: Page) {
+  for (let i = 1; i < introTitles.length; i++) {
+    await expect(introTitle(page)).toHaveText(introTitles[i - 1] ?? '');
+    await page.getByTestId('intro-next').click();
+  }
+  await expect(introTitle(page)).toHaveText(introTitles.at(-1) ?? '');
+  await introSettled(page);
+}
+
+/** The shown slide of a page view has slid fully into place (a swipe that starts mid-slide lands elsewhere). */
+const slideSettled = (page: Page, slide: string) =>
+  expect.poll(async () => Math.round((await page.locator(`${slide}.swiper-slide-active`).boundingBox())?.x ?? -1)).toBe(0);
+const introSettled = (page: Page) => slideSettled(page, '.vm-intro__page');
 
 test('first start: onboarding pages lead to the home tab', async ({ page }) => {
   await page.goto('/');
@@ -46,27 +68,26 @@ test('first start: onboarding pages lead to the home tab', async ({ page }) => {
   await expect(onboarding.getByText('Welcome to Vistamind')).toBeVisible();
   const button = page.getByTestId('onboarding-next');
   await expect(button).toHaveText('Next');
-  await page.waitForLoadState('networkidle');
   await shot(page, 'onboarding');
 
-  await swipeLeft(page);
-  await expect(onboarding.getByText('A Dive into Movie Fears')).toBeInViewport();
+  await swipe(page, 'left');
+  await expect(page.locator('.vm-onboard__page.swiper-slide-active')).toContainText('A Dive into Movie Fears');
+  await slideSettled(page, '.vm-onboard__page');
   await button.click();
   await expect(button).toHaveText('Start');
   await button.click();
 
   await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-current', 'page');
   await expect(page).toHaveURL(/\/home$/);
-  await page.waitForTimeout(300);
+  await expect(topPage(page)).toHaveAttribute('data-route', 'home');
   await shot(page, 'shell-home');
 });
 
 test('a page pushed on the home tab survives a visit to the profile tab; the current tab returns to its root', async ({ page }) => {
+  await skipTourQuestion(page);
   await page.goto('/home/movieDetail?id=1');
   await expect(topPage(page)).toHaveAttribute('data-route', 'movieDetail');
 
-  await page.waitForTimeout(500);
-  await answerHomeQuestion(page);
   await page.getByTestId('tab-profile').click();
   await expect(page).toHaveURL(/\/profile$/);
   await expect(topPage(page)).toHaveAttribute('data-route', 'profile');
@@ -82,25 +103,23 @@ test('a page pushed on the home tab survives a visit to the profile tab; the cur
 });
 
 test('a swipe from the left edge closes a sliding page; a short one does not', async ({ page }) => {
+  await skipTourQuestion(page);
   await page.goto('/home/movieDetail?id=101');
   await expect(topPage(page)).toHaveAttribute('data-route', 'movieDetail');
-  await page.waitForTimeout(500);
-  await answerHomeQuestion(page);
   const y = 400;
-  const drag = async (to: number, pauseMs: number) => {
+  const drag = async (to: number, holdMs = 0) => {
     await page.mouse.move(4, y);
     await page.mouse.down();
-    for (let x = 4; x <= to; x += 20) {
-      await page.mouse.move(x, y);
-      await page.waitForTimeout(pauseMs);
-    }
+    for (let x = 4; x <= to; x += 20) await page.mouse.move(x, y);
+    // A slow drag is one that takes time: the pause is the gesture's pace, not a wait for the page.
+    if (holdMs > 0) await page.waitForTimeout(holdMs);
     await page.mouse.up();
   };
-  // Short and slow: the page settles back.
-  await drag(60, 80);
-  await page.waitForTimeout(500);
+  // Short and slow: the page settles back where it was.
+  await drag(60, 300);
+  await expect.poll(async () => (await topPage(page).boundingBox())?.x).toBe(0);
   await expect(topPage(page)).toHaveAttribute('data-route', 'movieDetail');
-  await drag(300, 0);
+  await drag(300);
   await expect(page).toHaveURL(/\/home$/);
   await expect(topPage(page)).toHaveAttribute('data-route', 'home');
 });
@@ -133,22 +152,16 @@ test('the intro tour: eight pages, "Done" on the last, back to "Next" when swipe
   await page.evaluate(() => window.__vistamindE2E?.push('intro'));
   const button = page.getByTestId('intro-next');
   await expect(button).toHaveText('Next');
-  for (let i = 0; i < 7; i++) {
-    await button.click();
-    await page.waitForTimeout(500);
-  }
+  await leafThroughIntro(page);
   await expect(button).toHaveText('Done');
   await expect(page.getByText('Set content blur level.')).toBeVisible();
   await shot(page, 'intro-last');
-  const box = page.viewportSize() ?? { width: 412, height: 839 };
-  await page.mouse.move(box.width * 0.2, box.height / 3);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.width * (0.2 + i * 0.07), box.height / 3);
-  await page.mouse.up();
+  await swipe(page, 'right');
   await expect(button).toHaveText('Next');
-  await page.waitForTimeout(600);
+  await expect(introTitle(page)).toHaveText(introTitles[6] ?? '');
+  await introSettled(page);
   await button.click();
-  await page.waitForTimeout(600);
+  await expect(introTitle(page)).toHaveText(introTitles[7] ?? '');
   await button.click();
   await expect(page.getByTestId('intro')).toHaveCount(0);
   await expect(page).toHaveURL(/\/profile$/);
@@ -162,10 +175,7 @@ test('the intro tour opened straight from its address ends on the home tab', asy
   const picture = page.locator('.vm-intro__picture').first();
   await expect(picture).toBeInViewport();
   expect((await picture.boundingBox())?.width).toBeLessThanOrEqual(width);
-  for (let i = 0; i < 7; i++) {
-    await button.click();
-    await page.waitForTimeout(500);
-  }
+  await leafThroughIntro(page);
   await expect(button).toHaveText('Done');
   await button.click();
   await expect(page.getByTestId('intro')).toHaveCount(0);
@@ -224,8 +234,8 @@ test('banners: one at a time, the newest replaces the open one, "Close" removes 
   await page.waitForFunction(() => window.__vistamindE2E !== undefined);
   for (const kind of ['success', 'warning', 'error'] as const) {
     await page.evaluate((k) => window.__vistamindE2E?.banner(k, `Something to tell: ${k}`), kind);
-    await expect(page.getByTestId(`banner-${kind}`)).toBeVisible();
-    await page.waitForTimeout(1100);
+    // Each banner has slid in before the next one is asked for.
+    await expect(page.getByTestId(`banner-${kind}`)).toHaveClass(/vm-banner--shown/);
     await shot(page, `banner-${kind}`);
   }
   await expect(page.locator('.vm-banner')).toHaveCount(1);

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext} from '@playwright/test';
 import { PasswordCipher } from '../src/data/password_protection';
 import { defaultSettings } from '../src/data/settings';
-import { boxKeys, mainApi, register } from './journey_support';
+import { boxKeys, mainApi, register, uniqueEmail } from './journey_support';
 
 // Each test gets a fresh browser profile: nothing stored, as after installation.
 test('the first start opens the onboarding, every later start the home page', async ({ page }) => {
@@ -70,7 +70,7 @@ for (const { name, storedToken, offline, steps, signedIn } of [
   { name: 'without the back end the stored session is erased and the settings stay', storedToken: 'valid', offline: true, steps: ['GetNotificationCount', 'CheckToken', 'token'], signedIn: false },
 ]) {
   test(`a restart with a stored session: ${name}`, async ({ page, request }) => {
-    const email = `restart.${Date.now()}.${process.pid}@example-mail.com`;
+    const email = uniqueEmail('restart');
     const password = 'Still-Lake-8';
     const token = await newMember(request, email, password);
     const stored = storedToken === 'valid' ? token : storedToken;

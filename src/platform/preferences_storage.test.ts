@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { Box } from './box';
 import { PreferencesStorage } from './preferences_storage';

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { attachBrowserHistory } from './browser_history';
 import { branchRoots, routes, type RouteName } from './navigator_helper';

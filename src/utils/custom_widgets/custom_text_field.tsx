@@ -55,10 +55,13 @@ export type CustomTextFieldProps = {
   testId?: string;
 };
 
-const inputTypeOf: Record<KeyboardType, { type: string; inputMode: HTMLAttributes<HTMLInputElement>['inputMode'] }> = {
+type InputKind = { type: string; inputMode: HTMLAttributes<HTMLInputElement>['inputMode']; autoComplete?: string };
+
+const inputTypeOf: Record<KeyboardType, InputKind> = {
   text: { type: 'text', inputMode: 'text' },
   name: { type: 'text', inputMode: 'text' },
-  email: { type: 'email', inputMode: 'email' },
+  // A text input with the e-mail keyboard: type="email" trims the value before the rules see it.
+  email: { type: 'text', inputMode: 'email', autoComplete: 'email' },
   number: { type: 'text', inputMode: 'numeric' },
   phone: { type: 'tel', inputMode: 'tel' },
   url: { type: 'url', inputMode: 'url' },
@@ -116,7 +119,8 @@ export function CustomTextField(props: CustomTextFieldProps) {
     value,
     readOnly,
     maxLength,
-    autoComplete: autocomplete,
+    autoComplete: autocomplete ?? kind.autoComplete,
+    ...(keyboardType === 'email' ? { autoCapitalize: 'none', spellCheck: false } : {}),
     enterKeyHint,
     placeholder: label === undefined || floating ? hint : undefined,
     'aria-label': ariaLabel,

@@ -35,6 +35,26 @@ describe('SignIn page', () => {
     await waitFor(() => expect(calls).toEqual([['login', 'ada@example.com', 'pw'], ['go', 'home']]));
   });
 
+  // The field keeps what was typed: a browser e-mail input would trim the blank before the rule runs.
+  it.each([
+    ['a leading blank', ' member@example.com', [['warning', 'fill_required_fields']]],
+    ['a trailing blank', 'member@example.com ', [['warning', 'fill_required_fields']]],
+    ['the plain address', 'member@example.com', [['login', 'member@example.com', 'pw'], ['go', 'home']]],
+  ])('signs in with %s only when the address passes the rule as typed', async (_, email, expected) => {
+    const calls = renderPage();
+    fireEvent.change(input('sign-in-email'), { target: { value: email } });
+    expect(input('sign-in-email').value).toBe(email);
+    fireEvent.change(input('sign-in-password'), { target: { value: 'pw' } });
+    fireEvent.click(screen.getByTestId('sign-in-submit'));
+    await waitFor(() => expect(calls).toEqual(expected));
+  });
+
+  it('offers the e-mail keyboard on a text input', () => {
+    renderPage();
+    const email = input('sign-in-email');
+    expect([email.type, email.inputMode, email.autocomplete]).toEqual(['text', 'email', 'email']);
+  });
+
   it('shows and hides the password with the eye, autofill hints in place', () => {
     renderPage();
     expect([input('sign-in-email').autocomplete, input('sign-in-password').autocomplete]).toEqual(['email', 'current-password']);
