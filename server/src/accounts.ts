@@ -55,6 +55,17 @@ export function profileById(db: Db, id: number): ProfileRow | undefined {
     .get(id) as ProfileRow | undefined;
 }
 
+/**
+ * Gives the account a new random identifier. The public back end names accounts by it without a
+ * token, so it changes with the password: whoever learnt the old one loses the account with it.
+ * The app reads the new one from the profile at its next sign-in.
+ */
+export function rotateAccountGuid(db: Db, accountId: number): string {
+  const guid = randomUUID();
+  db.prepare('UPDATE accounts SET guid = ? WHERE id = ?').run(guid, accountId);
+  return guid;
+}
+
 export type NewAccount = {
   email: string;
   fullName: string;

@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import { checkBearer } from './tokens';
+import { bearerOf, checkBearer } from './tokens';
 import { sendJson } from './replies';
-import { memberById, type Member } from './accounts';
+import { accountByGuid, memberById, type Member } from './accounts';
 import type { ServerLimits } from './settings';
 
 export type Ctx = {
@@ -43,4 +43,16 @@ export function memberOf(ctx: Ctx, request: FastifyRequest, reply: FastifyReply,
     return undefined;
   }
   return account;
+}
+
+/**
+ * The account a public back-end request names by its "AccountGuid". The app sends no token there;
+ * a client that does send one must send a valid token of that very account, or the account is
+ * not found.
+ */
+export function publicAccountOf(ctx: Ctx, request: FastifyRequest, guid: string): Member | undefined {
+  const account = guid === '' ? undefined : accountByGuid(ctx.db, guid);
+  if (!account || bearerOf(request.headers.authorization) === undefined) return account;
+  const state = checkBearer(ctx.db, request.headers.authorization, ctx.now());
+  return state.kind === 'valid' && state.accountId === account.id ? account : undefined;
 }

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Ctx } from '../context';
-import { accountByGuid } from '../accounts';
+import { publicAccountOf, type Ctx } from '../context';
 import { AnalysisStore, prepareAnalysis } from '../analysis_store';
 import { publicPrefix, sendJson } from '../replies';
 import { integer, languageOf, objectBody, Refusal, text, type Body } from '../validate';
@@ -73,7 +72,7 @@ export function analysisApi(app: FastifyInstance, ctx: Ctx, assetsDir: string): 
     const resultValue = integer(body, 'RESULTVALUE');
     if (resultValue !== 0 && resultValue !== 1) throw new Refusal('"RESULTVALUE" must be 0 or 1.');
     const classId = classOf(body, 'MODEL_CLASSNAME', lang);
-    const account = guid === '' ? undefined : accountByGuid(ctx.db, guid);
+    const account = publicAccountOf(ctx, request, guid);
     if (!account) throw new Refusal(refusalTexts.account[lang]);
     const findingId = store.findingByFrame(result, classId);
     if (findingId === undefined) throw new Refusal(refusalTexts.finding[lang]);

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Ctx } from '../context';
-import { accountByGuid } from '../accounts';
+import { publicAccountOf, type Ctx } from '../context';
 import { ContentStore } from '../content_store';
 import { publicPrefix, publicSentinel, sendJson, sendRefusal } from '../replies';
 import { integer, languageOf, objectBody, Refusal, text } from '../validate';
@@ -32,9 +31,9 @@ export function publicApi(app: FastifyInstance, ctx: Ctx, imagesDir: string): vo
         .all(accountId) as { name: string }[]
     ).map((r) => r.name);
 
-  const accountOf = (body: Record<string, unknown>, lang: 'en' | 'tr') => {
+  const accountOf = (request: FastifyRequest, body: Record<string, unknown>, lang: 'en' | 'tr') => {
     const guid = text(body, 'AccountGuid', { max: 64, allowEmpty: true });
-    const account = guid === '' ? undefined : accountByGuid(db, guid);
+    const account = publicAccountOf(ctx, request, guid);
     if (!account) throw new Refusal(lang === 'tr' ? 'Bu hesap bulunamadı.' : 'This account could not be found.');
     return account;
   };
@@ -66,7 +65,7 @@ export function publicApi(app: FastifyInstance, ctx: Ctx, imagesDir: string): vo
   app.post(`${p}GetMyContentPreferences`, async (request, reply) => {
     const body = objectBody(request.body);
     const lang = languageOf(body, 'LanguageTwoLetterCode');
-    return sendJson(reply, 200, preferencesOf(accountOf(body, lang).id));
+    return sendJson(reply, 200, preferencesOf(accountOf(request, body, lang).id));
   });
 
   app.post(`${p}AddOrUpdateMyContentPreferences`, async (request, reply) => {
@@ -75,7 +74,7 @@ export function publicApi(app: FastifyInstance, ctx: Ctx, imagesDir: string): vo
     const className = text(body, 'ModelClassName', { max: 100 });
     const isDeleted = integer(body, 'isDeleted');
     if (isDeleted !== 0 && isDeleted !== 1) throw new Refusal('"isDeleted" must be 0 or 1.');
-    const account = accountOf(body, lang);
+    const account = accountOf(request, body, lang);
     const cls = db.prepare('SELECT id FROM model_classes WHERE name = ?').get(className) as { id: number } | undefined;
     if (!cls) throw new Refusal(`There is no object class named "${className}".`);
     if (isDeleted === 1) {
@@ -88,7 +87,7 @@ export function publicApi(app: FastifyInstance, ctx: Ctx, imagesDir: string): vo
 
   app.post(`${p}AddUserMovieRequest`, async (request, reply) => {
     const body = objectBody(request.body);
-    const account = accountOf(body, 'en');
+    const account = accountOf(request, body, 'en');
     const list = body.RequestedMovieList;
     if (!Array.isArray(list) || list.length === 0) throw new Refusal('"RequestedMovieList" must hold at least one movie.');
     if (list.length > 100) throw new Refusal('"RequestedMovieList" holds too many movies.');
