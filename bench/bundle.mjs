@@ -1,0 +1,87 @@
+// What the app's build sends: the JavaScript and CSS a start needs before its first page shows
+// (gzip and brotli), all of it, and the ten biggest modules.
+//
+//   node bench/bundle.mjs
+//
+// "Entry" is what index.html loads and preloads: the entry chunk and everything it imports
+// statically. "To home" and "to onboarding" add the chunks that start-up always fetches next for
+// that first page (the application shell and the page's screen), with their static imports.
+// The build runs in memory; dist/ is left as it is. A figure, not a test.
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Modules whose chunks a start fetches right after the entry, for each first page. */
+const firstPages = {
+  home: [/\/src\/app\.tsx$/, /\/src\/app\/app_routes\.tsx$/, /\/home_screen\.tsx$/],
+  onboarding: [/\/src\/app\.tsx$/, /\/src\/app\/app_routes\.tsx$/, /\/onboarding\.tsx$/],
+};
+
+const gzip = (code) => gzipSync(code, { level: 9 }).length;
+const brotli = (code) => brotliCompressSync(code, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+const result = await build({ root, logLevel: 'warn', build: { write: false } });
+const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+const byName = new Map(outputs.map((o) => [o.fileName, o]));
+const chunks = outputs.filter((o) => o.type === 'chunk');
+const entry = chunks.find((c) => c.isEntry);
+if (!entry) throw new Error('the build has no entry chunk');
+
+/** A chunk with everything it imports statically. */
+function closure(start, seen = new Set()) {
+  if (seen.has(start.fileName)) return seen;
+  seen.add(start.fileName);
+  for (const name of start.imports) {
+    const next = byName.get(name);
+    if (next?.type === 'chunk') closure(next, seen);
+  }
+  return seen;
+}
+
+function withFirstPage(patterns) {
+  const names = closure(entry);
+  for (const chunk of chunks)
+    if (Object.keys(chunk.modules).some((id) => patterns.some((p) => p.test(id.replaceAll('\\', '/'))))) closure(chunk, names);
+  return names;
+}
+
+function figures(names) {
+  const js = [...names].map((n) => byName.get(n)).filter((c) => c?.type === 'chunk');
+  const css = new Set(js.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+  const codeOf = (o) => (o.type === 'chunk' ? o.code : o.source);
+  const sum = (items, size) => items.reduce((total, o) => total + size(codeOf(o)), 0);
+  const cssItems = [...css].map((n) => byName.get(n)).filter(Boolean);
+  return {
+    files: js.length,
+    jsRaw: sum(js, (c) => Buffer.byteLength(c)),
+    jsGzip: sum(js, gzip),
+    jsBrotli: sum(js, brotli),
+    cssGzip: sum(cssItems, gzip),
+    cssBrotli: sum(cssItems, brotli),
+  };
+}
+
+const rows = [
+  ['entry', figures(closure(entry))],
+  ['to home', figures(withFirstPage(firstPages.home))],
+  ['to onboarding', figures(withFirstPage(firstPages.onboarding))],
+  ['all code', figures(new Set(chunks.map((c) => c.fileName)))],
+];
+
+console.log('| JavaScript and CSS | JS files | JS raw | JS gzip | JS brotli | CSS gzip | CSS brotli |');
+console.log('|---|---:|---:|---:|---:|---:|---:|');
+for (const [label, f] of rows)
+  console.log(`| ${label} | ${f.files} | ${kb(f.jsRaw)} | ${kb(f.jsGzip)} | ${kb(f.jsBrotli)} | ${kb(f.cssGzip)} | ${kb(f.cssBrotli)} |`);
+
+const home = withFirstPage(firstPages.home);
+const modules = chunks.flatMap((c) =>
+  Object.entries(c.modules).map(([id, m]) => ({ id: path.relative(root, id.replace(/^\0/, '')).replaceAll('\\', '/'), size: m.renderedLength, chunk: c.fileName })),
+);
+modules.sort((a, b) => b.size - a.size);
+console.log('\n| ten biggest modules (rendered, before minifying) | size | chunk | before home |');
+console.log('|---|---:|---|---|');
+for (const m of modules.slice(0, 10)) console.log(`| ${m.id} | ${kb(m.size)} | ${m.chunk} | ${home.has(m.chunk) ? 'yes' : 'no'} |`);
