@@ -1,12 +1,18 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { precompressBuild, preloadStartModules } from './scripts/vite_plugins.ts';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The app shell and the pages a start most often opens first.
+    preloadStartModules([/\/src\/app\/app\.tsx$/, /\/screens\/home\/view\/home_screen\.tsx$/]),
+    precompressBuild(),
+  ],
   base: './',
   define: {
     // The web platform cannot report the package version at run time.
@@ -14,6 +20,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // The reference back end reads it to know which files are named after their content.
+    manifest: true,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       treeshake: {

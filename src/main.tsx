@@ -6,6 +6,8 @@ import { capacitorDevice } from './platform/device';
 import { capacitorNetwork } from './platform/network';
 import { CapacitorNotifications } from './platform/notifications';
 import { PreferencesStorage } from './platform/preferences_storage';
+import { hideLaunchScreen } from './platform/launch_screen';
+import './platform/web_plugins';
 import { appState } from './data/app_state';
 import { loadSettings } from './data/settings';
 import type { GlobalFunctions } from './data/global_functions';
@@ -135,6 +137,22 @@ async function boot(): Promise<void> {
   await main(startUpDeps(services, appState, () => runMyApp(services)));
 }
 
+/** A start that failed (its code could not be fetched, say) ends the launch screen with a message instead of keeping it up. */
+function showStartFailure(): void {
+  const container = document.getElementById('root');
+  if (container) {
+    const text = document.createElement('p');
+    text.className = 'vm-start-failure';
+    text.setAttribute('role', 'alert');
+    text.textContent = i18n.isInitialized ? i18n.t('error_text') : 'An error occurred. Please try again.';
+    container.replaceChildren(text);
+  }
+  void hideLaunchScreen();
+}
+
 if (import.meta.env.MODE !== 'test') {
-  boot().catch((e: unknown) => console.error('The app could not be shown.', e instanceof Error ? e.name : typeof e));
+  boot().catch((e: unknown) => {
+    console.error('The app could not be shown.', e instanceof Error ? e.name : typeof e);
+    showStartFailure();
+  });
 }

@@ -4,6 +4,7 @@ import { emailAsStored, emailKey } from './accounts';
 import path from 'node:path';
 import { mailCodesSchema } from './mail_codes';
 import { keepPicturesAsBytes } from './pictures';
+import { catalogueVersionSchema } from './catalogue_version';
 
 export type Db = Database.Database;
 
@@ -133,6 +134,7 @@ export function openDb(file: string): Db {
   keepPicturesAsBytes(db);
   db.exec(mailCodesSchema);
   normaliseEmailKeys(db);
+  db.exec(catalogueVersionSchema);
   return db;
 }
 

@@ -6,6 +6,7 @@ import { attachBrowserHistory } from '../router/browser_history';
 import { NavigatorHelper, type RouteArgList, type RouteName } from '../router/navigator_helper';
 import type { Navigation } from '../router/navigation_state';
 import { RouterView } from '../router/router_view';
+import { hideLaunchScreen } from '../platform/launch_screen';
 import { ServicesProvider, type Services } from '../screens/app_services';
 import { customSnackBar } from '../utils/custom_snack_bar';
 import { BannerHost } from '../utils/custom_snack_bar_view';
@@ -50,6 +51,8 @@ function exposeJourneyHooks(services: Services): void {
 /** The application: the services around the route table's pages, the banner on top, dialogs over everything. */
 export function App({ services, navigation = NavigatorHelper.router }: { services: Services; navigation?: Navigation<RouteName> }) {
   useEffect(() => exposeJourneyHooks(services), [services]);
+  // The first page is drawn: the native launch screen may go.
+  useEffect(() => void hideLaunchScreen(), []);
   useEffect(() => {
     if (Capacitor.isNativePlatform()) {
       const handle = CapacitorApp.addListener('backButton', () => {

@@ -3,6 +3,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { publicAccountOf, type Ctx } from '../context';
 import { ContentStore } from '../content_store';
+import { CachedReplies } from '../cached_replies';
+import { catalogueVersion } from '../catalogue_version';
 import { publicPrefix, publicSentinel, sendJson, sendRefusal } from '../replies';
 import { integer, languageOf, objectBody, Refusal, text } from '../validate';
 
@@ -20,6 +22,8 @@ export function publicApi(app: FastifyInstance, ctx: Ctx, imagesDir: string): vo
   const p = publicPrefix;
   const { db } = ctx;
   const store = new ContentStore(db, imagesDir);
+  // Both lists are the whole catalogue in one language: built once per language, kept until the catalogue changes.
+  const lists = new CachedReplies(() => catalogueVersion(db));
 
   const classNames = (): string[] =>
     (db.prepare('SELECT name FROM model_classes ORDER BY position, id').all() as { name: string }[]).map((r) => r.name);
@@ -40,12 +44,12 @@ export function publicApi(app: FastifyInstance, ctx: Ctx, imagesDir: string): vo
 
   app.post(`${p}HomepageContentList`, async (request, reply) => {
     const lang = languageOf(objectBody(request.body), 'languageTwoLetterCode');
-    return sendJson(reply, 200, store.list(lang));
+    return lists.send(request, reply, lang, () => store.list(lang));
   });
 
   app.post(`${p}SearchPageContentList`, async (request, reply) => {
     const lang = languageOf(objectBody(request.body), 'languageTwoLetterCode');
-    return sendJson(reply, 200, store.list(lang));
+    return lists.send(request, reply, lang, () => store.list(lang));
   });
 
   app.post(`${p}ContentDetailByContentID`, async (request, reply) => {

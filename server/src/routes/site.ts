@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Ctx } from '../context';
+import { serveBuiltApp } from '../built_app';
 import { checkBearer } from '../tokens';
 import { jsonType, sendJson } from '../replies';
 import { objectBody, optionalText, text } from '../validate';
@@ -69,7 +69,7 @@ export function site(app: FastifyInstance, ctx: Ctx, opts: { distDir?: string; f
   app.get('/config.json', async (request, reply) => {
     const origin = originFor(ctx, request);
     if (!origin) return sendJson(reply, 400, { Message: 'The Host header does not name this server.' });
-    return sendJson(reply.header('Cache-Control', 'no-store'), 200, configFor(origin, opts.questionnairePublicToken));
+    return sendJson(reply.header('Cache-Control', 'no-cache'), 200, configFor(origin, opts.questionnairePublicToken));
   });
 
   // The feedback form: a small static page whose script reads the movie name and token from the hash.
@@ -113,16 +113,7 @@ export function site(app: FastifyInstance, ctx: Ctx, opts: { distDir?: string; f
   });
 
   const distDir = opts.distDir ? path.resolve(opts.distDir) : undefined;
-  if (distDir) {
-    app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      index: ['index.html'],
-      setHeaders: (res, file) => {
-        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-      },
-    });
-  }
+  if (distDir) serveBuiltApp(app, distDir);
 
   // Client routes live in the address bar; a reload of any of them gets the app again.
   app.setNotFoundHandler(async (request, reply) => {
