@@ -51,8 +51,35 @@ test('a start at a nested address loads the app and its settings from the root',
   await page.goto('/profile/languages');
   expect((await config).ok()).toBe(true);
   await expect(page).toHaveTitle('Zenvora Phobia');
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(page.locator('#root ion-app')).toHaveCount(1);
+  await expect(page.locator('.vm-splash')).toHaveCount(0);
   expect(failed).toEqual([]);
+});
+
+test('the launch screen shows before any script has run and gives way to the first page', async ({ page }) => {
+  // Hold the settings, which start-up reads first, to look at the page while it waits.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/config.json', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const splash = page.getByRole('img', { name: 'Vistamind' });
+  await expect(splash).toBeVisible();
+  await expect(splash).toHaveCSS('background-color', 'rgb(31, 29, 43)');
+  // The app shell is on its way already, before start-up asks for it.
+  expect(await page.locator('link[rel="modulepreload"][href*="assets/app-"]').count()).toBe(1);
+  release();
+  await expect(page.getByTestId('onboarding')).toBeVisible();
+  await expect(splash).toHaveCount(0);
+});
+
+test('a start whose code cannot be fetched ends the launch screen with a message', async ({ page }) => {
+  await page.route('**/assets/app-*.js', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toHaveText('An error occurred. Please try again.');
+  await expect(page.locator('.vm-splash')).toHaveCount(0);
 });
 
 const sessionSteps = ['GetNotificationCount', 'CheckToken', 'token', 'GetMyProfileDetails', 'PostMyAccountsAccessInfo'];

@@ -146,3 +146,17 @@ describe('iOS project', () => {
     for (const f of files) expect(existsSync(path.join(root, `${iosApp}/Assets.xcassets/${set}/${f}`)), f).toBe(true);
   });
 });
+
+describe('launch screens', () => {
+  /** The drawing of an SVG: its shapes with their geometry and colours, ids and comments aside. */
+  const drawing = (svg: string) =>
+    [...svg.matchAll(/<(path|circle|stop)\b([^>]*?)\/?>/g)].map(([, tag, attrs]) =>
+      `${tag} ${(attrs ?? '').replace(/\s+id="[^"]*"/g, '').replace(/url\(#[^)]*\)/g, 'url()').replace(/\s+/g, ' ').trim()}`,
+    );
+
+  it('paints the same mark on the web as the native launch screens and icons are drawn from', () => {
+    const web = /<div class="vm-splash"[\s\S]*?<\/svg>/.exec(read('index.html'))?.[0] ?? '';
+    expect(drawing(web).length).toBeGreaterThan(2);
+    expect(drawing(web)).toEqual(drawing(read('assets/logo.svg')));
+  });
+});
