@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { createServices, type Services } from './app/app_wiring';
-import type { Box } from './platform/box';
+import type { SessionBox, SettingsBox } from './data/box_schema';
 import { capacitorDevice } from './platform/device';
 import { capacitorNetwork } from './platform/network';
 import { CapacitorNotifications } from './platform/notifications';
@@ -12,13 +12,12 @@ import { appState } from './data/app_state';
 import { loadSettings } from './data/settings';
 import type { GlobalFunctions } from './data/global_functions';
 import { i18n, LocalizationHelper } from './i18n/i18n_helper';
-import { isMainError, textForm } from './data/api_result';
-import type { TokenFields } from './services/token_service';
+import type { TokenFields, TokenReply } from './services/token_service';
 
 /** What start-up talks to: the services of the composition root and the step that shows the app. */
 export type StartUpDeps = {
-  session: Box;
-  settingsBox: Box;
+  session: SessionBox;
+  settingsBox: SettingsBox;
   state: { sessionToken: string; isSignedIn: boolean; appVersion: string; deviceVersion: string; deviceId: string };
   globalFunctions: Pick<
     GlobalFunctions,
@@ -27,7 +26,7 @@ export type StartUpDeps = {
   connectionStatus: { initialize(): Promise<unknown> };
   notificationService: { initialize(): Promise<unknown> };
   localization: { getLanguageInLocalStorage(): string; setLanguageToLocalStorage(code: string): Promise<void> };
-  tokenService: { getToken(fields: TokenFields): Promise<unknown> };
+  tokenService: { getToken(fields: TokenFields): Promise<TokenReply | string> };
   runMyApp: () => Promise<void>;
 };
 
@@ -83,24 +82,24 @@ export async function main(deps: StartUpDeps): Promise<void> {
 /** Checks the stored token; when it is no longer valid, signs in once more with the stored credentials. */
 async function restoreSession(deps: StartUpDeps): Promise<void> {
   const { state, session, globalFunctions: gf } = deps;
-  state.sessionToken = textForm(session.get('token'));
+  state.sessionToken = session.get('token') ?? '';
   if (await gf.checkToken()) {
     state.isSignedIn = true;
     await gf.requiredLoginFunctions();
     return;
   }
   const result = await deps.tokenService.getToken({
-    username: textForm(session.get('username')),
-    password: gf.decryptPassword(textForm(session.get('password'))),
+    username: session.get('username') ?? '',
+    password: gf.decryptPassword(session.get('password') ?? ''),
     grant_type: 'password',
   });
-  if (isMainError(result) || result === null || typeof result !== 'object') {
+  if (typeof result === 'string') {
     state.isSignedIn = false;
     state.sessionToken = '';
     await session.clear();
     return;
   }
-  const token = textForm((result as Record<string, unknown>)['access_token']);
+  const token = result.access_token;
   state.isSignedIn = true;
   state.sessionToken = token;
   await session.put('token', token);

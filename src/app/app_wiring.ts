@@ -1,14 +1,14 @@
 // The composition root: every process-wide service, built once from the platform side. The app
 // calls it with the device facilities; the start-up and client tests call it with the in-memory
 // twins, so that they run this same wiring.
-import { infoStorageBoxName, localStorageBoxName, timeOutDuration } from '../data/app_constans';
+import { timeOutDuration } from '../data/app_constans';
+import { sessionBoxOn, settingsBoxOn } from '../data/box_schema';
 import { appState } from '../data/app_state';
 import { ConnectionStatusSingleton } from '../data/connection_status';
 import { GlobalFunctions, type GlobalState } from '../data/global_functions';
 import { settings as loadedSettings, type Settings } from '../data/settings';
 import { LocalizationHelper, tr } from '../i18n/i18n_helper';
 import type { MessageKey } from '../i18n/i18n';
-import { Box } from '../platform/box';
 import type { DeviceFacts } from '../platform/device';
 import type { NetworkWatch } from '../platform/network';
 import type { NotificationsPort } from '../platform/notifications';
@@ -64,8 +64,8 @@ export function createServices(platform: Platform, options: WiringOptions = {}):
     hasPage: () => pagePresence.hasPage(),
   };
 
-  const localStorage = new Box(localStorageBoxName, storage);
-  const infoStorage = new Box(infoStorageBoxName, storage);
+  const localStorage = sessionBoxOn(storage);
+  const infoStorage = settingsBoxOn(storage);
 
   const connectionStatus = new ConnectionStatusSingleton({
     fetch,
@@ -126,11 +126,8 @@ export function createServices(platform: Platform, options: WiringOptions = {}):
     }),
   );
   const preferencesService = new PreferencesService({
-    post: (body, endpoint) => generalService.postGeneral(body, true, endpoint),
-    accountGuid: () => {
-      const value = localStorage.get('AccountGuid');
-      return typeof value === 'string' ? value : '';
-    },
+    post: generalService.publicPost,
+    accountGuid: () => localStorage.get('AccountGuid') ?? '',
     language: () => LocalizationHelper.getLanguageInLocalStorage(),
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isApiError, isMainError, isPublicError, mainSentinel, publicSentinel } from './api_result';
+import { decodeResult, isApiError, isMainError, isPublicError, mainSentinel, publicSentinel, typedPost } from './api_result';
 
 describe('isApiError', () => {
   it.each([
@@ -15,5 +15,21 @@ describe('isApiError', () => {
     expect(isMainError(result)).toBe(main);
     expect(isPublicError(result)).toBe(pub);
     expect(isApiError(result, mainSentinel)).toBe(main);
+  });
+});
+
+describe('decodeResult', () => {
+  const names = (json: unknown): string[] => {
+    if (!Array.isArray(json)) throw new TypeError('not a list');
+    return json.filter((x): x is string => typeof x === 'string');
+  };
+  it.each([
+    { name: 'a reply the decoder reads', reply: ['Snake', 3, 'Spider'], expected: { ok: true, value: ['Snake', 'Spider'] } },
+    { name: 'the sentinel text of a failed request', reply: `${publicSentinel} - <no_connection>`, expected: { ok: false, error: { kind: 'request', text: `${publicSentinel} - <no_connection>` } } },
+    // The other back end's sentinel in a reply is data for this one; here it fails the decoder.
+    { name: 'a text the decoder cannot read', reply: `${mainSentinel} - x`, expected: { ok: false, error: { kind: 'reply', cause: new TypeError('not a list') } } },
+  ])('$name', async ({ reply, expected }) => {
+    expect(decodeResult(reply, publicSentinel, names)).toEqual(expected);
+    expect(await typedPost(async () => reply, publicSentinel)({}, 'GetModelClassNames', names)).toEqual(expected);
   });
 });

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatusSingleton } from './connection_status';
-import { Box } from '../platform/box';
 import { MemoryStorage } from '../platform/storage';
 import { NetworkTwin } from '../platform/network';
 import { bannerRecorder, closedPortUrl, keyTranslate, startScriptedServer, type ScriptedReply, type ScriptedServer } from '../services/testing/scripted_server';
+import { sessionBoxOn } from './box_schema';
 
 let server: ScriptedServer;
 let closedUrl: string;
@@ -16,7 +16,7 @@ afterAll(() => server.close());
 afterEach(() => vi.useRealTimers());
 
 function setUp(base = server.baseUrl) {
-  const session = new Box('session', new MemoryStorage());
+  const session = sessionBoxOn(new MemoryStorage(), 'session');
   const network = new NetworkTwin();
   const { banners, sink } = bannerRecorder();
   const status = new ConnectionStatusSingleton({

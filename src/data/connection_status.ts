@@ -1,6 +1,6 @@
 import type { MessageKey } from '../i18n/i18n';
 import type { NetworkKind, NetworkWatch } from '../platform/network';
-import type { BoxValue } from '../platform/box';
+import type { SessionBox } from './box_schema';
 import { raiseBanner, type BannerSink } from './banner_sink';
 import { parseJson, decodeBody, requestWithLimit } from './http_request';
 import { textForm } from './api_result';
@@ -9,7 +9,7 @@ export type ConnectionStatusDeps = {
   fetch: typeof fetch;
   settings: () => { mainApiBaseUrl: string };
   deviceId: () => string;
-  session: { get(key: string): BoxValue | undefined };
+  session: Pick<SessionBox, 'get'>;
   network: NetworkWatch;
   banners: BannerSink;
   translate: (key: MessageKey) => string;
@@ -48,9 +48,9 @@ export class ConnectionStatusSingleton {
 
   async checkConnection(): Promise<boolean> {
     const t = this.#d.translate;
-    const username = this.#d.session.get('username');
+    const username = this.#d.session.get('username') ?? '';
     // The values are encoded so that an address such as "a+b@x.com" reaches the server unchanged.
-    const query = `dID=${encodeURIComponent(this.#d.deviceId())}&rU=${encodeURIComponent(typeof username === 'string' ? username : '')}&p=`;
+    const query = `dID=${encodeURIComponent(this.#d.deviceId())}&rU=${encodeURIComponent(username)}&p=`;
     const outcome = await requestWithLimit(this.#d.fetch, `${this.#d.settings().mainApiBaseUrl}GetNotificationCount?${query}`, { method: 'GET' }, this.#d.timeoutMs);
     if (outcome.kind === 'reply') {
       if (outcome.reply.status !== 200) {

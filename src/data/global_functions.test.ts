@@ -3,16 +3,16 @@ import { createCipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalFunctions, formatOptimeLocal, type GlobalState } from './global_functions';
 import { defaultSettings } from './settings';
-import { Box } from '../platform/box';
 import { MemoryStorage } from '../platform/storage';
 import { deviceTwin } from '../platform/device';
+import { sessionBoxOn, settingsBoxOn } from './box_schema';
 
 type Call = { method: 'POST' | 'GET'; endpoint: string; body?: unknown };
 
 function setUp(opts: { replies?: Record<string, unknown>; device?: ReturnType<typeof deviceTwin>; now?: Date } = {}) {
   const storage = new MemoryStorage();
-  const session = new Box('session', storage);
-  const settingsBox = new Box('settings', storage);
+  const session = sessionBoxOn(storage, 'session');
+  const settingsBox = settingsBoxOn(storage, 'settings');
   const calls: Call[] = [];
   const navigations: string[] = [];
   const state: GlobalState = { sessionToken: 'tok', isSignedIn: true, appVersion: '1.0.0', deviceVersion: 'Android 14', deviceId: 'dev-1', tokenCheckCount: 0, notificationTimer: undefined };

@@ -1,4 +1,5 @@
-import type { Box, BoxValue } from '../platform/box';
+import type { SessionBox, SettingsBox } from './box_schema';
+import { firstObject } from './json_fields';
 import type { DeviceFacts } from '../platform/device';
 import { isMainError, textForm } from './api_result';
 import { scrubSecrets } from './scrub';
@@ -20,8 +21,8 @@ export type GlobalFunctionsDeps = {
     postGeneral(body: unknown, usePublicBackEnd: boolean, endpoint: string): Promise<unknown>;
     getAll(endpoint: string): Promise<unknown>;
   };
-  session: Box;
-  settingsBox: Box;
+  session: SessionBox;
+  settingsBox: SettingsBox;
   state: GlobalState;
   device: DeviceFacts;
   navigator: { go(name: 'signIn'): void };
@@ -66,13 +67,12 @@ export class GlobalFunctions {
     const s = this.#d.session;
     const result = await this.#d.api.getAll('GetMyProfileDetails');
     if (isMainError(result)) {
-      for (const key of ['Loginname', 'AccountFullName', 'AccountGuid', 'ProfilePicture']) await s.put(key, '');
+      for (const key of ['Loginname', 'AccountFullName', 'AccountGuid', 'ProfilePicture'] as const) await s.put(key, '');
       return;
     }
     // An empty or unexpected reply leaves the stored summary as it was.
-    const first: unknown = Array.isArray(result) ? result[0] : undefined;
-    if (first === null || typeof first !== 'object' || Array.isArray(first)) return;
-    const record = first as Record<string, unknown>;
+    const record = firstObject(result);
+    if (record === undefined) return;
     await s.put('Loginname', asStored(record['EMail']));
     await s.put('AccountFullName', asStored(record['AccountFullName']));
     await s.put('AccountGuid', asStored(record['AccountGuid']));
@@ -163,14 +163,13 @@ export class GlobalFunctions {
   /** Reports a failure to the main back end's log; passwords and tokens are removed from the text. */
   async postLog(text: unknown, methodName: string): Promise<void> {
     const state = this.#d.state;
-    const username = this.#d.session.get('username');
     const record = {
       OptimeLocal: formatOptimeLocal((this.#d.now ?? (() => new Date()))()),
       MethodName: methodName,
       Text: scrubSecrets(describe(text), this.#secrets()),
       DeviceId: state.deviceId,
       VersionInfo: `${state.deviceVersion}  -   ${state.appVersion}`,
-      Username: typeof username === 'string' ? username : '',
+      Username: this.#d.session.get('username') ?? '',
     };
     const result = await this.#d.api.postGeneral(record, false, 'PostLog');
     if (!isMainError(result)) console.info('Remote log answered:', textForm(result).slice(0, 200));
@@ -181,7 +180,7 @@ export class GlobalFunctions {
     const out: string[] = [];
     if (this.#d.state.sessionToken) out.push(this.#d.state.sessionToken);
     const stored = this.#d.session.get('password');
-    if (typeof stored === 'string') {
+    if (stored !== undefined) {
       const plain = this.decryptPassword(stored);
       if (plain) out.push(plain);
     }
@@ -189,10 +188,9 @@ export class GlobalFunctions {
   }
 }
 
-/** A profile field as the session box keeps it: the text, or null when absent. */
-function asStored(value: unknown): BoxValue {
-  if (value === undefined) return null;
-  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+/** A profile field as the session box keeps it: the text, or null when absent; a number or flag as its text. */
+function asStored(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
   return textForm(value);
 }
 

@@ -1,4 +1,5 @@
 /** Settings that differ between deployments, read from config.json beside index.html at start-up. */
+import { isJsonObject } from './json_fields';
 export type Settings = {
   mainApiBaseUrl: string;
   publicApiBaseUrl: string;
@@ -52,11 +53,13 @@ export function settings(): Readonly<Settings> {
 }
 
 /** Replaces the settings in force: the defaults overlaid with the given values of the right type and form. */
+const settingKeys = Object.keys(defaultSettings).filter((key): key is keyof Settings => key in defaultSettings);
+
 export function applySettings(values: unknown): Settings {
   const next: Settings = { ...defaultSettings };
-  if (values && typeof values === 'object' && !Array.isArray(values)) {
-    for (const key of Object.keys(defaultSettings) as (keyof Settings)[]) {
-      const v = (values as Record<string, unknown>)[key];
+  if (isJsonObject(values)) {
+    for (const key of settingKeys) {
+      const v = values[key];
       if (typeof v !== 'string' || v === '') continue;
       if (usable(key, v)) next[key] = v;
       else console.warn(`config.json: "${key}" is not usable; the built-in value stays in force.`);

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest';
 import { LocalizationHelper, i18n, tr } from './i18n_helper';
-import { Box, type BoxValue } from '../platform/box';
+import type { BoxValue } from '../platform/box';
 import { MemoryStorage } from '../platform/storage';
 import type { MessageKey } from './i18n';
+import { settingsBoxOn } from '../data/box_schema';
 
 function setUp(deviceLanguage: string) {
-  const settingsBox = new Box('settings', new MemoryStorage());
+  const settingsBox = settingsBoxOn(new MemoryStorage(), 'settings');
   const posts: { body: unknown; usePublicBackEnd: boolean; endpoint: string }[] = [];
   LocalizationHelper.configure({
     settingsBox,

@@ -1,7 +1,7 @@
 import i18next, { type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { Messages, type MessageKey } from './i18n';
-import { Box, type BoxValue } from '../platform/box';
+import { settingsBoxOn, type SettingsBox } from '../data/box_schema';
 import { browserLanguageCode } from '../platform/device';
 import { MemoryStorage } from '../platform/storage';
 
@@ -10,14 +10,14 @@ export type AppLocale = { languageCode: string; countryCode?: string };
 
 /** What the language operations talk to; handed in by the app's wiring (`configure`). */
 export type LocalizationDeps = {
-  settingsBox: { get(key: string): BoxValue | undefined; has(key: string): boolean; put(key: string, value: BoxValue): Promise<void>; delete(key: string): Promise<void> };
+  settingsBox: Pick<SettingsBox, 'get' | 'has' | 'put' | 'delete'>;
   deviceLanguage: () => string;
   api: { postGeneral(body: unknown, usePublicBackEnd: boolean, endpoint: string): Promise<unknown> };
 };
 
 /** Until the wiring has run: nothing stored, the browser's language, and no back end to report to. */
 const defaultDeps: LocalizationDeps = {
-  settingsBox: new Box('unconfigured', new MemoryStorage()),
+  settingsBox: settingsBoxOn(new MemoryStorage(), 'unconfigured'),
   deviceLanguage: browserLanguageCode,
   api: {
     postGeneral: () => Promise.reject(new Error('LocalizationHelper has no API: the app wiring configures it.')),

@@ -4,15 +4,29 @@ import type { KeyValueStorage } from './storage';
 export type BoxValue = string | number | boolean | null | BoxValue[] | { [key: string]: BoxValue };
 
 /** Called with a key's new value, or undefined when the key was removed. */
-export type BoxListener = (value: BoxValue | undefined) => void;
+export type BoxListener<V extends BoxValue = BoxValue> = (value: V | undefined) => void;
+
+/** The keys of a box and the value each holds. */
+export type BoxSchema = Record<string, BoxValue>;
+
+/** For each key of a schema, the check a stored value must pass to be read as that key's type. */
+export type BoxKeyChecks<S extends BoxSchema> = { readonly [K in keyof S]: (value: BoxValue) => value is S[K] };
+
+/** The schema a set of key checks describes. */
+export type SchemaOf<C> = { [K in keyof C]: C[K] extends (value: BoxValue) => value is (infer V extends BoxValue) ? V : never };
+
+type Key<S extends BoxSchema> = keyof S & string;
 
 /**
  * A persistent key-value box: loaded whole at open, every write visible at once, persisted in
  * the order the writes were made. When the device store fails the box carries on in memory.
+ * With a schema, only its keys can be named and each reads and writes its own type; a stored
+ * value of another type (written by an older build, or damaged) reads as absent.
  */
-export class Box {
+export class Box<S extends BoxSchema = BoxSchema> {
   readonly name: string;
   #storage: KeyValueStorage;
+  #checks: BoxKeyChecks<S> | undefined;
   #values = new Map<string, BoxValue>();
   #listeners = new Map<string, Set<BoxListener>>();
   #chain: Promise<void> = Promise.resolve();
@@ -22,9 +36,10 @@ export class Box {
   #clearedBeforeLoad = false;
   #touchedBeforeLoad = new Set<string>();
 
-  constructor(name: string, storage: KeyValueStorage) {
+  constructor(name: string, storage: KeyValueStorage, checks?: BoxKeyChecks<S>) {
     this.name = name;
     this.#storage = storage;
+    this.#checks = checks;
   }
 
   /** Loads the whole box; later calls return the first load. */
@@ -33,16 +48,18 @@ export class Box {
     return this.#opened;
   }
 
-  get(key: string): BoxValue | undefined {
-    return this.#values.get(key);
+  get<K extends Key<S>>(key: K): S[K] | undefined {
+    const value = this.#values.get(key);
+    return value !== undefined && this.#holds(key, value) ? value : undefined;
   }
 
-  has(key: string): boolean {
+  /** Whether the key holds a value at all (of any type). */
+  has(key: Key<S>): boolean {
     return this.#values.has(key);
   }
 
   /** Records the value at once; completes when it has reached the device store (or failed to). */
-  put(key: string, value: BoxValue): Promise<void> {
+  put<K extends Key<S>>(key: K, value: S[K]): Promise<void> {
     this.#touch(key);
     this.#values.set(key, value);
     const text = JSON.stringify(value);
@@ -50,7 +67,7 @@ export class Box {
     return this.#persist(() => this.#storage.write(this.name, key, text));
   }
 
-  delete(key: string): Promise<void> {
+  delete(key: Key<S>): Promise<void> {
     this.#touch(key);
     const had = this.#values.delete(key);
     if (had) this.#notify(key, undefined);
@@ -67,15 +84,16 @@ export class Box {
   }
 
   /** Calls back on every change of the key; returns the unsubscribe function. */
-  listen(key: string, listener: BoxListener): () => void {
+  listen<K extends Key<S>>(key: K, listener: BoxListener<S[K]>): () => void {
     let set = this.#listeners.get(key);
     if (!set) {
       set = new Set();
       this.#listeners.set(key, set);
     }
-    set.add(listener);
+    const typed: BoxListener = (value) => listener(value !== undefined && this.#holds(key, value) ? value : undefined);
+    set.add(typed);
     return () => {
-      set.delete(listener);
+      set.delete(typed);
     };
   }
 
@@ -86,6 +104,12 @@ export class Box {
   /** Completes when every write made so far has been persisted. */
   flush(): Promise<void> {
     return this.#chain;
+  }
+
+  /** Whether a stored value has the type the schema gives its key; without a schema every value does. */
+  #holds<K extends Key<S>>(key: K, value: BoxValue): value is S[K] {
+    const check = this.#checks?.[key];
+    return check === undefined || check(value);
   }
 
   async #load(): Promise<void> {
@@ -103,7 +127,9 @@ export class Box {
     for (const [key, text] of raw) {
       if (this.#touchedBeforeLoad.has(key)) continue;
       try {
-        this.#values.set(key, JSON.parse(text) as BoxValue);
+        // What this box wrote is JSON of a box value; the schema's checks guard every read.
+        const value: BoxValue = JSON.parse(text);
+        this.#values.set(key, value);
       } catch {
         // A value this box did not write is kept as the text it is.
         this.#values.set(key, text);

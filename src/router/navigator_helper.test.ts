@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Box } from '../platform/box';
 import { MemoryStorage } from '../platform/storage';
 import { NavigatorHelper } from './navigator_helper';
+import { settingsBoxOn } from '../data/box_schema';
 
-const infoStorage = new Box('settings', new MemoryStorage());
+const infoStorage = settingsBoxOn(new MemoryStorage(), 'settings');
 NavigatorHelper.configure({ settingsBox: infoStorage });
 
 describe('NavigatorHelper._decideInitialPage', () => {

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ComponentType } from 'react';
-import type { BoxValue } from '../platform/box';
+import type { SettingsBox } from '../data/box_schema';
 import { dialogStack } from './dialog_stack';
 import { Navigation, type Branch } from './navigation_state';
 import { usePageContext } from './page_context';
@@ -12,7 +12,7 @@ export { branchRoots, routes, type AppPath, type PhobiaPreferencesLoginArg, type
 export type PageMap = Record<RouteName, ComponentType> & { error: ComponentType };
 
 /** What the navigator reads: the settings box, for the first-start flag. */
-export type NavigatorDeps = { settingsBox: { get(key: string): BoxValue | undefined } };
+export type NavigatorDeps = { settingsBox: Pick<SettingsBox, 'get'> };
 
 /** The shell object a page inside the tabs sees. */
 export type NavigationShell = { currentIndex: Branch; goBranch: (index: number) => void };

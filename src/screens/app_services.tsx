@@ -5,7 +5,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { ConnectionStatusSingleton } from '../data/connection_status';
 import type { GlobalFunctions } from '../data/global_functions';
 import type { Settings } from '../data/settings';
-import type { Box } from '../platform/box';
+import type { SessionBox, SettingsBox } from '../data/box_schema';
 import type { GeneralService } from '../services/general_service';
 import type { NotificationService } from '../services/notification_service';
 import type { TokenService } from '../services/token_service';
@@ -21,9 +21,9 @@ export type SnackBar = {
 
 export type Services = {
   /** The session box: token, credentials and profile summary. */
-  localStorage: Box;
+  localStorage: SessionBox;
   /** The settings box: language, first-start and tour flags. */
-  infoStorage: Box;
+  infoStorage: SettingsBox;
   settings: () => Settings;
   generalService: GeneralService;
   tokenService: TokenService;

@@ -3,9 +3,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { GeneralService, type SessionState } from './general_service';
 import { tr } from '../i18n/i18n_helper';
 import type { MessageKey } from '../i18n/i18n';
-import { Box } from '../platform/box';
 import { MemoryStorage } from '../platform/storage';
 import { bannerRecorder, closedPortUrl, jsonReply, keyTranslate, startScriptedServer, type ScriptedReply, type ScriptedServer } from './testing/scripted_server';
+import { sessionBoxOn } from '../data/box_schema';
 
 const M = 'ZenvoraApiErrorOccured';
 const P = 'BFUnhandledError';
@@ -101,7 +101,7 @@ afterEach(() => {
 function setUp(row: Partial<Row>, translate: (key: MessageKey) => string = keyTranslate) {
   const base = row.failure === 'closed' ? closedUrl : server.baseUrl;
   const state: SessionState = { sessionToken: 'tok-123', isSignedIn: true, tokenCheckCount: row.count ?? 1 };
-  const session = new Box('session', new MemoryStorage());
+  const session = sessionBoxOn(new MemoryStorage(), 'session');
   void session.put('token', 'tok-123');
   const { banners, sink } = bannerRecorder();
   const navigations: string[] = [];

@@ -1,5 +1,6 @@
 import type { MessageKey } from '../i18n/i18n';
-import { mainSentinel, publicSentinel, textForm } from '../data/api_result';
+import { mainSentinel, publicSentinel, textForm, typedPost, type ApiPost } from '../data/api_result';
+import { isJsonObject } from '../data/json_fields';
 import { decodeBody, parseJson, requestWithLimit, type HttpReply } from '../data/http_request';
 import { endpointName } from '../data/scrub';
 import { raiseBanner, type BannerSink } from '../data/banner_sink';
@@ -50,6 +51,12 @@ export class GeneralService {
   }
 
   /** POSTs the JSON text of body; the main back end with the bearer header, or the public one without. */
+  /** A JSON POST to the public back end, its reply read by the record's decoder. */
+  readonly publicPost: ApiPost = typedPost((body, endpoint) => this.postGeneral(body, true, endpoint), publicSentinel);
+
+  /** A JSON POST to the main back end, its reply read by the record's decoder. */
+  readonly mainPost: ApiPost = typedPost((body, endpoint) => this.postGeneral(body, false, endpoint), mainSentinel);
+
   async postGeneral(body: unknown, usePublicBackEnd: boolean, endpoint: string): Promise<unknown> {
     const headers: Record<string, string> = usePublicBackEnd
       ? { 'Content-Type': 'application/json' }
@@ -166,9 +173,7 @@ export class GeneralService {
   #refusal(body: string, S: string, shown: string): void {
     const t = this.#d.translate;
     const parsed = parseJson(body);
-    const message = parsed.ok && parsed.value !== null && typeof parsed.value === 'object' && !Array.isArray(parsed.value)
-      ? (parsed.value as Record<string, unknown>)['Message']
-      : undefined;
+    const message = parsed.ok && isJsonObject(parsed.value) ? parsed.value['Message'] : undefined;
     const M = message === undefined ? '' : textForm(message);
     const own = `${S} - `;
     const bf = `${publicSentinel} - `;

@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GeneralService } from './general_service';
 import { GlobalFunctions } from '../data/global_functions';
 import { defaultSettings } from '../data/settings';
-import { Box } from '../platform/box';
 import { MemoryStorage } from '../platform/storage';
 import { deviceTwin } from '../platform/device';
 import { bannerRecorder, keyTranslate, startScriptedServer, type ScriptedReply, type ScriptedServer } from './testing/scripted_server';
+import { sessionBoxOn, settingsBoxOn } from '../data/box_schema';
 
 const oldPassword = 'OldPass-1';
 const newPassword = 'NewPass-22';
@@ -21,7 +21,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function wire() {
-  const session = new Box('session', new MemoryStorage());
+  const session = sessionBoxOn(new MemoryStorage(), 'session');
   const { banners, sink } = bannerRecorder();
   const state = { sessionToken: token, isSignedIn: true, tokenCheckCount: 1, appVersion: '1.0.0', deviceVersion: 'unknown', deviceId: 'unknown', notificationTimer: undefined };
   const api: GeneralService = new GeneralService({
@@ -40,7 +40,7 @@ function wire() {
   const gf = new GlobalFunctions({
     api,
     session,
-    settingsBox: new Box('settings', new MemoryStorage()),
+    settingsBox: settingsBoxOn(new MemoryStorage(), 'settings'),
     state,
     device: deviceTwin({}),
     navigator: { go: () => undefined },

@@ -1,5 +1,6 @@
 import type { MessageKey } from '../i18n/i18n';
 import { mainSentinel } from '../data/api_result';
+import { isJsonObject } from '../data/json_fields';
 import { raiseBanner, type BannerSink } from '../data/banner_sink';
 import { decodeBody, parseJson, requestWithLimit } from '../data/http_request';
 
@@ -76,7 +77,5 @@ export class TokenService {
 }
 
 function isTokenReply(value: unknown): value is TokenReply {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const v = value as Record<string, unknown>;
-  return typeof v['access_token'] === 'string' && v['access_token'] !== '' && typeof v['accType'] === 'string';
+  return isJsonObject(value) && typeof value['access_token'] === 'string' && value['access_token'] !== '' && typeof value['accType'] === 'string';
 }

@@ -89,6 +89,7 @@ export async function startClientStack() {
     settings,
     sent,
     banners,
+    storage,
     session,
     settingsBox,
     state,

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LoginScreenFunc } from './login_screen_func';
 import { startClientStack, type ClientStack } from './client_stack.test_support';
+import { Box } from '../../../platform/box';
 
 let stack: ClientStack;
 let shown: string[];
@@ -67,7 +68,8 @@ describe('LoginScreenFunc.btnLoginClick', () => {
     await loginService().signUpWithEmailAndPassword('Grace Hopper', email, ' ');
     // What an earlier session left behind.
     await stack.session.put('username', 'someone@else.com');
-    await stack.session.put('leftover', 'x');
+    // A key this build does not know, as an older build may have left it on the device.
+    await new Box(stack.session.name, stack.storage).put('leftover', 'x');
     await stack.session.put('language', 'fr');
     const login = loginService(); // captures "fr" from the box
     stack.sent.length = 0;
@@ -75,9 +77,10 @@ describe('LoginScreenFunc.btnLoginClick', () => {
     expect(await login.btnLoginClick(email, ' ')).toBe(true);
 
     const box = stack.session.toMap();
-    expect([...box.keys()].sort()).toEqual(
-      ['AccountFullName', 'AccountGuid', 'Loginname', 'ProfilePicture', 'language', 'password', 'token', 'username'].sort(),
-    );
+    const written = ['AccountFullName', 'AccountGuid', 'Loginname', 'ProfilePicture', 'language', 'password', 'token', 'username'].sort();
+    expect([...box.keys()].sort()).toEqual(written);
+    await stack.session.flush();
+    expect([...(await stack.storage.readAll(stack.session.name)).keys()].sort()).toEqual(written);
     expect(box.get('username')).toBe(email);
     expect(box.get('password')).not.toBe(' ');
     expect(stack.globalFunctions.decryptPassword(String(box.get('password')))).toBe(' ');
@@ -121,7 +124,8 @@ describe('LoginScreenFunc.btnLoginClick', () => {
   ])('throws on a reply %s', async (_case, reply, tokenAfter) => {
     await stack.session.put('token', 'earlier');
     const login = LoginScreenFunc._internal({
-      getToken: async () => reply,
+      // A collaborator that breaks its contract: the reply as it came off the wire, unchecked.
+      getToken: async () => JSON.parse(JSON.stringify(reply)),
       postMain: async () => undefined,
       sessionBox: stack.session,
       session: stack.state,

@@ -1,22 +1,18 @@
 // The account operations shared by the account screens: sign-in, registration and legal documents.
 import { createElement } from 'react';
 import { isMainError } from '../../../data/api_result';
+import type { SessionBox } from '../../../data/box_schema';
+import { firstObject } from '../../../data/json_fields';
+import type { TokenFields, TokenReply } from '../../../services/token_service';
 import { showDialog } from '../../../utils/modals/show_dialog';
 
-/** The part of a key-value box the login service writes. */
-export type SessionBox = {
-  get(key: string): unknown;
-  put(key: string, value: unknown): Promise<void> | void;
-  delete(key: string): Promise<void> | void;
-  clear(): Promise<void> | void;
-};
 
 export type LoginScreenFuncDeps = {
   /** The token request: the token reply object, or an error text with the main back end's sentinel. */
-  getToken(fields: { username: string; password: string; grant_type: string }): Promise<unknown>;
+  getToken(fields: TokenFields): Promise<TokenReply | string>;
   /** A JSON POST to the main back end (usePublicBackEnd false). */
   postMain(body: Record<string, unknown>, endpoint: string): Promise<unknown>;
-  sessionBox: SessionBox;
+  sessionBox: Pick<SessionBox, 'get' | 'put' | 'delete' | 'clear'>;
   session: { sessionToken: string; isSignedIn: boolean };
   encryptPassword(plain: string): string;
   /** Profile summary, notification poll and access report, in that order. */
@@ -51,9 +47,9 @@ export class LoginScreenFunc {
     const d = this.#deps;
     let result = false;
     const reply = await d.getToken({ username: userName, password, grant_type: 'password' });
-    if (isMainError(reply)) return result;
+    if (typeof reply === 'string') return result;
     // A reply without a token must not wipe the session it would replace.
-    const accessToken = (reply as Record<string, unknown> | null)?.access_token;
+    const accessToken = reply.access_token;
     if (typeof accessToken !== 'string' || accessToken === '') throw new Error('The token reply holds no access_token.');
 
     await d.sessionBox.clear();
@@ -63,7 +59,7 @@ export class LoginScreenFunc {
     await d.sessionBox.put('username', userName);
     await d.sessionBox.put('password', d.encryptPassword(password));
     await d.sessionBox.put('token', accessToken);
-    if (typeof (reply as Record<string, unknown>).accType !== 'string') {
+    if (typeof reply.accType !== 'string') {
       throw new Error('The token reply holds no accType text.');
     }
     await d.requiredLoginFunctions();
@@ -90,9 +86,7 @@ export class LoginScreenFunc {
     const reply = await this.#deps.postMain({ Lang: this.#deps.languageCode(), GrantName: grantName }, 'ViewGrant/');
     if (isMainError(reply)) return;
     // Anything but a list whose first document has an HTML text shows nothing.
-    if (!Array.isArray(reply) || reply.length === 0) return;
-    const first: unknown = reply[0];
-    const html = first !== null && typeof first === 'object' ? (first as Record<string, unknown>).Html : undefined;
+    const html = firstObject(reply)?.Html;
     if (typeof html !== 'string') return;
     await this.showHTMLViewModal(html);
   }

@@ -1,11 +1,12 @@
 // The content pages' collaborators taken from the running app's services: the API client, banners and the remote log.
 import { tr } from '../../../i18n/i18n_helper';
 import type { Services } from '../../app_services';
-import type { PublicPost, ReportError } from './content_request';
+import type { ApiPost } from '../../../data/api_result';
+import type { ReportError } from './content_request';
 
-/** Posts to the public back end through the app's API client. */
-export function publicPostOf(services: Pick<Services, 'generalService'>): PublicPost {
-  return (body, endpoint) => services.generalService.postGeneral(body, true, endpoint);
+/** Posts to the public back end through the app's API client, the reply read by the record's decoder. */
+export function publicPostOf(services: Pick<Services, 'generalService'>): ApiPost {
+  return services.generalService.publicPost;
 }
 
 /** A reply that could not be read: the error banner, and a log record that names the place. */

@@ -1,9 +1,10 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Box } from '../../../platform/box';
 import { MemoryStorage } from '../../../platform/storage';
 import { HomeScreen } from './home_screen';
 import type { HomeDeps } from './home_state';
+import { sessionBoxOn, settingsBoxOn } from '../../../data/box_schema';
+import { publicSentinel, typedPost } from '../../../data/api_result';
 
 afterEach(cleanup);
 beforeEach(() => vi.useFakeTimers());
@@ -11,11 +12,11 @@ afterEach(() => vi.useRealTimers());
 
 async function renderHome(reply: unknown) {
   const storage = new MemoryStorage();
-  const info = new Box('info', storage);
+  const info = settingsBoxOn(storage, 'info');
   await info.put('isfirstIntroOpen', true);
   const deps: HomeDeps = {
-    post: async () => reply,
-    localStorage: new Box('session', storage),
+    post: typedPost(async () => reply, publicSentinel),
+    localStorage: sessionBoxOn(storage, 'session'),
     infoStorage: info,
     language: () => 'en',
     publicApiBaseUrl: () => 'http://pp/',

@@ -9,12 +9,11 @@ import { CustomEmptyPhoto } from '../../../utils/custom_widgets/custom_empty_pho
 import { CustomImageNetwork } from '../../../utils/custom_widgets/custom_image_network';
 import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
 import { Shimmer } from '../../../utils/custom_widgets/shimmer';
-import { CustomModal, ModalType } from '../../../utils/modals/custom_modal';
-import { showDialog } from '../../../utils/modals/show_dialog';
+import { askYesNo } from '../../../utils/modals/ask_yes_no';
 import { usePageState } from '../../../utils/page_state';
 import { placeholderPictureBase64 } from '../../../utils/placeholder_picture';
 import { tr } from '../../../i18n/i18n_helper';
-import { base64ImageUrl } from '../model/base64_image';
+import { base64ImageUrl } from '../../../data/base64_picture';
 import type { HomePageContentModel } from '../model/home_page_content_model';
 import { useServices, type Services } from '../../app_services';
 import { contentErrorReporterOf, publicPostOf } from '../service/content_wiring';
@@ -25,19 +24,7 @@ import './home_screen.css';
 
 /** The tour question: "Yes" closes with true, "No" with false. */
 function askTourQuestion(): Promise<boolean | undefined> {
-  return showDialog<boolean>(
-    (close) => (
-      <CustomModal
-        type={ModalType.action}
-        imagePath="assets/question.png"
-        title={tr('take_tour')}
-        content=""
-        yesAction={() => close(true)}
-        noAction={() => close(false)}
-      />
-    ),
-    { barrierDismissible: false },
-  );
+  return askYesNo({ title: tr('take_tour'), imagePath: 'assets/question.png' });
 }
 
 function homeDeps(services: Services, isShown: () => boolean): HomeDeps {

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Box } from '../../../platform/box';
 import { MemoryStorage } from '../../../platform/storage';
 import { HomeState, type HomeDeps } from './home_state';
+import { sessionBoxOn, settingsBoxOn } from '../../../data/box_schema';
+import { publicSentinel, typedPost } from '../../../data/api_result';
 
 type Pending = { body: Record<string, unknown>; endpoint: string; resolve: (reply: unknown) => void };
 
@@ -11,11 +12,11 @@ const item = (ContentID: number, PROPERTY: string | undefined, ContentName = `C$
 function setUp(overrides: Partial<HomeDeps> = {}) {
   const requests: Pending[] = [];
   const storage = new MemoryStorage();
-  const session = new Box('session', storage);
-  const info = new Box('info', storage);
+  const session = sessionBoxOn(storage, 'session');
+  const info = settingsBoxOn(storage, 'info');
   const askTour = vi.fn<() => Promise<boolean | undefined>>(async () => undefined);
   const deps: HomeDeps = {
-    post: (body, endpoint) => new Promise((resolve) => requests.push({ body, endpoint, resolve })),
+    post: typedPost((body, endpoint) => new Promise((resolve) => requests.push({ body, endpoint, resolve })), publicSentinel),
     localStorage: session,
     infoStorage: info,
     language: () => 'en',

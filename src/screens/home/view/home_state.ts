@@ -1,13 +1,15 @@
 // State of the home feed: one request fills the carousel and the two rows.
-import { isPublicError } from '../../../data/api_result';
+import type { ApiPost } from '../../../data/api_result';
+import type { SessionBox, SettingsBox } from '../../../data/box_schema';
+import { LatestRequest } from '../../../utils/latest_request';
 import { PageState } from '../../../utils/page_state';
 import { HomePageContentModel, thumbnailUrlOf } from '../model/home_page_content_model';
-import { LatestRequest, type BoxReader, type PublicPost, type ReportError, type WatchedBox, storedText } from '../service/content_request';
+import { reportUnreadable, type ReportError } from '../service/content_request';
 
 export type HomeDeps = {
-  post: PublicPost;
-  localStorage: BoxReader;
-  infoStorage: WatchedBox;
+  post: ApiPost;
+  localStorage: Pick<SessionBox, 'get'>;
+  infoStorage: Pick<SettingsBox, 'get' | 'put' | 'listen'>;
   language: () => string;
   publicApiBaseUrl: () => string;
   placeholderPicture: string;
@@ -53,13 +55,13 @@ export class HomeState extends PageState {
 
   /** The name for the greeting, or undefined when the store has none. */
   get accountFullName(): string | undefined {
-    return storedText(this.#deps.localStorage, 'AccountFullName') || undefined;
+    return this.#deps.localStorage.get('AccountFullName') || undefined;
   }
 
   async setPageData(): Promise<void> {
     this.setState(() => (this.loading = true));
-    const picture = storedText(this.#deps.localStorage, 'ProfilePicture');
-    this.setState(() => (this.profilePicture = picture !== '' ? picture : this.#deps.placeholderPicture));
+    const picture = this.#deps.localStorage.get('ProfilePicture');
+    this.setState(() => (this.profilePicture = picture ? picture : this.#deps.placeholderPicture));
     const ticket = await this.getHomePageContentList();
     // A newer load has started; it finishes the page.
     if (!this.#latest.isCurrent(ticket)) return;
@@ -77,15 +79,13 @@ export class HomeState extends PageState {
       this.phobiaList = [];
       this.popularList = [];
     });
-    const reply = await this.#deps.post({ languageTwoLetterCode: this.#deps.language() }, 'HomepageContentList');
-    if (!this.#latest.isCurrent(ticket) || isPublicError(reply)) return ticket;
-    let items: HomePageContentModel[];
-    try {
-      items = HomePageContentModel.fromJsonList(reply);
-    } catch (e) {
-      this.#deps.reportError('HomepageContentList', e, 'home_screen.getHomePageContentList.catch');
+    const result = await this.#deps.post({ languageTwoLetterCode: this.#deps.language() }, 'HomepageContentList', HomePageContentModel.fromJsonList);
+    if (!this.#latest.isCurrent(ticket)) return ticket;
+    if (!result.ok) {
+      reportUnreadable(result.error, this.#deps.reportError, 'HomepageContentList', 'home_screen.getHomePageContentList.catch');
       return ticket;
     }
+    const items = result.value;
     const base = this.#deps.publicApiBaseUrl();
     const featured: HomePageContentModel[] = [];
     const phobia: HomePageContentModel[] = [];

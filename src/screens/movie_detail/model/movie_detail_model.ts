@@ -1,5 +1,5 @@
 // The detail form of one content, as "ContentDetailByContentID" writes it.
-import { asObject, type JsonObject, optInt, optList, optString, requiredStringList } from '../../home/model/json_fields';
+import { asObject, type JsonObject, optInt, optList, optString, requiredStringList } from '../../../data/json_fields';
 import { ContentGenres, ObjectList } from '../../home/model/home_page_content_model';
 
 export { ContentGenres, ObjectList };

@@ -2,7 +2,7 @@
 import { tr } from '../../../i18n/i18n_helper';
 import { NavigatorHelper } from '../../../router/navigator_helper';
 import { HTMLView } from '../../../utils/custom_widgets/html_view';
-import { CustomModal, ModalType } from '../../../utils/modals/custom_modal';
+import { askYesNo } from '../../../utils/modals/ask_yes_no';
 import { showDialog } from '../../../utils/modals/show_dialog';
 import { TalvoCustomModal } from '../../../utils/modals/talvo_custom_modal';
 import { TimelineModal } from '../../timeline/view/timeline_modal';
@@ -26,17 +26,9 @@ export async function openFeedbackForm(url: string): Promise<void> {
 
 /** Invites a guest to sign up; "Yes" leaves for the sign-up page. */
 export async function showSignUpModal(): Promise<void> {
-  const answer = await showDialog<boolean>(
-    (close) => (
-      <CustomModal
-        type={ModalType.action}
-        title={tr('sign_up')}
-        content={<p style={{ textAlign: 'center', whiteSpace: 'pre-line', margin: 0 }}>{tr('discover_sign_up_info')}</p>}
-        yesAction={() => close(true)}
-        noAction={() => close(false)}
-      />
-    ),
-    { barrierDismissible: false },
-  );
+  const answer = await askYesNo({
+    title: tr('sign_up'),
+    content: <p style={{ textAlign: 'center', whiteSpace: 'pre-line', margin: 0 }}>{tr('discover_sign_up_info')}</p>,
+  });
   if (answer === true) NavigatorHelper.go('signUp');
 }

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MovieDetailScreen } from './movie_detail_screen';
 import type { MovieDetailDeps } from './movie_detail_state';
+import { publicSentinel, typedPost } from '../../../data/api_result';
 
 afterEach(cleanup);
 
@@ -13,7 +14,7 @@ const reply = (extra: Record<string, unknown>) => ({
 
 function renderDetail(detail: unknown, preferences: string[] = [], sessionToken = '') {
   const deps: MovieDetailDeps = {
-    post: vi.fn(async () => detail),
+    post: typedPost(async () => detail, publicSentinel),
     getMyContentPreferences: async () => preferences,
     session: () => ({ sessionToken, isSignedIn: sessionToken !== '' }),
     language: () => 'en',

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DetailImages, ObjectList } from '../model/movie_detail_model';
 import { _buildTextSpans, feedbackFormUrl, movieMemoryImage } from './movie_detail_parts';
 import { MovieDetailState, type MovieDetailDeps } from './movie_detail_state';
+import { publicSentinel, typedPost, type RawPost } from '../../../data/api_result';
 
 const detailReply = {
   Year: '2008', RunTime: 126, StoryLine: 'S', DetailImages: [], ObjectList: [{ ContentId: 7, ObjectName: 'Snake', Count: 1 }],
@@ -11,9 +12,9 @@ const detailReply = {
 
 function setUp(session: { sessionToken: string; isSignedIn: boolean }, opts: { detail?: unknown; prefs?: Promise<string[] | undefined> } = {}) {
   let answerDetail: (reply: unknown) => void = () => undefined;
-  const post = vi.fn<MovieDetailDeps['post']>(() => new Promise((resolve) => (answerDetail = resolve)));
+  const post = vi.fn<RawPost>(() => new Promise((resolve) => (answerDetail = resolve)));
   const deps: MovieDetailDeps = {
-    post,
+    post: typedPost(post, publicSentinel),
     getMyContentPreferences: vi.fn(() => opts.prefs ?? Promise.resolve(['Snake'])),
     session: () => session,
     language: () => 'tr',

@@ -1,12 +1,12 @@
 // State of the detail page: the content, the user's phobia classes and the three member links.
-import { isPublicError } from '../../../data/api_result';
+import type { ApiPost } from '../../../data/api_result';
 import { PageState } from '../../../utils/page_state';
-import type { PublicPost, ReportError } from '../../home/service/content_request';
+import { reportUnreadable, type ReportError } from '../../home/service/content_request';
 import { MovieDetailModel } from '../model/movie_detail_model';
 import { feedbackFormUrl } from './movie_detail_parts';
 
 export type MovieDetailDeps = {
-  post: PublicPost;
+  post: ApiPost;
   /** The user's phobia classes; undefined when the request failed. */
   getMyContentPreferences: () => Promise<string[] | undefined>;
   session: () => { sessionToken: string; isSignedIn: boolean };
@@ -55,15 +55,12 @@ export class MovieDetailState extends PageState {
   /** True when the detail arrived and converted. */
   async getMovieDetails(): Promise<boolean> {
     const body = { ID: this.contentId, twoLetterLanguageCode: this.#deps.language() };
-    const reply = await this.#deps.post(body, 'ContentDetailByContentID');
-    if (isPublicError(reply)) return false;
-    let detail: MovieDetailModel;
-    try {
-      detail = MovieDetailModel.fromJson(reply);
-    } catch (e) {
-      this.#deps.reportError('ContentDetailByContentID', e, 'movie_detail_screen.getMovieDetails.catch');
+    const result = await this.#deps.post(body, 'ContentDetailByContentID', MovieDetailModel.fromJson);
+    if (!result.ok) {
+      reportUnreadable(result.error, this.#deps.reportError, 'ContentDetailByContentID', 'movie_detail_screen.getMovieDetails.catch');
       return false;
     }
+    const detail = result.value;
     this.setState(() => {
       this.detail = detail;
       this.hasDetail = true;

@@ -1,22 +1,20 @@
 // The three preference requests of the public back end: every class of the model, the account's
 // chosen classes, and one change to that choice.
-import { isPublicError } from '../../../data/api_result';
-
-/** Sends a JSON body to an endpoint of the public back end; decoded JSON or the sentinel text. */
-export type PublicPost = (body: Record<string, unknown>, endpoint: string) => Promise<unknown>;
+import { anyReply, type ApiPost } from '../../../data/api_result';
+import { asList } from '../../../data/json_fields';
 
 export type PreferencesServiceDeps = {
-  post: PublicPost;
+  /** A JSON POST to the public back end. */
+  post: ApiPost;
   /** The stored account identifier ("AccountGuid" of the session box); "" when there is none. */
   accountGuid: () => string;
   /** The two-letter language code every request carries. */
   language: () => string;
 };
 
-/** A reply that is a list of class names, in server order; anything else (the sentinel included) is undefined. */
-function classNamesOf(reply: unknown): string[] | undefined {
-  if (isPublicError(reply) || !Array.isArray(reply)) return undefined;
-  return reply.filter((name): name is string => typeof name === 'string');
+/** A list of class names, in server order; elements that are not texts are left out. */
+function classNames(reply: unknown): string[] {
+  return asList(reply, 'class names').filter((name): name is string => typeof name === 'string');
 }
 
 export class PreferencesService {
@@ -28,13 +26,15 @@ export class PreferencesService {
 
   /** Every object class of the analysis model; undefined when the request failed (the banner is already shown). */
   async getModelClassNames(): Promise<string[] | undefined> {
-    return classNamesOf(await this.#deps.post({ languageTwoLetterCode: this.#deps.language() }, 'GetModelClassNames'));
+    const result = await this.#deps.post({ languageTwoLetterCode: this.#deps.language() }, 'GetModelClassNames', classNames);
+    return result.ok ? result.value : undefined;
   }
 
   /** The classes the account is warned about; undefined when the request failed. */
   async getMyContentPreferences(): Promise<string[] | undefined> {
     const body = { AccountGuid: this.#deps.accountGuid(), LanguageTwoLetterCode: this.#deps.language() };
-    return classNamesOf(await this.#deps.post(body, 'GetMyContentPreferences'));
+    const result = await this.#deps.post(body, 'GetMyContentPreferences', classNames);
+    return result.ok ? result.value : undefined;
   }
 
   /** Adds (isDeleted false) or removes (true) one class; true when the back end accepted the change. */
@@ -45,6 +45,6 @@ export class PreferencesService {
       ModelClassName: className,
       isDeleted: isDeleted ? 1 : 0,
     };
-    return !isPublicError(await this.#deps.post(body, 'AddOrUpdateMyContentPreferences'));
+    return (await this.#deps.post(body, 'AddOrUpdateMyContentPreferences', anyReply)).ok;
   }
 }

@@ -4,6 +4,7 @@ import { LoginScreenFunc } from '../../auth/service/login_screen_func';
 import { startClientStack, type ClientStack } from '../../auth/service/client_stack.test_support';
 import { PreferencesService } from '../service/preferences_service';
 import { phobiaPreferencesArgs, PhobiaPreferencesState, type PhobiaPreferencesArgs } from './phobia_preferences_state';
+import { publicSentinel, typedPost } from '../../../data/api_result';
 
 let stack: ClientStack;
 let service: PreferencesService;
@@ -48,7 +49,7 @@ beforeAll(async () => {
   expect(await login.signUpWithEmailAndPassword('Pref Tester', email, 'pw-1')).toBe(true);
   expect(await login.btnLoginClick(email, 'pw-1')).toBe(true);
   service = new PreferencesService({
-    post: (body, endpoint) => stack.generalService.postGeneral(body, true, endpoint),
+    post: stack.generalService.publicPost,
     accountGuid: () => String(stack.session.get('AccountGuid') ?? ''),
     language: () => 'tr',
   });
@@ -110,7 +111,7 @@ describe('PhobiaPreferencesState with the reference back end', () => {
 
   it('keeps the lists empty and ends loading when the back end cannot be reached', async () => {
     const offline = new PreferencesService({
-      post: async () => 'BFUnhandledError - <no_connection>',
+      post: typedPost(async () => 'BFUnhandledError - <no_connection>', publicSentinel),
       accountGuid: () => 'x',
       language: () => 'en',
     });

@@ -18,13 +18,13 @@ import { CustomButton } from '../../../utils/custom_widgets/custom_button';
 import { CustomIconButton } from '../../../utils/custom_widgets/custom_icon_button';
 import { CustomProfileContainer } from '../../../utils/custom_widgets/custom_profile_container';
 import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
-import { CustomModal, ModalType } from '../../../utils/modals/custom_modal';
+import { askYesNo } from '../../../utils/modals/ask_yes_no';
 import { ProgressHUD } from '../../../utils/modals/progress_hud';
-import { showDialog } from '../../../utils/modals/show_dialog';
 import { usePageState } from '../../../utils/page_state';
 import { tr } from '../../../i18n/i18n_helper';
 import { VersionLine } from '../../auth/view/version_line';
-import { pictureDataUri, ProfileState, type ProfileDeps } from './profile_state';
+import { pictureDataUri } from '../../../data/base64_picture';
+import { ProfileState, type ProfileDeps } from './profile_state';
 import './profile_screen.css';
 
 function profileDeps(services: Services): ProfileDeps {
@@ -40,20 +40,7 @@ function profileDeps(services: Services): ProfileDeps {
 
 /** The log-out question; a tap outside does not close it. */
 export async function askLogout(): Promise<boolean> {
-  const confirmed = await showDialog<boolean>(
-    (close) => (
-      <CustomModal
-        type={ModalType.action}
-        imagePath="assets/question.png"
-        title={tr('log_out_info')}
-        content=""
-        yesAction={() => close(true)}
-        noAction={() => close(false)}
-      />
-    ),
-    { barrierDismissible: false },
-  );
-  return confirmed === true;
+  return (await askYesNo({ title: tr('log_out_info'), imagePath: 'assets/question.png' })) === true;
 }
 
 /** The profile tab: an invitation for a visitor, the account hub for a member. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { isPictureBase64, pictureDataUri, ProfileState } from './profile_state';
+import { ProfileState } from './profile_state';
 
 const placeholder = 'iVBORw0KGgoPLACEHOLDER=';
 
-function setup(options: { token?: string; box?: Record<string, unknown>; confirm?: boolean } = {}) {
+function setup(options: { token?: string; box?: Record<string, string | null>; confirm?: boolean } = {}) {
   const box = new Map(Object.entries(options.box ?? {}));
   const calls: unknown[][] = [];
   const state = new ProfileState({
@@ -76,19 +76,5 @@ describe('ProfileState', () => {
     const { state, calls } = setup({ confirm });
     await state.areYouSureLogoutModal();
     expect(calls).toEqual(expected);
-  });
-});
-
-describe('picture text', () => {
-  it.each([
-    ['iVBORw0KGgo=', true, 'data:image/png;base64,iVBORw0KGgo='],
-    ['/9j/4AAQ\n', true, 'data:image/jpeg;base64,/9j/4AAQ'],
-    ['R0lGODlh', true, 'data:image/gif;base64,R0lGODlh'],
-    ['abc', false, undefined],
-    ['', false, undefined],
-    ['ab$=', false, undefined],
-  ])('%j', (text, valid, uri) => {
-    expect(isPictureBase64(text)).toBe(valid);
-    if (uri !== undefined) expect(pictureDataUri(text)).toBe(uri);
   });
 });

@@ -1,11 +1,12 @@
 // State of the profile tab: the picture, the routes of the cards and the log-out question.
 import type { NavigatorHelper, RouteArgList, RouteName } from '../../../router/navigator_helper';
+import { isPictureBase64 } from '../../../data/base64_picture';
 import { PageState } from '../../../utils/page_state';
 
 export type ProfileDeps = {
   sessionToken(): string;
-  /** A value of the session box. */
-  stored(key: string): unknown;
+  /** A profile value of the session box. */
+  stored(key: 'AccountFullName' | 'Loginname' | 'ProfilePicture'): string | null | undefined;
   navigator: Pick<typeof NavigatorHelper, 'go' | 'pushNamed'>;
   /** Asks the log-out question; true when confirmed. */
   confirmLogout(): Promise<boolean>;
@@ -13,28 +14,6 @@ export type ProfileDeps = {
   placeholder: string;
 };
 
-/** Standard base64 of at least one byte, ignoring line breaks; anything else cannot be a picture. */
-export function isPictureBase64(text: string): boolean {
-  const s = text.replace(/\s+/g, '');
-  return s.length > 0 && s.length % 4 === 0 && /^[A-Za-z0-9+/]+={0,2}$/.test(s);
-}
-
-/** The media type for a picture's bytes, told by their first characters in base64. */
-export function pictureMediaType(base64: string): string {
-  if (base64.startsWith('/9j/')) return 'image/jpeg';
-  if (base64.startsWith('R0lGOD')) return 'image/gif';
-  if (base64.startsWith('UklGR')) return 'image/webp';
-  return 'image/png';
-}
-
-export function pictureDataUri(base64: string): string {
-  const s = base64.replace(/\s+/g, '');
-  return `data:${pictureMediaType(s)};base64,${s}`;
-}
-
-export function storedText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 export class ProfileState extends PageState {
   /** The screen never sets it; kept for the overlay the page sits under. */
@@ -56,17 +35,17 @@ export class ProfileState extends PageState {
   }
 
   get name(): string {
-    return storedText(this.#deps.stored('AccountFullName'));
+    return this.#deps.stored('AccountFullName') ?? '';
   }
 
   get email(): string {
-    return storedText(this.#deps.stored('Loginname'));
+    return this.#deps.stored('Loginname') ?? '';
   }
 
   /** The stored picture, or the placeholder when there is none or it is not a picture text. */
   getPageData(): void {
     if (this.#deps.sessionToken() === '') return;
-    const stored = storedText(this.#deps.stored('ProfilePicture'));
+    const stored = this.#deps.stored('ProfilePicture') ?? '';
     this.setState(() => (this.picture = isPictureBase64(stored) ? stored : this.#deps.placeholder));
   }
 

@@ -1,18 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../../../i18n/i18n_helper';
-import { Box } from '../../../platform/box';
 import { MemoryStorage } from '../../../platform/storage';
 import { SearchScreen } from './search_screen';
 import type { SearchDeps } from './search_state';
+import { settingsBoxOn } from '../../../data/box_schema';
+import { publicSentinel, typedPost } from '../../../data/api_result';
 
 afterEach(cleanup);
 
 function renderSearch() {
   let answer: (reply: unknown) => void = () => undefined;
   const deps: SearchDeps = {
-    post: () => new Promise((resolve) => (answer = resolve)),
-    infoStorage: new Box('info', new MemoryStorage()),
+    post: typedPost(() => new Promise((resolve) => (answer = resolve)), publicSentinel),
+    infoStorage: settingsBoxOn(new MemoryStorage(), 'info'),
     language: () => 'en',
     publicApiBaseUrl: () => 'http://pp/',
     reportError: () => undefined,

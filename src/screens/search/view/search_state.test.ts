@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { Box } from '../../../platform/box';
 import { MemoryStorage } from '../../../platform/storage';
 import { SearchState } from './search_state';
+import { settingsBoxOn } from '../../../data/box_schema';
+import { publicSentinel, typedPost } from '../../../data/api_result';
 
 type Pending = { body: Record<string, unknown>; resolve: (reply: unknown) => void };
 const content = (ContentID: number, ContentName: string, extra: Record<string, unknown> = {}) => ({ ContentID, ContentName, ...extra });
@@ -14,11 +15,11 @@ const catalogueReply = [
 
 function setUp() {
   const requests: Pending[] = [];
-  const info = new Box('info', new MemoryStorage());
+  const info = settingsBoxOn(new MemoryStorage(), 'info');
   let language = 'en';
   const reportError = vi.fn();
   const state = new SearchState({
-    post: (body) => new Promise((resolve) => requests.push({ body, resolve })),
+    post: typedPost((body) => new Promise((resolve) => requests.push({ body, resolve })), publicSentinel),
     infoStorage: info,
     language: () => language,
     publicApiBaseUrl: () => 'http://pp/',

@@ -1,13 +1,15 @@
 // State of search: the catalogue is fetched once and filtered on the device at every keystroke.
-import { isPublicError } from '../../../data/api_result';
+import type { ApiPost } from '../../../data/api_result';
+import type { SettingsBox } from '../../../data/box_schema';
+import { LatestRequest } from '../../../utils/latest_request';
 import { PageState } from '../../../utils/page_state';
 import { HomePageContentModel, thumbnailUrlOf } from '../../home/model/home_page_content_model';
-import { LatestRequest, type PublicPost, type ReportError, type WatchedBox } from '../../home/service/content_request';
+import { reportUnreadable, type ReportError } from '../../home/service/content_request';
 import { SearchIndex } from '../service/search_index';
 
 export type SearchDeps = {
-  post: PublicPost;
-  infoStorage: Pick<WatchedBox, 'listen'>;
+  post: ApiPost;
+  infoStorage: Pick<SettingsBox, 'listen'>;
   language: () => string;
   publicApiBaseUrl: () => string;
   reportError: ReportError;
@@ -51,15 +53,13 @@ export class SearchState extends PageState {
   async getSearchPageContentList(): Promise<number> {
     const ticket = this.#latest.next();
     this.setState(() => (this.#index = new SearchIndex()));
-    const reply = await this.#deps.post({ languageTwoLetterCode: this.#deps.language() }, 'SearchPageContentList');
-    if (!this.#latest.isCurrent(ticket) || isPublicError(reply)) return ticket;
-    let items: HomePageContentModel[];
-    try {
-      items = HomePageContentModel.fromJsonList(reply);
-    } catch (e) {
-      this.#deps.reportError('SearchPageContentList', e, 'search_screen.getSearchPageContentList.catch');
+    const result = await this.#deps.post({ languageTwoLetterCode: this.#deps.language() }, 'SearchPageContentList', HomePageContentModel.fromJsonList);
+    if (!this.#latest.isCurrent(ticket)) return ticket;
+    if (!result.ok) {
+      reportUnreadable(result.error, this.#deps.reportError, 'SearchPageContentList', 'search_screen.getSearchPageContentList.catch');
       return ticket;
     }
+    const items = result.value;
     const base = this.#deps.publicApiBaseUrl();
     for (const item of items) item.thumbnailUrl = thumbnailUrlOf(item.contentId, base);
     this.setState(() => (this.#index = new SearchIndex(items)));

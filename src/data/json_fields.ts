@@ -1,6 +1,11 @@
-// Typed readers for the catalogue replies: a value of the wrong JSON type fails the whole conversion.
+// Typed readers for the back ends' replies: a value of the wrong JSON type fails the whole conversion.
 
 export type JsonObject = Record<string, unknown>;
+
+/** A decoded JSON object (not null, not an array). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 function fail(key: string, expected: string, value: unknown): never {
   const got = Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value;
@@ -9,8 +14,20 @@ function fail(key: string, expected: string, value: unknown): never {
 
 /** The value as a JSON object, or a type error. */
 export function asObject(value: unknown, what: string): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(what, 'an object', value);
-  return value as JsonObject;
+  if (!isJsonObject(value)) fail(what, 'an object', value);
+  return value;
+}
+
+/** The value as a JSON array, or a type error. */
+export function asList(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) fail(what, 'an array', value);
+  return value;
+}
+
+/** The first element of a JSON array that is an object; undefined for anything else. */
+export function firstObject(value: unknown): JsonObject | undefined {
+  const first: unknown = Array.isArray(value) ? value[0] : undefined;
+  return isJsonObject(first) ? first : undefined;
 }
 
 /** A JSON number without fraction; absent or null leaves it unset. */
