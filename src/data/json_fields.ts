@@ -63,3 +63,11 @@ export function requiredStringList(json: JsonObject, key: string): string[] {
     return element;
   });
 }
+
+/** Any JSON number, with or without a fraction part (JSON cannot tell 1 from 1.0); absent or null leaves it unset. */
+export function optNumber(json: JsonObject, key: string): number | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'a number', v);
+  return v;
+}

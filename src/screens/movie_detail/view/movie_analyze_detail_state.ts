@@ -1,0 +1,81 @@
+// State of the findings of one object class: each finding's moment and confidence.
+import { isPublicError } from '../../../services/api_result';
+import { PageState } from '../../../utils/page_state';
+import type { PublicPost, ReportError } from '../../home/service/content_request';
+import { MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
+import type { MovieAnalyzeModel } from '../model/movie_analyze_model';
+import type { MovieDetailModel } from '../model/movie_detail_model';
+
+export type MovieAnalyzeDetailDeps = {
+  post: PublicPost;
+  language: () => string;
+  reportError: ReportError;
+  /** Shows the frame of a finding with its feedback; resolves when that dialog closes. */
+  openImage: (finding: MovieAnalyzeDetailModel, cls: MovieAnalyzeModel) => Promise<void>;
+};
+
+export class MovieAnalyzeDetailState extends PageState {
+  loading = false;
+  findings: MovieAnalyzeDetailModel[] = [];
+  readonly detail: MovieDetailModel;
+  readonly cls: MovieAnalyzeModel;
+  /** Fixed for the dialog's lifetime: the summary's threshold when the class was tapped. */
+  readonly threshold: number;
+  readonly #deps: MovieAnalyzeDetailDeps;
+  #started = false;
+  #imageOpen = false;
+
+  constructor(detail: MovieDetailModel, cls: MovieAnalyzeModel, threshold: number, deps: MovieAnalyzeDetailDeps) {
+    super();
+    this.detail = detail;
+    this.cls = cls;
+    this.threshold = threshold;
+    this.#deps = deps;
+  }
+
+  override initState(): void {
+    if (this.#started) return;
+    this.#started = true;
+    void this.getPageData();
+  }
+
+  async getPageData(): Promise<void> {
+    this.setState(() => (this.loading = true));
+    await this.getPredictionResultsByModelClassName();
+    this.setState(() => (this.loading = false));
+  }
+
+  async getPredictionResultsByModelClassName(): Promise<void> {
+    const body = {
+      ContentId: this.detail.contentId ?? null,
+      PredictionThreshold: this.threshold,
+      LanguageTwoLetterCode: this.#deps.language(),
+      ModelClassName: this.cls.modelClassName ?? '',
+    };
+    const reply = await this.#deps.post(body, 'GetPredictionResultsByModelClassName');
+    if (isPublicError(reply)) return;
+    let findings: MovieAnalyzeDetailModel[];
+    try {
+      findings = MovieAnalyzeDetailModel.fromJsonList(reply);
+    } catch (e) {
+      this.#deps.reportError('GetPredictionResultsByModelClassName', e, 'movie_analyze_detail_modal.getPredictionResultsByModelClassName.catch');
+      return;
+    }
+    this.setState(() => (this.findings = findings));
+  }
+
+  /** A finding without a frame opens nothing; one frame dialog at a time. */
+  async onFindingTap(finding: MovieAnalyzeDetailModel): Promise<void> {
+    if (!finding.hasFrame || this.#imageOpen) return;
+    this.#imageOpen = true;
+    try {
+      await this.openAnalyzeImage(finding);
+    } finally {
+      this.#imageOpen = false;
+    }
+  }
+
+  openAnalyzeImage(finding: MovieAnalyzeDetailModel): Promise<void> {
+    return this.#deps.openImage(finding, this.cls);
+  }
+}

@@ -1,0 +1,101 @@
+// State of the analysis summary: per object class, how many findings reach the chosen threshold.
+import { isPublicError } from '../../../services/api_result';
+import { PageState } from '../../../utils/page_state';
+import { LatestRequest, type PublicPost, type ReportError } from '../../home/service/content_request';
+import { MovieAnalyzeModel } from '../model/movie_analyze_model';
+import type { MovieDetailModel } from '../model/movie_detail_model';
+
+export type MovieAnalyzeDeps = {
+  post: PublicPost;
+  language: () => string;
+  reportError: ReportError;
+  /** Shows the findings of one class at the given threshold; resolves when that dialog closes. */
+  openDetail: (cls: MovieAnalyzeModel, threshold: number) => Promise<void>;
+};
+
+export const thresholdMin = 0.5;
+export const thresholdMax = 1;
+export const initialThreshold = 0.6;
+
+/** A slider value as a threshold: kept in 0.5..1 and on the 0.01 grid (0.6000000000000001 is 0.6). */
+export function clampThreshold(value: number): number {
+  if (!Number.isFinite(value)) return initialThreshold;
+  return Math.min(thresholdMax, Math.max(thresholdMin, Math.round(value * 100) / 100));
+}
+
+export class MovieAnalyzeState extends PageState {
+  loading = false;
+  classes: MovieAnalyzeModel[] = [];
+  threshold = initialThreshold;
+  /** The "Apply Our Confidence Level Filters" box: Version 1 when set, 2 when not. */
+  confidenceFilter = true;
+  readonly detail: MovieDetailModel;
+  readonly #deps: MovieAnalyzeDeps;
+  readonly #latest = new LatestRequest();
+  #started = false;
+
+  constructor(detail: MovieDetailModel, deps: MovieAnalyzeDeps) {
+    super();
+    this.detail = detail;
+    this.#deps = deps;
+  }
+
+  override initState(): void {
+    if (this.#started) return;
+    this.#started = true;
+    void this.getPageData();
+  }
+
+  /** Loads the summary; when loads overlap, only the newest one's reply is applied and ends the loading look. */
+  async getPageData(): Promise<void> {
+    const ticket = this.#latest.next();
+    this.setState(() => (this.loading = true));
+    await this.getPredictionResultsByContentID(ticket);
+    if (this.#latest.isCurrent(ticket)) this.setState(() => (this.loading = false));
+  }
+
+  async getPredictionResultsByContentID(ticket: number): Promise<void> {
+    const body = {
+      ContentId: this.detail.contentId ?? null,
+      PredictionThreshold: this.threshold,
+      LanguageTwoLetterCode: this.#deps.language(),
+      Version: this.confidenceFilter ? 1 : 2,
+    };
+    const reply = await this.#deps.post(body, 'GetPredictionResultsByContentID');
+    if (!this.#latest.isCurrent(ticket) || isPublicError(reply)) return;
+    let classes: MovieAnalyzeModel[];
+    try {
+      classes = MovieAnalyzeModel.fromJsonList(reply);
+    } catch (e) {
+      this.#deps.reportError('GetPredictionResultsByContentID', e, 'movie_analyze_screen.getPredictionResultsByContentID.catch');
+      return;
+    }
+    this.setState(() => (this.classes = classes));
+  }
+
+  /** Moving the slider only changes the threshold; the refresh button or the check box loads. */
+  onThresholdChanged(value: number): void {
+    this.setState(() => (this.threshold = clampThreshold(value)));
+  }
+
+  btnRefresh(): Promise<void> {
+    return this.getPageData();
+  }
+
+  /** Flips the filter and reloads; ignored while a load runs. */
+  async onConfidenceFilterTap(): Promise<void> {
+    if (this.loading) return;
+    this.setState(() => (this.confidenceFilter = !this.confidenceFilter));
+    await this.getPageData();
+  }
+
+  /** The rows that can be shown: a class without a name could not be opened and means nothing to the reader. */
+  get visibleClasses(): MovieAnalyzeModel[] {
+    return this.classes.filter((c) => c.modelClassName !== undefined && c.modelClassName !== '');
+  }
+
+  /** Opens the findings of one class at the threshold of this moment. */
+  openDetailDialog(cls: MovieAnalyzeModel): Promise<void> {
+    return this.#deps.openDetail(cls, this.threshold);
+  }
+}
