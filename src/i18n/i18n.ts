@@ -208,6 +208,18 @@ export const en_GB = {
   image_not_available: 'Image Not Available',
   movie_not_found_1: 'We are sorry, we can not find the movie :(',
   movie_not_found_2: 'Find your movie by type, title, categories, years, etc',
+  // Analysis screens: names of controls for screen readers, and the clip player's fallback message.
+  analysis_refresh: 'Refresh',
+  analysis_threshold: 'Prediction threshold',
+  analysis_blur_level: 'Blur level',
+  analysis_feedback_info: 'About the feedback buttons',
+  analysis_play: 'Play',
+  analysis_pause: 'Pause',
+  analysis_mute: 'Mute',
+  analysis_unmute: 'Unmute',
+  analysis_clip_position: 'Clip position',
+  analysis_frame: 'Analysis frame',
+  analysis_clip_error: 'The clip could not be played.',
 };
 
 export type MessageKey = keyof typeof en_GB;
@@ -422,6 +434,18 @@ export const tr_TR = {
   image_not_available: 'Görsel Mevcut Değil',
   movie_not_found_1: 'Üzgünüz, filmi bulamadık :(',
   movie_not_found_2: 'Filminizi tür, ad, kategori, yıl vb. ile bulun',
+  // Analysis screens: names of controls for screen readers, and the clip player's fallback message.
+  analysis_refresh: 'Yenile',
+  analysis_threshold: 'Tahmin eşiği',
+  analysis_blur_level: 'Bulanıklık düzeyi',
+  analysis_feedback_info: 'Geribildirim düğmeleri hakkında',
+  analysis_play: 'Oynat',
+  analysis_pause: 'Duraklat',
+  analysis_mute: 'Sesi kapat',
+  analysis_unmute: 'Sesi aç',
+  analysis_clip_position: 'Klip konumu',
+  analysis_frame: 'Analiz karesi',
+  analysis_clip_error: 'Klip oynatılamadı.',
 } satisfies Record<Exclude<MessageKey, EnglishOnlyKey>, string>;
 
 /** Every key, in table order. */

@@ -1,0 +1,225 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MovieAnalyzeModel } from '../model/movie_analyze_model';
+import { MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
+import { MovieDetailModel } from '../model/movie_detail_model';
+import { CustomAnalyzeImage } from './custom_analyze_image';
+import type { CustomAnalyzeImageDeps } from './custom_analyze_image_state';
+import { MovieAnalyzeDetailModal } from './movie_analyze_detail_modal';
+import type { MovieAnalyzeDetailDeps } from './movie_analyze_detail_state';
+import { MovieAnalyzeView } from './movie_analyze_screen';
+import type { MovieAnalyzeDeps } from './movie_analyze_state';
+
+type Pending = { body: Record<string, unknown>; endpoint: string; resolve: (reply: unknown) => void };
+
+/** A post whose replies the test hands out, in any order. */
+function pendingPost() {
+  const requests: Pending[] = [];
+  const post = (body: Record<string, unknown>, endpoint: string) => new Promise<unknown>((resolve) => requests.push({ body, endpoint, resolve }));
+  const answer = async (i: number, reply: unknown) => {
+    await act(async () => requests[i]!.resolve(reply));
+  };
+  return { requests, post, answer };
+}
+
+const detail = new MovieDetailModel({ contentId: 107, contentName: 'Web of Whispers' });
+const spider = new MovieAnalyzeModel({ modelClassName: 'Spider', modelCount: 3 });
+
+beforeEach(() => {
+  // jsdom has no media playback; the player only needs these to exist.
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async () => undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('MovieAnalyzeView', () => {
+  function renderSummary() {
+    const net = pendingPost();
+    const deps: MovieAnalyzeDeps = { post: net.post, language: () => 'en', reportError: vi.fn(), openDetail: vi.fn(async () => undefined) };
+    render(<MovieAnalyzeView detail={detail} deps={deps} />);
+    return { ...net, deps };
+  }
+
+  it('shows 15 placeholder rows while loading, then the classes with their counts', async () => {
+    const { answer } = renderSummary();
+    expect(screen.getByTestId('threshold-value')).toHaveTextContent('0.60');
+    expect(within(screen.getByTestId('analysis-placeholders')).getAllByTestId('shimmer')).toHaveLength(15);
+    await answer(0, [{ MODEL_CLASSNAME: 'Spider', MODEL_COUNT: 23 }, { MODEL_CLASSNAME: 'Bat' }]);
+    expect(screen.getAllByTestId('class-row').map((r) => r.textContent)).toEqual(['Spider23', 'Bat-']);
+  });
+
+  it('applies only the newest of overlapping loads, whichever reply comes last', async () => {
+    const { requests, answer } = renderSummary();
+    fireEvent.click(screen.getByTestId('analysis-refresh'));
+    fireEvent.click(screen.getByTestId('analysis-refresh'));
+    await waitFor(() => expect(requests).toHaveLength(3));
+    await answer(2, [{ MODEL_CLASSNAME: 'Spider', MODEL_COUNT: 2 }]);
+    await answer(0, [{ MODEL_CLASSNAME: 'Spider', MODEL_COUNT: 99 }]);
+    await answer(1, [{ MODEL_CLASSNAME: 'Bat', MODEL_COUNT: 1 }]);
+    expect(screen.getAllByTestId('class-row').map((r) => r.textContent)).toEqual(['Spider2']);
+    expect(screen.queryByTestId('analysis-placeholders')).toBeNull();
+  });
+
+  it('the check box reloads with Version 2 once the load has ended, not while it runs', async () => {
+    const { requests, answer } = renderSummary();
+    const box = screen.getByTestId('confidence-filter');
+    fireEvent.click(box);
+    expect(box).toHaveAttribute('aria-checked', 'true');
+    expect(requests).toHaveLength(1);
+    await answer(0, []);
+    fireEvent.click(box);
+    expect(box).toHaveAttribute('aria-checked', 'false');
+    expect(requests[1]!.body).toMatchObject({ Version: 2, PredictionThreshold: 0.6 });
+  });
+});
+
+describe('MovieAnalyzeDetailModal', () => {
+  function renderFindings() {
+    const net = pendingPost();
+    const deps: MovieAnalyzeDetailDeps = { post: net.post, language: () => 'en', reportError: vi.fn(), openImage: vi.fn(async () => undefined) };
+    render(<MovieAnalyzeDetailModal detail={detail} cls={spider} threshold={0.6} deps={deps} onClose={() => undefined} />);
+    return { ...net, deps };
+  }
+
+  it('writes every confidence with exactly three decimals, an integral one included', async () => {
+    const { answer } = renderFindings();
+    expect(within(screen.getByTestId('analysis-placeholders')).getAllByTestId('shimmer')).toHaveLength(15);
+    await answer(0, [
+      { TimeInterval: '00:00:25 - 00:00:27', PREDICTION: 0.8734, FILENAME: 'a.jpg' },
+      { TimeInterval: '00:01:00 - 00:01:02', PREDICTION: 0.5, FILENAME: 'b.jpg' },
+      { TimeInterval: '00:02:00 - 00:02:01', PREDICTION: 1, FILENAME: 'c.jpg' },
+      { TimeInterval: '00:03:00 - 00:03:01' },
+    ]);
+    expect(screen.getAllByTestId('finding-prediction').map((p) => p.textContent)).toEqual(['0.873', '0.500', '1.000', '-']);
+  });
+
+  it('a finding without a frame is no button and opens nothing; one with a frame opens it', async () => {
+    const { answer, deps } = renderFindings();
+    await answer(0, [
+      { TimeInterval: '00:00:25 - 00:00:27', PREDICTION: 0.9, FILENAME: '' },
+      { TimeInterval: '00:01:00 - 00:01:02', PREDICTION: 0.8 },
+      { TimeInterval: '00:02:00 - 00:02:01', PREDICTION: 0.7, FILENAME: '107/003.mp4' },
+    ]);
+    const rows = screen.getAllByTestId('finding-row');
+    expect(rows.map((r) => r.tagName)).toEqual(['DIV', 'DIV', 'BUTTON']);
+    fireEvent.click(rows[0]!);
+    fireEvent.click(rows[1]!);
+    expect(deps.openImage).not.toHaveBeenCalled();
+    fireEvent.click(rows[2]!);
+    expect(vi.mocked(deps.openImage).mock.calls[0]?.[0].fileName).toBe('107/003.mp4');
+  });
+});
+
+describe('CustomAnalyzeImage', () => {
+  function renderFrame(fileName: string) {
+    const net = pendingPost();
+    const deps: CustomAnalyzeImageDeps = { post: net.post, accountGuid: () => 'guid-1', analysisImageBaseUrl: () => 'http://h/contentAI/' };
+    const finding = new MovieAnalyzeDetailModel({ fileName, timeInterval: '00:00:25 - 00:00:27', prediction: 0.94 });
+    render(<CustomAnalyzeImage finding={finding} cls={spider} deps={deps} onClose={() => undefined} />);
+    return net;
+  }
+
+  /** Records, at the moment each frame element (picture or clip) is put into the page, the filter it carries. */
+  function watchInsertedFrames(): { filters: string[]; stop: () => void } {
+    const filters: string[] = [];
+    const read = (node: Node) => {
+      if (!(node instanceof HTMLElement) || !node.isConnected) return;
+      for (const el of [node, ...node.querySelectorAll('img, video')]) {
+        if (el instanceof HTMLImageElement || el instanceof HTMLVideoElement) filters.push(el.style.filter);
+      }
+    };
+    const append = Node.prototype.appendChild;
+    const insert = Node.prototype.insertBefore;
+    const appendSpy = vi.spyOn(Node.prototype, 'appendChild').mockImplementation(function (this: Node, child) {
+      const out = append.call(this, child);
+      read(child);
+      return out;
+    } as typeof Node.prototype.appendChild);
+    const insertSpy = vi.spyOn(Node.prototype, 'insertBefore').mockImplementation(function (this: Node, child, ref) {
+      const out = insert.call(this, child, ref);
+      read(child);
+      return out;
+    } as typeof Node.prototype.insertBefore);
+    return {
+      filters,
+      stop: () => {
+        appendSpy.mockRestore();
+        insertSpy.mockRestore();
+      },
+    };
+  }
+
+  it('a picture enters the page already blurred at 9 and stays hidden until it has decoded', async () => {
+    const watch = watchInsertedFrames();
+    renderFrame('107/001.jpg');
+    watch.stop();
+    expect(watch.filters).toEqual(['blur(9px)']);
+    const picture = screen.getByTestId('frame-picture') as HTMLImageElement;
+    expect(picture.src).toBe('http://h/contentAI/107/001.jpg');
+    expect(picture.style.visibility).toBe('hidden');
+    fireEvent.load(picture);
+    expect(picture.style.visibility).toBe('visible');
+    expect(screen.getByTestId('blur-value')).toHaveTextContent('3.0');
+  });
+
+  it('a clip enters the page muted, paused and blurred, and its failure shows the message unblurred with the blur taken off', async () => {
+    const watch = watchInsertedFrames();
+    renderFrame('107/002.mp4');
+    watch.stop();
+    expect(watch.filters).toEqual(['blur(9px)']);
+    const video = screen.getByTestId('clip-video') as HTMLVideoElement;
+    expect([video.muted, video.volume, video.autoplay, video.loop]).toEqual([true, 0, false, false]);
+    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+    fireEvent.error(video);
+    const error = await screen.findByTestId('clip-error');
+    expect(error).toHaveTextContent('The clip could not be played.');
+    expect(error.closest('[style*="blur"]')).toBeNull();
+    expect(screen.getByTestId('blur-value')).toHaveTextContent('0.0');
+  });
+
+  it('a picture that cannot be loaded ends in "Image Not Available"', async () => {
+    renderFrame('107/001.jpg');
+    fireEvent.error(screen.getByTestId('frame-picture'));
+    expect(screen.getByTestId('empty-photo')).toHaveTextContent('Image Not Available');
+    // The plain picture is tried once more, still blurred; it fails too.
+    const plain = await screen.findByTestId('frame-picture');
+    expect(plain.style.filter).toBe('blur(9px)');
+    fireEvent.error(plain);
+    await waitFor(() => expect(screen.queryByTestId('frame-picture')).toBeNull());
+    expect(screen.getByTestId('empty-photo')).toHaveTextContent('Image Not Available');
+  });
+
+  it('feedback: a spinner while sending, the thank-you text after success, both buttons again after an error', async () => {
+    const { requests, answer } = renderFrame('107/001.jpg');
+    fireEvent.click(screen.getByTestId('false-positive'));
+    await waitFor(() => expect(screen.getByTestId('feedback-sending')).toBeInTheDocument());
+    expect(screen.queryByTestId('true-positive')).toBeNull();
+    expect(requests[0]!.body).toMatchObject({ RESULTVALUE: 1, RESULT: '107/001.jpg', MODEL_CLASSNAME: 'Spider' });
+    await answer(0, 'BFUnhandledError - An error occurred. Please try again.');
+    expect(screen.getByTestId('false-positive')).toBeInTheDocument();
+    expect(screen.getByTestId('true-positive')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('true-positive'));
+    await waitFor(() => expect(requests).toHaveLength(2));
+    await answer(1, 'OK');
+    expect(screen.getByTestId('feedback-thanks')).toHaveTextContent('Thank you for your feedback :)');
+    expect(screen.queryByTestId('true-positive')).toBeNull();
+  });
+
+  it('the tooltip opens on a tap with the three texts and closes after 5 seconds', async () => {
+    vi.useFakeTimers();
+    renderFrame('107/001.jpg');
+    fireEvent.click(screen.getByTestId('feedback-info'));
+    expect(screen.getByRole('tooltip').textContent).toBe(
+      "You can provide feedback to us by using the 'True Positive' and 'False Positive' buttons.\n\nTrue Positive means 'Predicted True'\nFalse Positive means 'Predicted False'.",
+    );
+    await act(async () => vi.advanceTimersByTime(4900));
+    expect(screen.queryByRole('tooltip')).not.toBeNull();
+    await act(async () => vi.advanceTimersByTime(200));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+});

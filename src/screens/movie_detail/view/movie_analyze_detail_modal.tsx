@@ -1,0 +1,90 @@
+import { IonIcon } from '@ionic/react';
+import { chevronBack, eyeOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { CustomIconButton } from '../../../utils/custom_widgets/custom_icon_button';
+import { Shimmer } from '../../../utils/custom_widgets/shimmer';
+import { usePageState } from '../../../utils/page_state';
+import { predictionText, type MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
+import type { MovieAnalyzeModel } from '../model/movie_analyze_model';
+import type { MovieDetailModel } from '../model/movie_detail_model';
+import { MovieAnalyzeDetailState, type MovieAnalyzeDetailDeps } from './movie_analyze_detail_state';
+import './analysis.css';
+
+export type MovieAnalyzeDetailModalProps = {
+  detail: MovieDetailModel;
+  cls: MovieAnalyzeModel;
+  threshold: number;
+  deps: MovieAnalyzeDetailDeps;
+  onClose: () => void;
+};
+
+export const placeholderRows = 15;
+
+/** The findings of one object class in one content: each one's moment and confidence. */
+export function MovieAnalyzeDetailModal({ detail, cls, threshold, deps, onClose }: MovieAnalyzeDetailModalProps) {
+  const { t } = useTranslation();
+  const state = usePageState(() => new MovieAnalyzeDetailState(detail, cls, threshold, deps));
+  return (
+    <div className="vm-analysis-detail" data-testid="analyze-detail" aria-label={cls.modelClassName ?? ''}>
+      <div className="vm-app-bar">
+        <div className="vm-app-bar__side">
+          <CustomIconButton icon={chevronBack} ariaLabel={t('previous')} onPressed={onClose} testId="analyze-detail-back" />
+        </div>
+        <h2 className="vm-app-bar__title">{cls.modelClassName ?? ''}</h2>
+        <div className="vm-app-bar__side vm-app-bar__side--end" />
+      </div>
+      <div className="vm-analysis-detail__body">
+        {state.loading ? (
+          <AnalysisPlaceholders />
+        ) : (
+          <>
+            <ul className="vm-analysis-list" data-testid="finding-list">
+              {state.findings.map((f, i) => (
+                <li key={i}>
+                  <FindingRow finding={f} onTap={() => state.onFindingTap(f)} />
+                </li>
+              ))}
+            </ul>
+            <div className="vm-analysis-list-end" />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** One finding: moment on the left, confidence with three decimals and the eye on the right; only a finding with a frame opens. */
+function FindingRow({ finding, onTap }: { finding: MovieAnalyzeDetailModel; onTap: () => void }) {
+  const content = (
+    <>
+      <span className="vm-analysis-row__name">{finding.timeInterval ?? '-'}</span>
+      <span className="vm-analysis-row__value" data-testid="finding-prediction">
+        {predictionText(finding.prediction)}
+      </span>
+      <IonIcon icon={eyeOutline} aria-hidden="true" className={finding.hasFrame ? 'vm-analysis-row__icon' : 'vm-analysis-row__icon vm-analysis-row__icon--off'} />
+    </>
+  );
+  if (!finding.hasFrame) {
+    return (
+      <div className="vm-analysis-row vm-analysis-row--finding" data-testid="finding-row">
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="vm-analysis-row vm-analysis-row--finding" data-testid="finding-row" onClick={onTap}>
+      {content}
+    </button>
+  );
+}
+
+/** The rows shown while a list loads. */
+export function AnalysisPlaceholders() {
+  return (
+    <div className="vm-analysis-placeholders" data-testid="analysis-placeholders">
+      {Array.from({ length: placeholderRows }, (_, i) => (
+        <Shimmer key={i} height={50} radius={12} />
+      ))}
+    </div>
+  );
+}
