@@ -7,7 +7,7 @@ import { CustomAnalyzeImage } from './custom_analyze_image';
 import type { CustomAnalyzeImageDeps } from './custom_analyze_image_state';
 import { MovieAnalyzeDetailModal } from './movie_analyze_detail_modal';
 import type { MovieAnalyzeDetailDeps } from './movie_analyze_detail_state';
-import { MovieAnalyzeView } from './movie_analyze_screen';
+import { MovieAnalyzeView } from './movie_analyze_view';
 import type { MovieAnalyzeDeps } from './movie_analyze_state';
 
 type Pending = { body: Record<string, unknown>; endpoint: string; resolve: (reply: unknown) => void };

@@ -1,5 +1,5 @@
 // State of one analysis frame: how blurred it is shown, and the member's answer on whether the finding is right.
-import { isPublicError } from '../../../services/api_result';
+import { isPublicError } from '../../../data/api_result';
 import { PageState } from '../../../utils/page_state';
 import type { PublicPost } from '../../home/service/content_request';
 import { frameAddressOf, isClipAddress, type MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';

@@ -2,12 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { chevronBack, eyeOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { CustomIconButton } from '../../../utils/custom_widgets/custom_icon_button';
-import { Shimmer } from '../../../utils/custom_widgets/shimmer';
 import { usePageState } from '../../../utils/page_state';
 import { predictionText, type MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
 import type { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import type { MovieDetailModel } from '../model/movie_detail_model';
 import { MovieAnalyzeDetailState, type MovieAnalyzeDetailDeps } from './movie_analyze_detail_state';
+import { AnalysisPlaceholders } from './analysis_placeholders';
 import './analysis.css';
 
 export type MovieAnalyzeDetailModalProps = {
@@ -17,8 +17,6 @@ export type MovieAnalyzeDetailModalProps = {
   deps: MovieAnalyzeDetailDeps;
   onClose: () => void;
 };
-
-export const placeholderRows = 15;
 
 /** The findings of one object class in one content: each one's moment and confidence. */
 export function MovieAnalyzeDetailModal({ detail, cls, threshold, deps, onClose }: MovieAnalyzeDetailModalProps) {
@@ -75,16 +73,5 @@ function FindingRow({ finding, onTap }: { finding: MovieAnalyzeDetailModel; onTa
     <button type="button" className="vm-analysis-row vm-analysis-row--finding" data-testid="finding-row" onClick={onTap}>
       {content}
     </button>
-  );
-}
-
-/** The rows shown while a list loads. */
-export function AnalysisPlaceholders() {
-  return (
-    <div className="vm-analysis-placeholders" data-testid="analysis-placeholders">
-      {Array.from({ length: placeholderRows }, (_, i) => (
-        <Shimmer key={i} height={50} radius={12} />
-      ))}
-    </div>
   );
 }

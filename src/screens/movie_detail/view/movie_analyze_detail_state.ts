@@ -1,5 +1,5 @@
 // State of the findings of one object class: each finding's moment and confidence.
-import { isPublicError } from '../../../services/api_result';
+import { isPublicError } from '../../../data/api_result';
 import { PageState } from '../../../utils/page_state';
 import type { PublicPost, ReportError } from '../../home/service/content_request';
 import { MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';

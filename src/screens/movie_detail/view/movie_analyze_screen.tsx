@@ -1,91 +1,25 @@
-import { IonIcon, IonRange } from '@ionic/react';
-import { chevronForward, refresh } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
-import { CustomCheckBox } from '../../../utils/custom_widgets/custom_check_box';
-import { CustomIconButton } from '../../../utils/custom_widgets/custom_icon_button';
-import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
-import { usePageState } from '../../../utils/page_state';
-import { modelCountText, thresholdText } from '../model/movie_analyze_model';
-import { MovieDetailModel } from '../model/movie_detail_model';
+import { lazy, Suspense } from 'react';
 import { useRouteArg } from '../../../router/navigator_helper';
-import { AnalysisPlaceholders } from './movie_analyze_detail_modal';
-import { MovieAnalyzeState, thresholdMax, thresholdMin, type MovieAnalyzeDeps } from './movie_analyze_state';
-import { movieAnalyzeDeps } from './movie_analyze_wiring';
-import './analysis.css';
+import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
+import { AnalysisPlaceholders } from './analysis_placeholders';
 
-export type MovieAnalyzeViewProps = { detail: MovieDetailModel; deps: MovieAnalyzeDeps };
+// The analysis pages and their pan-and-zoom viewer load when the page is first opened.
+const MovieAnalyzePage = lazy(() => import('./movie_analyze_view').then((m) => ({ default: m.MovieAnalyzePage })));
 
-/** The analysis summary of one content: per object class, how many findings reach the threshold. */
-export function MovieAnalyzeView({ detail, deps }: MovieAnalyzeViewProps) {
-  const { t } = useTranslation();
-  const state = usePageState(() => new MovieAnalyzeState(detail, deps));
+/** The analysis summary of the content in the route's argument (route "contentAnalyzePath"). */
+export function MovieAnalyzeScreen() {
+  const detail = useRouteArg('contentAnalyzePath');
   return (
-    <CustomScaffold title={detail.contentName ?? ''} testId="movie-analyze-screen">
-      <div className="vm-analysis-body">
-        <p className="vm-analysis-message">{t('slider_message')}</p>
-        <div className="vm-analysis-threshold-row">
-          <span className="vm-analysis-threshold-value" data-testid="threshold-value">
-            {thresholdText(state.threshold)}
-          </span>
-          <IonRange
-            className="vm-analysis-range"
-            aria-label={t('analysis_threshold')}
-            min={thresholdMin}
-            max={thresholdMax}
-            step={0.01}
-            pin
-            pinFormatter={(v: number) => thresholdText(v)}
-            value={state.threshold}
-            onIonInput={(e) => state.onThresholdChanged(Number(e.detail.value))}
-            data-testid="threshold-slider"
-          />
-          <CustomIconButton
-            icon={refresh}
-            iconSize={25}
-            ariaLabel={t('analysis_refresh')}
-            className="vm-analysis-refresh"
-            onPressed={() => state.btnRefresh()}
-            testId="analysis-refresh"
-          />
-        </div>
-        <div className="vm-analysis-filter-row">
-          <CustomCheckBox
-            value={state.confidenceFilter}
-            width={24}
-            height={24}
-            ariaLabel={t('movie_analyze_with_our_cl')}
-            onTap={() => void state.onConfidenceFilterTap()}
-            testId="confidence-filter"
-          />
-          <span className="vm-analysis-filter-label" aria-hidden="true" onClick={() => void state.onConfidenceFilterTap()}>
-            {t('movie_analyze_with_our_cl')}
-          </span>
-        </div>
-        {state.loading ? (
-          <AnalysisPlaceholders />
-        ) : (
-          <ul className="vm-analysis-list" data-testid="class-list">
-            {state.visibleClasses.map((c, i) => (
-              <li key={`${c.modelClassName}-${i}`}>
-                <button type="button" className="vm-analysis-row vm-analysis-row--class" data-testid="class-row" onClick={() => void state.openDetailDialog(c)}>
-                  <span className="vm-analysis-row__name">{c.modelClassName}</span>
-                  <span className="vm-analysis-row__value" data-testid="class-count">
-                    {modelCountText(c.modelCount)}
-                  </span>
-                  <IonIcon icon={chevronForward} aria-hidden="true" className="vm-analysis-row__icon" />
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
-      </div>
-    </CustomScaffold>
+    <Suspense
+      fallback={
+        <CustomScaffold title={detail?.contentName ?? ''} testId="movie-analyze-loading">
+          <div className="vm-analysis-body">
+            <AnalysisPlaceholders />
+          </div>
+        </CustomScaffold>
+      }
+    >
+      <MovieAnalyzePage />
+    </Suspense>
   );
-}
-
-/** The page of the route "contentAnalyzePath"; its argument is the content's detail record. */
-export function MovieAnalyzeScreen({ deps }: { deps?: MovieAnalyzeDeps } = {}) {
-  const arg = useRouteArg<unknown>();
-  const detail = arg instanceof MovieDetailModel ? arg : new MovieDetailModel();
-  return <MovieAnalyzeView key={detail.contentId ?? -1} detail={detail} deps={deps ?? movieAnalyzeDeps(detail)} />;
 }

@@ -1,5 +1,5 @@
 // State of the analysis summary: per object class, how many findings reach the chosen threshold.
-import { isPublicError } from '../../../services/api_result';
+import { isPublicError } from '../../../data/api_result';
 import { PageState } from '../../../utils/page_state';
 import { LatestRequest, type PublicPost, type ReportError } from '../../home/service/content_request';
 import { MovieAnalyzeModel } from '../model/movie_analyze_model';

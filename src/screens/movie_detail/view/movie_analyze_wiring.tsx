@@ -1,9 +1,10 @@
-// The analysis pages' collaborators in the running app: the API client, the session box, the settings and the dialogs.
-import { localStorage, settings } from '../../../data/app_constans';
+// The analysis pages' collaborators taken from the running app's services: the API client, the session
+// box, the settings, banners and the remote log; and the dialogs each page opens.
 import { LocalizationHelper } from '../../../i18n/i18n_helper';
 import { showDialog } from '../../../utils/modals/show_dialog';
+import type { Services } from '../../app_services';
 import { storedText } from '../../home/service/content_request';
-import { publicPost, reportContentError } from '../../home/service/content_wiring';
+import { contentErrorReporterOf, publicPostOf } from '../../home/service/content_wiring';
 import type { MovieDetailModel } from '../model/movie_detail_model';
 import { CustomAnalyzeImage } from './custom_analyze_image';
 import type { CustomAnalyzeImageDeps } from './custom_analyze_image_state';
@@ -11,38 +12,41 @@ import { MovieAnalyzeDetailModal } from './movie_analyze_detail_modal';
 import type { MovieAnalyzeDetailDeps } from './movie_analyze_detail_state';
 import type { MovieAnalyzeDeps } from './movie_analyze_state';
 
+export type AnalysisServices = Pick<Services, 'generalService' | 'customSnackBar' | 'globalFunctions' | 'localStorage' | 'settings'>;
+
 const language = () => LocalizationHelper.getLanguageInLocalStorage();
 
-export function customAnalyzeImageDeps(): CustomAnalyzeImageDeps {
+export function customAnalyzeImageDeps(services: AnalysisServices): CustomAnalyzeImageDeps {
   return {
-    post: publicPost,
-    accountGuid: () => storedText(localStorage, 'AccountGuid'),
-    analysisImageBaseUrl: () => settings().analysisImageBaseUrl,
+    post: publicPostOf(services),
+    accountGuid: () => storedText(services.localStorage, 'AccountGuid'),
+    analysisImageBaseUrl: () => services.settings().analysisImageBaseUrl,
   };
 }
 
-export function movieAnalyzeDetailDeps(): MovieAnalyzeDetailDeps {
+export function movieAnalyzeDetailDeps(services: AnalysisServices): MovieAnalyzeDetailDeps {
   return {
-    post: publicPost,
+    post: publicPostOf(services),
     language,
-    reportError: reportContentError,
+    reportError: contentErrorReporterOf(services),
     // openAnalyzeImage: a dialog that a tap outside closes.
     openImage: async (finding, cls) =>
-      void (await showDialog((close) => <CustomAnalyzeImage finding={finding} cls={cls} deps={customAnalyzeImageDeps()} onClose={() => close()} />, {
-        barrierDismissible: true,
-      })),
+      void (await showDialog(
+        (close) => <CustomAnalyzeImage finding={finding} cls={cls} deps={customAnalyzeImageDeps(services)} onClose={() => close()} />,
+        { barrierDismissible: true },
+      )),
   };
 }
 
-export function movieAnalyzeDeps(detail: MovieDetailModel): MovieAnalyzeDeps {
+export function movieAnalyzeDeps(services: AnalysisServices, detail: MovieDetailModel): MovieAnalyzeDeps {
   return {
-    post: publicPost,
+    post: publicPostOf(services),
     language,
-    reportError: reportContentError,
+    reportError: contentErrorReporterOf(services),
     // openDetailDialog: a dialog that a tap outside does not close.
     openDetail: async (cls, threshold) =>
       void (await showDialog(
-        (close) => <MovieAnalyzeDetailModal detail={detail} cls={cls} threshold={threshold} deps={movieAnalyzeDetailDeps()} onClose={() => close()} />,
+        (close) => <MovieAnalyzeDetailModal detail={detail} cls={cls} threshold={threshold} deps={movieAnalyzeDetailDeps(services)} onClose={() => close()} />,
         { barrierDismissible: false, fullScreen: true },
       )),
   };

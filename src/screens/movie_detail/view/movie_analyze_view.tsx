@@ -1,0 +1,98 @@
+import { IonIcon, IonRange } from '@ionic/react';
+import { chevronForward, refresh } from 'ionicons/icons';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CustomCheckBox } from '../../../utils/custom_widgets/custom_check_box';
+import { CustomIconButton } from '../../../utils/custom_widgets/custom_icon_button';
+import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
+import { usePageState } from '../../../utils/page_state';
+import { modelCountText, thresholdText } from '../model/movie_analyze_model';
+import { MovieDetailModel } from '../model/movie_detail_model';
+import { useRouteArg } from '../../../router/navigator_helper';
+import { AnalysisPlaceholders } from './analysis_placeholders';
+import { MovieAnalyzeState, thresholdMax, thresholdMin, type MovieAnalyzeDeps } from './movie_analyze_state';
+import { useServices, type Services } from '../../app_services';
+import { movieAnalyzeDeps } from './movie_analyze_wiring';
+import './analysis.css';
+
+export type MovieAnalyzeViewProps = { detail: MovieDetailModel; deps: MovieAnalyzeDeps };
+
+/** The analysis summary of one content: per object class, how many findings reach the threshold. */
+export function MovieAnalyzeView({ detail, deps }: MovieAnalyzeViewProps) {
+  const { t } = useTranslation();
+  const state = usePageState(() => new MovieAnalyzeState(detail, deps));
+  return (
+    <CustomScaffold title={detail.contentName ?? ''} testId="movie-analyze-screen">
+      <div className="vm-analysis-body">
+        <p className="vm-analysis-message">{t('slider_message')}</p>
+        <div className="vm-analysis-threshold-row">
+          <span className="vm-analysis-threshold-value" data-testid="threshold-value">
+            {thresholdText(state.threshold)}
+          </span>
+          <IonRange
+            className="vm-analysis-range"
+            aria-label={t('analysis_threshold')}
+            min={thresholdMin}
+            max={thresholdMax}
+            step={0.01}
+            pin
+            pinFormatter={(v: number) => thresholdText(v)}
+            value={state.threshold}
+            onIonInput={(e) => state.onThresholdChanged(Number(e.detail.value))}
+            data-testid="threshold-slider"
+          />
+          <CustomIconButton
+            icon={refresh}
+            iconSize={25}
+            ariaLabel={t('analysis_refresh')}
+            className="vm-analysis-refresh"
+            onPressed={() => state.btnRefresh()}
+            testId="analysis-refresh"
+          />
+        </div>
+        <div className="vm-analysis-filter-row">
+          <CustomCheckBox
+            value={state.confidenceFilter}
+            width={24}
+            height={24}
+            ariaLabel={t('movie_analyze_with_our_cl')}
+            onTap={() => void state.onConfidenceFilterTap()}
+            testId="confidence-filter"
+          />
+          <span className="vm-analysis-filter-label" aria-hidden="true" onClick={() => void state.onConfidenceFilterTap()}>
+            {t('movie_analyze_with_our_cl')}
+          </span>
+        </div>
+        {state.loading ? (
+          <AnalysisPlaceholders />
+        ) : (
+          <ul className="vm-analysis-list" data-testid="class-list">
+            {state.visibleClasses.map((c, i) => (
+              <li key={`${c.modelClassName}-${i}`}>
+                <button type="button" className="vm-analysis-row vm-analysis-row--class" data-testid="class-row" onClick={() => void state.openDetailDialog(c)}>
+                  <span className="vm-analysis-row__name">{c.modelClassName}</span>
+                  <span className="vm-analysis-row__value" data-testid="class-count">
+                    {modelCountText(c.modelCount)}
+                  </span>
+                  <IonIcon icon={chevronForward} aria-hidden="true" className="vm-analysis-row__icon" />
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </CustomScaffold>
+  );
+}
+
+/** The page of the route "contentAnalyzePath"; its argument is the content's detail record. */
+export function MovieAnalyzePage({ deps }: { deps?: MovieAnalyzeDeps } = {}) {
+  const services = useServices();
+  const detail = useRouteArg('contentAnalyzePath') ?? new MovieDetailModel();
+  return <AnalyzeWithState key={detail.contentId ?? -1} detail={detail} deps={deps} services={services} />;
+}
+
+function AnalyzeWithState({ detail, deps, services }: { detail: MovieDetailModel; deps: MovieAnalyzeDeps | undefined; services: () => Services }) {
+  const [resolved] = useState(() => deps ?? movieAnalyzeDeps(services(), detail));
+  return <MovieAnalyzeView detail={detail} deps={resolved} />;
+}
