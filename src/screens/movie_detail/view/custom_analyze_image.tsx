@@ -35,7 +35,7 @@ export function CustomAnalyzeImage({ finding, cls, deps, onClose }: CustomAnalyz
   const state = usePageState(() => new CustomAnalyzeImageState(finding, cls, deps));
   const filter = blurFilter(state.blurLevel);
   return (
-    <div className="vm-analyze-image" data-testid="analyze-image" aria-label={t('interactive_viewer')}>
+    <div className="vm-analyze-image" data-testid="analyze-image">
       <div className="vm-app-bar vm-analyze-image__bar">
         <div className="vm-app-bar__side">
           <CustomIconButton icon={chevronBack} ariaLabel={t('previous')} onPressed={onClose} testId="analyze-image-back" />

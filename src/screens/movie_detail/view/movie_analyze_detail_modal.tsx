@@ -23,7 +23,7 @@ export function MovieAnalyzeDetailModal({ detail, cls, threshold, deps, onClose 
   const { t } = useTranslation();
   const state = usePageState(() => new MovieAnalyzeDetailState(detail, cls, threshold, deps));
   return (
-    <div className="vm-analysis-detail" data-testid="analyze-detail" aria-label={cls.modelClassName ?? ''}>
+    <div className="vm-analysis-detail" data-testid="analyze-detail">
       <div className="vm-app-bar">
         <div className="vm-app-bar__side">
           <CustomIconButton icon={chevronBack} ariaLabel={t('previous')} onPressed={onClose} testId="analyze-detail-back" />
