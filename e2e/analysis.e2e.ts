@@ -1,13 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
-import { demoAccount } from '../server/src/seed';
-import { signIn } from './journey_support';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { newMember, signIn, skipTourQuestion } from './journey_support';
 
-/** Signs the demo member in, declines the tour and opens the analysis summary of a content. */
-async function openAnalysis(page: Page, title: string): Promise<void> {
-  await signIn(page, demoAccount.email, demoAccount.password);
-  const tour = page.getByTestId('custom-modal');
-  await tour.getByRole('button', { name: 'No', exact: true }).click();
-  await expect(tour).toBeHidden();
+// Each journey signs in a member of its own (the answers it gives are stored on the server).
+
+/** Signs a new member in and opens the analysis summary of a content from its detail page. */
+async function openAnalysis(page: Page, request: APIRequestContext, title: string): Promise<void> {
+  const member = await newMember(request, ['Spider', 'Snake']);
+  await skipTourQuestion(page);
+  await signIn(page, member.email, member.password);
   await page.getByTestId('phobia-row').getByTestId('vertical-movie-card').filter({ hasText: title }).click();
   await expect(page.getByTestId('detail-loaded')).toBeVisible();
   await page.getByTestId('analysis-link').click();
@@ -42,9 +42,9 @@ async function setRange(page: Page, testId: string, presses: number, key: 'Arrow
   for (let i = 0; i < presses; i++) await knob.press(key);
 }
 
-test('summary: the classes at 0.60, a moved threshold sent only on refresh, the filter box reloading at once', async ({ page }) => {
+test('summary: the classes at 0.60, a moved threshold sent only on refresh, the filter box reloading at once', async ({ page, request }) => {
   const summaries = watchBodies(page, 'GetPredictionResultsByContentID');
-  await openAnalysis(page, 'Web of Whispers');
+  await openAnalysis(page, request, 'Web of Whispers');
   await expect(page.getByTestId('threshold-value')).toHaveText('0.60');
   await expect(classRow(page, 'Spider')).toBeVisible();
   await expect(page.getByTestId('class-row')).toHaveText([/Spider\s*\d+/, /Insect\s*\d+/, /Bat\s*\d+/]);
@@ -72,9 +72,9 @@ test('summary: the classes at 0.60, a moved threshold sent only on refresh, the 
   expect(Number(await classRow(page, 'Spider').getByTestId('class-count').textContent())).toBeGreaterThan(at85);
 });
 
-test('a picture finding opens blurred at 9, turns sharp at level 0, and True Positive thanks the member', async ({ page }) => {
+test('a picture finding opens blurred at 9, turns sharp at level 0, and True Positive thanks the member', async ({ page, request }) => {
   const answers = watchBodies(page, 'AddUserClassificationResult');
-  await openAnalysis(page, 'Web of Whispers');
+  await openAnalysis(page, request, 'Web of Whispers');
   await classRow(page, 'Spider').click();
   const detail = page.getByTestId('analyze-detail');
   await expect(detail.locator('.vm-app-bar__title')).toHaveText('Spider');
@@ -127,8 +127,8 @@ test('a picture finding opens blurred at 9, turns sharp at level 0, and True Pos
   await expect(detail).toBeVisible();
 });
 
-test('a clip finding shows a muted, paused video that plays on tap', async ({ page }) => {
-  await openAnalysis(page, 'Web of Whispers');
+test('a clip finding shows a muted, paused video that plays on tap', async ({ page, request }) => {
+  await openAnalysis(page, request, 'Web of Whispers');
   await classRow(page, 'Spider').click();
   await page.getByTestId('analyze-detail').getByTestId('finding-row').filter({ hasText: '00:01:40' }).click();
   const video = page.getByTestId('clip-video');
@@ -148,9 +148,9 @@ test('a clip finding shows a muted, paused video that plays on tap', async ({ pa
   expect(await media()).toMatchObject({ muted: false, volume: 1 });
 });
 
-test('a frame that leads nowhere shows "Image Not Available"; a clip that fails shows its error unblurred', async ({ page }) => {
+test('a frame that leads nowhere shows "Image Not Available"; a clip that fails shows its error unblurred', async ({ page, request }) => {
   await page.route('**/contentAI/**', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"Message":"There is no such frame."}' }));
-  await openAnalysis(page, 'Web of Whispers');
+  await openAnalysis(page, request, 'Web of Whispers');
   await classRow(page, 'Spider').click();
   const rows = page.getByTestId('analyze-detail').getByTestId('finding-row');
   await rows.first().click();
