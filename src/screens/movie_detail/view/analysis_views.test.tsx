@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { publicSentinel, typedPost } from '../../../data/api_result';
 import { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import { MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
 import { MovieDetailModel } from '../model/movie_detail_model';
@@ -15,7 +16,7 @@ type Pending = { body: Record<string, unknown>; endpoint: string; resolve: (repl
 /** A post whose replies the test hands out, in any order. */
 function pendingPost() {
   const requests: Pending[] = [];
-  const post = (body: Record<string, unknown>, endpoint: string) => new Promise<unknown>((resolve) => requests.push({ body, endpoint, resolve }));
+  const post = typedPost((body, endpoint) => new Promise<unknown>((resolve) => requests.push({ body, endpoint, resolve })), publicSentinel);
   const answer = async (i: number, reply: unknown) => {
     await act(async () => requests[i]!.resolve(reply));
   };

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { publicSentinel, typedPost } from '../../../data/api_result';
 import { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import { MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
 import { blurFilter, CustomAnalyzeImageState, falsePositive, truePositive } from './custom_analyze_image_state';
@@ -12,7 +13,7 @@ function setUp(fileName = '107/001.jpg') {
     new MovieAnalyzeDetailModel({ fileName, timeInterval: '00:00:25 - 00:00:27', prediction: 0.94 }),
     new MovieAnalyzeModel({ modelClassName: 'Spider', modelCount: 30 }),
     {
-      post: (body, endpoint) => new Promise((resolve) => requests.push({ body, endpoint, resolve })),
+      post: typedPost((body, endpoint) => new Promise((resolve) => requests.push({ body, endpoint, resolve })), publicSentinel),
       accountGuid: () => 'a3c1e2f0-0000-4000-8000-000000000001',
       analysisImageBaseUrl: () => 'http://host:8100/contentAI/',
     },

@@ -1,12 +1,11 @@
 // State of one analysis frame: how blurred it is shown, and the member's answer on whether the finding is right.
-import { isPublicError } from '../../../data/api_result';
+import { anyReply, type ApiPost } from '../../../data/api_result';
 import { PageState } from '../../../utils/page_state';
-import type { PublicPost } from '../../home/service/content_request';
 import { frameAddressOf, isClipAddress, type MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
 import type { MovieAnalyzeModel } from '../model/movie_analyze_model';
 
 export type CustomAnalyzeImageDeps = {
-  post: PublicPost;
+  post: ApiPost;
   /** The stored "AccountGuid" of the session box. */
   accountGuid: () => string;
   analysisImageBaseUrl: () => string;
@@ -78,9 +77,10 @@ export class CustomAnalyzeImageState extends PageState {
       RESULTVALUE: value,
       MODEL_CLASSNAME: this.cls.modelClassName ?? '',
     };
-    const reply = await this.#deps.post(body, 'AddUserClassificationResult');
+    // The reply is not read: only whether the back end took the answer.
+    const result = await this.#deps.post(body, 'AddUserClassificationResult', anyReply);
     this.setState(() => {
-      if (!isPublicError(reply)) this.feedbackGiven = true;
+      if (result.ok) this.feedbackGiven = true;
       this.sending = false;
     });
   }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { publicSentinel, typedPost } from '../../../data/api_result';
 import { MovieDetailModel } from '../model/movie_detail_model';
 import { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import { MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
@@ -12,7 +13,7 @@ function setUp() {
   const opened: string[] = [];
   let closeImage: () => void = () => undefined;
   const deps: MovieAnalyzeDetailDeps = {
-    post: (body, endpoint) => new Promise((resolve) => requests.push({ body, endpoint, resolve })),
+    post: typedPost((body, endpoint) => new Promise((resolve) => requests.push({ body, endpoint, resolve })), publicSentinel),
     language: () => 'en',
     reportError: vi.fn(),
     openImage: (finding) => {

@@ -1,13 +1,13 @@
 // State of the findings of one object class: each finding's moment and confidence.
-import { isPublicError } from '../../../data/api_result';
+import type { ApiPost } from '../../../data/api_result';
 import { PageState } from '../../../utils/page_state';
-import type { PublicPost, ReportError } from '../../home/service/content_request';
+import { reportUnreadable, type ReportError } from '../../home/service/content_request';
 import { MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
 import type { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import type { MovieDetailModel } from '../model/movie_detail_model';
 
 export type MovieAnalyzeDetailDeps = {
-  post: PublicPost;
+  post: ApiPost;
   language: () => string;
   reportError: ReportError;
   /** Shows the frame of a finding with its feedback; resolves when that dialog closes. */
@@ -52,15 +52,17 @@ export class MovieAnalyzeDetailState extends PageState {
       LanguageTwoLetterCode: this.#deps.language(),
       ModelClassName: this.cls.modelClassName ?? '',
     };
-    const reply = await this.#deps.post(body, 'GetPredictionResultsByModelClassName');
-    if (isPublicError(reply)) return;
-    let findings: MovieAnalyzeDetailModel[];
-    try {
-      findings = MovieAnalyzeDetailModel.fromJsonList(reply);
-    } catch (e) {
-      this.#deps.reportError('GetPredictionResultsByModelClassName', e, 'movie_analyze_detail_modal.getPredictionResultsByModelClassName.catch');
+    const result = await this.#deps.post(body, 'GetPredictionResultsByModelClassName', MovieAnalyzeDetailModel.fromJsonList);
+    if (!result.ok) {
+      reportUnreadable(
+        result.error,
+        this.#deps.reportError,
+        'GetPredictionResultsByModelClassName',
+        'movie_analyze_detail_modal.getPredictionResultsByModelClassName.catch',
+      );
       return;
     }
+    const findings = result.value;
     this.setState(() => (this.findings = findings));
   }
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { publicSentinel, typedPost } from '../../../data/api_result';
 import { MovieDetailModel } from '../model/movie_detail_model';
 import type { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import { clampThreshold, MovieAnalyzeState, type MovieAnalyzeDeps } from './movie_analyze_state';
@@ -10,7 +11,7 @@ function setUp() {
   const requests: Pending[] = [];
   const opened: { cls: MovieAnalyzeModel; threshold: number }[] = [];
   const deps: MovieAnalyzeDeps = {
-    post: (body, endpoint) => new Promise((resolve) => requests.push({ body, endpoint, resolve })),
+    post: typedPost((body, endpoint) => new Promise((resolve) => requests.push({ body, endpoint, resolve })), publicSentinel),
     language: () => 'tr',
     reportError: vi.fn(),
     openDetail: async (cls, threshold) => void opened.push({ cls, threshold }),

@@ -1,12 +1,13 @@
 // State of the analysis summary: per object class, how many findings reach the chosen threshold.
-import { isPublicError } from '../../../data/api_result';
+import type { ApiPost } from '../../../data/api_result';
+import { LatestRequest } from '../../../utils/latest_request';
 import { PageState } from '../../../utils/page_state';
-import { LatestRequest, type PublicPost, type ReportError } from '../../home/service/content_request';
+import { reportUnreadable, type ReportError } from '../../home/service/content_request';
 import { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import type { MovieDetailModel } from '../model/movie_detail_model';
 
 export type MovieAnalyzeDeps = {
-  post: PublicPost;
+  post: ApiPost;
   language: () => string;
   reportError: ReportError;
   /** Shows the findings of one class at the given threshold; resolves when that dialog closes. */
@@ -61,15 +62,13 @@ export class MovieAnalyzeState extends PageState {
       LanguageTwoLetterCode: this.#deps.language(),
       Version: this.confidenceFilter ? 1 : 2,
     };
-    const reply = await this.#deps.post(body, 'GetPredictionResultsByContentID');
-    if (!this.#latest.isCurrent(ticket) || isPublicError(reply)) return;
-    let classes: MovieAnalyzeModel[];
-    try {
-      classes = MovieAnalyzeModel.fromJsonList(reply);
-    } catch (e) {
-      this.#deps.reportError('GetPredictionResultsByContentID', e, 'movie_analyze_screen.getPredictionResultsByContentID.catch');
+    const result = await this.#deps.post(body, 'GetPredictionResultsByContentID', MovieAnalyzeModel.fromJsonList);
+    if (!this.#latest.isCurrent(ticket)) return;
+    if (!result.ok) {
+      reportUnreadable(result.error, this.#deps.reportError, 'GetPredictionResultsByContentID', 'movie_analyze_screen.getPredictionResultsByContentID.catch');
       return;
     }
+    const classes = result.value;
     this.setState(() => (this.classes = classes));
   }
 

@@ -3,7 +3,6 @@
 import { LocalizationHelper } from '../../../i18n/i18n_helper';
 import { showDialog } from '../../../utils/modals/show_dialog';
 import type { Services } from '../../app_services';
-import { storedText } from '../../home/service/content_request';
 import { contentErrorReporterOf, publicPostOf } from '../../home/service/content_wiring';
 import type { MovieDetailModel } from '../model/movie_detail_model';
 import { CustomAnalyzeImage } from './custom_analyze_image';
@@ -19,7 +18,7 @@ const language = () => LocalizationHelper.getLanguageInLocalStorage();
 export function customAnalyzeImageDeps(services: AnalysisServices): CustomAnalyzeImageDeps {
   return {
     post: publicPostOf(services),
-    accountGuid: () => storedText(services.localStorage, 'AccountGuid'),
+    accountGuid: () => services.localStorage.get('AccountGuid') ?? '',
     analysisImageBaseUrl: () => services.settings().analysisImageBaseUrl,
   };
 }
