@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { newMember, signIn } from './journey_support';
+import { newMember, signIn, skipTourQuestion } from './journey_support';
 
 // The first visit to home asks about the tour; these journeys decline it once per browser profile.
 async function openHome(page: Page): Promise<void> {
@@ -108,4 +108,26 @@ test('switching the stored language to Turkish reloads home and search in Turkis
   await page.getByTestId('tab-search').click();
   await expect(page.getByTestId('search-results')).toContainText('Fener Bekçisi');
   await expect(page.getByTestId('search-input')).toHaveAttribute('placeholder', 'Film adı, kategori, yıl vb. yazın');
+});
+
+test('a film opened from search lives under the search tab: a reload shows it there, back returns to the results', async ({ page }) => {
+  await skipTourQuestion(page);
+  await page.goto('/search');
+  await page.getByTestId('search-movie-card').filter({ hasText: 'Web of Whispers' }).click();
+  await expect(page).toHaveURL(/\/search\/movieDetail\?id=107$/);
+  await expect(page.getByTestId('detail-name')).toHaveText('Web of Whispers');
+
+  await page.reload();
+  await expect(page.getByTestId('detail-name')).toHaveText('Web of Whispers');
+  await expect(page).toHaveURL(/\/search\/movieDetail\?id=107$/);
+  await expect(page.getByTestId('tab-search')).toHaveAttribute('aria-current', 'page');
+  // The home tab kept its own stack: its root, no film.
+  await page.getByTestId('tab-home').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByTestId('tab-search').click();
+  await expect(page).toHaveURL(/\/search\/movieDetail\?id=107$/);
+
+  await page.getByTestId('detail-back').click();
+  await expect(page).toHaveURL(/\/search$/);
+  await expect(page.getByTestId('search-movie-card').first()).toBeVisible();
 });

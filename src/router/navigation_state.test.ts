@@ -115,3 +115,42 @@ describe('stacks and tabs', () => {
     expect(isShell(shell) && nav.canPopEntry(shell.branches[0][0]?.key ?? '')).toBe(false);
   });
 });
+
+describe('a film in the tab it was opened from', () => {
+  it.each([
+    { tab: 0, root: '/home' },
+    { tab: 1, root: '/search' },
+    { tab: 2, root: '/profile' },
+  ] as const)('opened in tab $tab it lives under $root, and its address brings it back there', ({ tab, root }) => {
+    const nav = make(root);
+    void nav.push('movieDetail', 5);
+    void nav.push('contentAnalyzePath', { contentId: 5 });
+    expect(nav.location()).toBe(`${root}/movieDetail/contentAnalyzePath?id=5&ContentID=5`);
+    nav.pop();
+    expect(nav.location()).toBe(`${root}/movieDetail?id=5`);
+
+    // A reload: the detail on top of its own tab, the other tabs at their roots.
+    const again = make(nav.location());
+    const shell = again.state.top[0];
+    expect(isShell(shell) && shell.index).toBe(tab);
+    expect(isShell(shell) && shell.branches.map((b) => b.map((p) => p.name))).toEqual(
+      [['home'], ['search'], ['profile']].map((stack, i) => (i === tab ? [...stack, 'movieDetail'] : stack)),
+    );
+    expect(again.location()).toBe(`${root}/movieDetail?id=5`);
+  });
+
+  it('tabs keep their own films; going to a film by name stays in the tab on screen', () => {
+    const nav = make('/home');
+    void nav.push('movieDetail', 1);
+    nav.goBranch(1);
+    void nav.push('movieDetail', 2);
+    expect(nav.location()).toBe('/search/movieDetail?id=2');
+    nav.goBranch(0);
+    expect(nav.location()).toBe('/home/movieDetail?id=1');
+    nav.goBranch(1);
+    nav.go('movieDetail', 9);
+    expect(nav.location()).toBe('/search/movieDetail?id=9');
+    expect(names(make('/search/movieDetail?id=abc').state)).toEqual(['shell(1:home|search|profile)']);
+    expect(names(make('/search/editProfile').state)).toEqual([errorRouteName]);
+  });
+});

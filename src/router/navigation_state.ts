@@ -20,6 +20,13 @@ export type RouteDef<N extends string = string> = {
   fromQuery?(query: URLSearchParams): unknown;
   /** The argument lives in memory only; after a reload the route gives way to its parent. */
   memoryArg?: boolean;
+  /**
+   * The page may be opened in any tab and lives under the address of the tab that holds it: its
+   * path and its parents' below the root of `branch` are repeated under the other tabs' roots
+   * ("/home/movieDetail" is "/search/movieDetail" in the search tab). Its parents must be such
+   * routes too, up to the root of `branch`.
+   */
+  everyTab?: boolean;
 };
 
 export const missingArg: unique symbol = Symbol('missingArg');
@@ -41,9 +48,12 @@ export const isShell = (e: TopEntry | undefined): e is ShellEntry => e !== undef
 let keyCounter = 0;
 const newKey = () => `p${++keyCounter}`;
 
+/** A route as an address finds it: in which tab, for a route that lives in every tab. */
+type PathEntry<N extends string> = { route: RouteDef<N>; branch: Branch | undefined };
+
 export class Navigation<N extends string = string> {
   #routes = new Map<string, RouteDef<N>>();
-  #byPath = new Map<string, RouteDef<N>>();
+  #byPath = new Map<string, PathEntry<N>>();
   #roots: [N, N, N];
   #state: NavState = { top: [] };
   #listeners = new Set<() => void>();
@@ -51,11 +61,32 @@ export class Navigation<N extends string = string> {
   lastChange: 'push' | 'pop' | 'other' = 'other';
 
   constructor(routes: readonly RouteDef<N>[], branchRoots: [N, N, N]) {
-    for (const r of routes) {
-      this.#routes.set(r.name, r);
-      this.#byPath.set(r.path, r);
-    }
+    for (const r of routes) this.#routes.set(r.name, r);
     this.#roots = branchRoots;
+    for (const r of routes) {
+      this.#byPath.set(r.path, { route: r, branch: r.branch });
+      if (!r.everyTab || r.branch === undefined) continue;
+      for (const b of [0, 1, 2] as const) if (b !== r.branch) this.#byPath.set(this.#pathIn(r, b), { route: r, branch: b });
+    }
+  }
+
+  /** The path of a route as it stands in tab `branch`: under that tab's root for a route that lives in every tab. */
+  #pathIn(route: RouteDef<N>, branch: Branch | undefined): string {
+    if (!route.everyTab || route.branch === undefined || branch === undefined || branch === route.branch) return route.path;
+    const ownRoot = this.#routes.get(this.#roots[route.branch]);
+    const otherRoot = this.#routes.get(this.#roots[branch]);
+    if (ownRoot === undefined || otherRoot === undefined || !route.path.startsWith(`${ownRoot.path}/`)) return route.path;
+    return `${otherRoot.path}${route.path.slice(ownRoot.path.length)}`;
+  }
+
+  /** The parent of a route in tab `branch`: that tab's root in place of the route's own tab root. */
+  #parentIn(route: RouteDef<N>, branch: Branch | undefined): RouteDef<N> | undefined {
+    if (route.parent === undefined) return undefined;
+    const parent = this.#routes.get(route.parent);
+    if (route.everyTab && route.branch !== undefined && branch !== undefined && route.parent === this.#roots[route.branch]) {
+      return this.#routes.get(this.#roots[branch]);
+    }
+    return parent;
   }
 
   get state(): NavState {
@@ -73,14 +104,11 @@ export class Navigation<N extends string = string> {
 
   /** Replaces the whole location by a route name or an address. Tab stacks survive while the shell stays. */
   go(nameOrPath: string, arg?: unknown): void {
-    const chain = this.#chainFor(nameOrPath, arg, arguments.length > 1);
-    const first = chain[0];
-    const targetRoute = first === undefined ? undefined : this.#routes.get(first.name);
-    if (targetRoute?.branch === undefined) {
+    const { chain, branch } = this.#chainFor(nameOrPath, arg, arguments.length > 1);
+    if (branch === undefined) {
       this.#commit({ top: chain }, this.#state.top);
       return;
     }
-    const branch = targetRoute.branch;
     const oldShell = this.#state.top.find(isShell);
     const branches: ShellEntry['branches'] = oldShell
       ? [[...oldShell.branches[0]], [...oldShell.branches[1]], [...oldShell.branches[2]]]
@@ -195,24 +223,19 @@ export class Navigation<N extends string = string> {
   location(): string {
     const last = this.#state.top.at(-1);
     if (last === undefined) return '/';
-    const stack = isShell(last) ? last.branches[last.index] : [last];
-    return this.addressOf(stack);
+    return isShell(last) ? this.addressOf(last.branches[last.index], last.index) : this.addressOf([last]);
   }
 
-  /** Address of the top of a stack: its path and the parameters of it and its ancestors below. */
-  addressOf(stack: readonly PageEntry[]): string {
+  /** Address of the top of a stack (of tab `branch`, if in one): its path and the parameters of it and its ancestors below. */
+  addressOf(stack: readonly PageEntry[], branch?: Branch): string {
     const page = stack.at(-1);
     if (page === undefined) return '/';
     if (page.name === errorRouteName) return typeof page.arg === 'string' && page.arg !== '' ? page.arg : '/';
     const route = this.#routes.get(page.name);
     if (route === undefined) return '/';
     const params = new URLSearchParams();
-    let name: string | undefined = route.name;
     const chainNames: string[] = [];
-    while (name !== undefined) {
-      chainNames.unshift(name);
-      name = this.#routes.get(name)?.parent;
-    }
+    for (let r: RouteDef<N> | undefined = route; r !== undefined; r = this.#parentIn(r, branch)) chainNames.unshift(r.name);
     for (const n of chainNames) {
       const entry = [...stack].reverse().find((p) => p.name === n);
       const r = this.#routes.get(n);
@@ -220,32 +243,39 @@ export class Navigation<N extends string = string> {
       for (const [k, v] of Object.entries(r.toQuery(entry.arg))) params.set(k, v);
     }
     const query = params.toString();
-    return query === '' ? route.path : `${route.path}?${query}`;
+    const path = this.#pathIn(route, branch);
+    return query === '' ? path : `${path}?${query}`;
   }
 
   #rootStack(branch: Branch): PageEntry[] {
     return [{ key: newKey(), name: this.#roots[branch], arg: undefined }];
   }
 
-  /** The stack a location builds: the route with its ancestors, arguments from the address. */
-  #chainFor(nameOrPath: string, arg: unknown, hasArg: boolean): PageEntry[] {
+  /**
+   * The stack a location builds (the route with its ancestors, arguments from the address) and the
+   * tab that holds it. A route that lives in every tab, named rather than addressed, stays in the
+   * tab on screen.
+   */
+  #chainFor(nameOrPath: string, arg: unknown, hasArg: boolean): { chain: PageEntry[]; branch: Branch | undefined } {
     const byName = this.#routes.get(nameOrPath);
     let route: RouteDef<N> | undefined = byName;
+    let branch: Branch | undefined = route?.branch;
     let query = new URLSearchParams();
     if (route === undefined) {
       const url = new URL(nameOrPath, 'http://app.invalid');
       const path = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, '') : url.pathname;
-      route = this.#byPath.get(path);
+      const found = this.#byPath.get(path);
+      route = found?.route;
+      branch = found?.branch;
       query = url.searchParams;
       // The error page keeps the address it failed on, so the address bar and a reload still show it.
-      if (route === undefined) return [{ key: newKey(), name: errorRouteName, arg: nameOrPath.startsWith('/') ? nameOrPath : '' }];
-    } else if (hasArg && route.toQuery) {
-      query = new URLSearchParams(route.toQuery(arg));
+      if (route === undefined) return { chain: [{ key: newKey(), name: errorRouteName, arg: nameOrPath.startsWith('/') ? nameOrPath : '' }], branch: undefined };
+    } else {
+      if (route.everyTab) branch = this.#state.top.find(isShell)?.index ?? branch;
+      if (hasArg && route.toQuery) query = new URLSearchParams(route.toQuery(arg));
     }
     const routes: RouteDef<N>[] = [];
-    for (let r: RouteDef<N> | undefined = route; r !== undefined; r = r.parent ? this.#routes.get(r.parent) : undefined) {
-      routes.unshift(r);
-    }
+    for (let r: RouteDef<N> | undefined = route; r !== undefined; r = this.#parentIn(r, branch)) routes.unshift(r);
     const chain: PageEntry[] = [];
     for (const r of routes) {
       let value: unknown;
@@ -256,8 +286,10 @@ export class Navigation<N extends string = string> {
       if (value === missingArg) break;
       chain.push({ key: newKey(), name: r.name, arg: value });
     }
-    if (chain.length === 0) return [{ key: newKey(), name: errorRouteName, arg: '' }];
-    return chain;
+    if (chain.length === 0) return { chain: [{ key: newKey(), name: errorRouteName, arg: '' }], branch: undefined };
+    // A chain cut short at its tab root still belongs to that tab.
+    const rootBranch = this.#roots.findIndex((root) => root === chain[0]?.name);
+    return { chain, branch: rootBranch === 0 || rootBranch === 1 || rootBranch === 2 ? rootBranch : branch };
   }
 
   #commit(next: NavState, previous: readonly TopEntry[], change: 'push' | 'other' = 'other'): void {

@@ -106,13 +106,15 @@ export const routes: readonly RouteDef<RouteName>[] = [
   route({ name: 'formBuilderLogin', path: '/formBuilderLogin', kind: 'sliding', ...boolArg('isComeFromSignUp') }),
   route({ name: 'intro', path: '/intro', kind: 'sliding' }),
   route({ name: 'home', path: '/home', kind: 'noTransition', branch: 0 }),
-  route({ name: 'movieDetail', path: '/home/movieDetail', parent: 'home', kind: 'sliding', branch: 0, ...contentIdArg }),
+  // A film lives in the tab it was opened from: "/search/movieDetail?id=3" in the search tab.
+  route({ name: 'movieDetail', path: '/home/movieDetail', parent: 'home', kind: 'sliding', branch: 0, everyTab: true, ...contentIdArg }),
   route({
     name: 'contentAnalyzePath',
     path: '/home/movieDetail/contentAnalyzePath',
     parent: 'movieDetail',
     kind: 'sliding',
     branch: 0,
+    everyTab: true,
     memoryArg: true,
     toQuery: (arg: unknown): Record<string, string> => {
       const id = contentIdOf(arg);
