@@ -51,3 +51,19 @@ describe('NotificationService', () => {
     expect(foregroundAlert).toHaveBeenCalledWith('Title', 'Body');
   });
 });
+
+describe('NotificationService exact alarms', () => {
+  it.each([
+    { platform: 'web', setting: 'granted', allowed: undefined, opened: 0 },
+    { platform: 'ios', setting: 'granted', allowed: undefined, opened: 0 },
+    { platform: 'android', setting: 'granted', allowed: true, opened: 1 },
+    { platform: 'android', setting: 'denied', allowed: false, opened: 1 },
+  ])('on $platform with exact alarms $setting: allowed is $allowed', async ({ platform, setting, allowed, opened }) => {
+    const port = new MemoryNotifications(platform);
+    port.exactAlarm = setting;
+    const service = new NotificationService({ port });
+    expect(await service.exactAlarmsAllowed()).toBe(allowed);
+    expect(await service.openExactAlarmSetting()).toBe(allowed);
+    expect(port.exactAlarmSettingOpened).toBe(opened);
+  });
+});

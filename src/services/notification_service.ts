@@ -33,6 +33,13 @@ export const darwinNotificationCategories: ActionType[] = [
   },
 ];
 
+/** A notification the system shows at `at`. */
+export type ScheduledNotification = { id: number; title: string; body: string; at: Date };
+
+function notificationOf(body: string, id: number, title: string): LocalNotificationSchema {
+  return { id, title, body, channelId: basicChannel.id, smallIcon: androidSmallIcon, autoCancel: true, ongoing: false };
+}
+
 /** Shows a plain alert over the current screen: title, body and one "Ok". */
 export type ForegroundAlert = (title: string, body: string) => Promise<void>;
 
@@ -78,16 +85,44 @@ export class NotificationService {
 
   /** Shows one notification now; one with the id of a notification still shown replaces it. */
   async sendNotification(body: string, id: number, title: string): Promise<void> {
-    const notification: LocalNotificationSchema = {
-      id,
-      title,
-      body,
-      channelId: basicChannel.id,
-      smallIcon: androidSmallIcon,
-      autoCancel: true,
-      ongoing: false,
-    };
-    await this.#port.schedule(notification);
+    await this.#port.schedule(notificationOf(body, id, title));
+  }
+
+  /** Phones hand warnings to the system ahead of time; the web build shows them itself when they fall due. */
+  schedulesAhead(): boolean {
+    return this.#port.isNative();
+  }
+
+  /** Hands notifications to the system to show at their times, also while the app is in the background or the phone is locked. */
+  async scheduleNotifications(list: readonly ScheduledNotification[]): Promise<void> {
+    for (const n of list) {
+      await this.#port.schedule({ ...notificationOf(n.body, n.id, n.title), schedule: { at: n.at, allowWhileIdle: true } });
+    }
+  }
+
+  /** Withdraws notifications scheduled ahead. */
+  async cancelNotifications(ids: readonly number[]): Promise<void> {
+    await this.#port.cancel([...ids]);
+  }
+
+  /** Android: false when exact alarms are off (scheduled notifications may then come late); undefined where the question does not arise. */
+  async exactAlarmsAllowed(): Promise<boolean | undefined> {
+    if (!this.#port.isNative() || this.#port.platform() !== 'android') return undefined;
+    try {
+      return (await this.#port.exactAlarmSetting()) === 'granted';
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Android: opens the system setting for exact alarms; resolves with whether they are allowed afterwards. */
+  async openExactAlarmSetting(): Promise<boolean | undefined> {
+    if (!this.#port.isNative() || this.#port.platform() !== 'android') return undefined;
+    try {
+      return (await this.#port.openExactAlarmSetting()) === 'granted';
+    } catch {
+      return undefined;
+    }
   }
 
   /** For Apple systems older than the platform supports, which do not present a notification in front: an alert over the current screen. */
