@@ -1,6 +1,7 @@
 // How late the timeline's warnings are sent from a hidden Chromium tab: with the app's Worker timer,
-// and with the page's own timers only. Chromium slows a hidden page's chained timers to one wake-up
-// a minute once it has been hidden for 5 minutes; a dedicated Worker's timers are not slowed.
+// and with the redraws alone (a warning goes out with the redraw that passes its moment). Chromium
+// slows a hidden page's chained timers to one wake-up a minute once it has been hidden for 5
+// minutes; a dedicated Worker's timers are not slowed.
 //
 // Needs Debian's chromium (or CHROMIUM_PATH). Takes about 10 minutes.
 // Run: npx tsx bench/timeline/hidden_tab.bench.ts [minutes=9] [port=8560]
@@ -66,7 +67,7 @@ const openTab = (url: string) => fetch(`http://127.0.0.1:${debugPort}/json/new?$
 const base = `http://127.0.0.1:${port}/run`;
 await openTab(`${base}/worker/${minutes}/`);
 await new Promise((r) => setTimeout(r, 2000));
-await openTab(`${base}/page/${minutes}/`);
+await openTab(`${base}/redraw/${minutes}/`);
 await new Promise((r) => setTimeout(r, 2000));
 await openTab('about:blank');
 console.log(`measuring for ${minutes} minutes…`);
@@ -93,9 +94,11 @@ const row = (timer: string, from: number, to: number) => {
   return `| ${timer} | ${span} | ${late.length} / ${due} | ${median} | ${late[late.length - 1] ?? NaN} |`;
 };
 console.log(`warnings sent from a hidden tab (Chromium ${version}), a moment every 30 s, warned 10 s ahead`);
+const redraws = reports.filter((r) => r.kind === 'done').map((r) => `${r.timer}: ${r.redraws ?? 0}`);
+console.log(`redraws in ${minutes} minutes hidden (one a second when not slowed): ${redraws.join(', ')}`);
 console.log('| timer | hidden for | sent / due | median late (ms) | max late (ms) |');
 console.log('|---|---|---:|---:|---:|');
-for (const timer of ['worker', 'page']) {
+for (const timer of ['worker', 'redraw']) {
   console.log(row(timer, 0, 300));
   if (minutes > 5) console.log(row(timer, 300, minutes * 60));
 }

@@ -12,6 +12,7 @@ import { mainPrefix, scrubUrl, sendJson, sentinelOfPath } from './replies';
 import { Refusal } from './validate';
 import { mainApi } from './routes/main_api';
 import { publicApi } from './routes/public_api';
+import { timelineApi } from './routes/timeline_api';
 import { analysisApi } from './routes/analysis_api';
 import { formsPath, site } from './routes/site';
 import { questionnaireApi } from './routes/questionnaire_api';
@@ -180,6 +181,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const questionnairePublicToken = opts.questionnairePublicToken ?? defaultQuestionnaireToken;
   questionnaireApi(app, ctx, { publicToken: questionnairePublicToken, picturesDir: path.join(serverDir, 'assets', 'questionnaire') });
   analysisApi(app, ctx, path.join(serverDir, 'assets', 'content_ai'));
+  timelineApi(app, ctx);
   site(app, ctx, { distDir: opts.distDir, formsDir: path.join(serverDir, 'assets', 'forms'), questionnairePublicToken });
   const mailer = new Mailer({ ...opts.mail, outboxDir: opts.mail?.outboxDir ?? path.join(path.dirname(opts.dbFile), 'outbox') });
   accountMailApi(app, ctx, mailer);

@@ -1,14 +1,15 @@
 // Runs the timeline count in this tab from the moment it is hidden and reports, for every warning,
 // how late it was sent. Opened as /run/worker/9/ it uses the Worker timer of the app for 9 minutes;
-// as /run/page/9/ only the page's own timers (the redraw that passes the moment).
-import { createWarningTimer, PageWarningTimer } from '../../../src/platform/warning_timer';
+// as /run/redraw/9/ it has no warning timer: a warning goes out with the redraw that passes its moment.
+import { createWarningTimer, type WarningTimer } from '../../../src/platform/warning_timer';
 import { TimelineEngine } from '../../../src/screens/timeline/service/timeline_engine';
 import { groupPredictions } from '../../../src/screens/timeline/service/timeline_grouping';
 import { TimelineRunner } from '../../../src/screens/timeline/service/timeline_runner';
 import { formatDuration } from '../../../src/screens/timeline/service/timeline_time';
 
 const [, , timerParam, minutesParam] = location.pathname.split('/');
-const timer = timerParam === 'page' ? 'page' : 'worker';
+const timer = timerParam === 'redraw' ? 'redraw' : 'worker';
+const noTimer: WarningTimer = { arm: () => undefined, cancel: () => undefined, dispose: () => undefined };
 const minutes = Number(minutesParam ?? '9');
 
 const report = (data: Record<string, unknown>) =>
@@ -24,7 +25,7 @@ function start(): void {
   let redraws = 0;
   const runner = new TimelineRunner({
     engine,
-    warningTimer: timer === 'worker' ? createWarningTimer() : new PageWarningTimer(),
+    warningTimer: timer === 'worker' ? createWarningTimer() : noTimer,
     warningTitle: () => 'Upcoming Phobia... ',
     notifications: {
       schedulesAhead: () => false,

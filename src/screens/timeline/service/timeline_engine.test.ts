@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TimelineEngine } from './timeline_engine';
-import { ManualClock, spiderEntries } from './timeline_test_support';
+import { ManualClock, spiderEntries } from './timeline.test_support';
 
 function engineWith(starts: number[], opts: { maxDuration?: number; lead?: number; from?: number } = {}) {
   const clock = new ManualClock();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { connectorOf, isBeyondEnd, lastPassedIndex, markOf } from './timeline_marks';
-import { spiderEntries } from './timeline_test_support';
+import { spiderEntries } from './timeline.test_support';
 
 describe('timeline marks', () => {
   it.each([

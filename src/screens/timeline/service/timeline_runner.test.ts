@@ -4,7 +4,7 @@ import { PageWarningTimer, type WarningTimer } from '../../../platform/warning_t
 import { NotificationService } from '../../../services/notification_service';
 import { TimelineEngine, type RedrawResult } from './timeline_engine';
 import { distinctIds, TimelineRunner } from './timeline_runner';
-import { spiderEntries } from './timeline_test_support';
+import { spiderEntries } from './timeline.test_support';
 import { groupPredictions } from './timeline_grouping';
 
 const start = new Date('2026-03-01T20:00:00Z').getTime();
