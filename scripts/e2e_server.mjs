@@ -1,5 +1,5 @@
 // The reference back end on a fresh database, serving the built app, for the browser journeys.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
@@ -7,11 +7,21 @@ import { root } from './ensure_deps.mjs';
 
 const port = process.argv[2] ?? '8199';
 const dataDir = mkdtempSync(path.join(tmpdir(), 'vistamind-e2e-'));
+// E2E_SERVER_LOG=<file>: the server's output, request log included, goes to that file (to be read after the run).
+const logFile = process.env.E2E_SERVER_LOG;
+const out = logFile ? openSync(logFile, 'a') : 'inherit';
 const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['ignore', out, out],
   // The journeys sign in and register many times from one address.
-  env: { ...process.env, PORT: port, VISTAMIND_DATA: dataDir, VISTAMIND_ATTEMPTS_PER_ADDRESS: '100000', VISTAMIND_ATTEMPTS_PER_ACCOUNT: '1000' },
+  env: {
+    ...process.env,
+    PORT: port,
+    VISTAMIND_DATA: dataDir,
+    VISTAMIND_ATTEMPTS_PER_ADDRESS: '100000',
+    VISTAMIND_ATTEMPTS_PER_ACCOUNT: '1000',
+    ...(logFile ? { VISTAMIND_LOG: '1' } : {}),
+  },
 });
 const stop = () => {
   child.kill('SIGTERM');

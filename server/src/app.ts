@@ -78,7 +78,8 @@ export function appSecurityPolicy(publicOrigin: string | undefined): Record<stri
     'img-src': [...own, 'data:', 'blob:'],
     'media-src': [...own, 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': own,
+    // A picked picture is read back from the blob: address the file chooser gave it.
+    'connect-src': [...own, 'blob:'],
     // Legal texts are shown as data: documents, the feedback form from the forms site.
     'frame-src': [...own, 'data:'],
     'object-src': ["'none'"],

@@ -6,6 +6,14 @@ export function endpointName(endpoint: string): string {
   return endpoint.split(/[/?#]/)[0] ?? '';
 }
 
+/** The values an endpoint carries in its path that must not be shown or logged (decoded and as sent). */
+export function endpointSecrets(endpoint: string): string[] {
+  const path = endpoint.split(/[?#]/)[0] ?? '';
+  const [name, ...segments] = path.split('/');
+  if (!secretPathEndpoints.includes(name ?? '')) return [];
+  return segments.flatMap((segment) => [segment, decoded(segment)]);
+}
+
 /** The shortest text treated as a secret; shorter ones would blank out ordinary words. */
 const minSecretLength = 4;
 

@@ -220,6 +220,13 @@ export const en_GB = {
   analysis_clip_position: 'Clip position',
   analysis_frame: 'Analysis frame',
   analysis_clip_error: 'The clip could not be played.',
+  // Accounts: mailed codes, the new password, the picture cropper
+  code_length_info: 'Please ensure that the code length is exactly 6 characters.',
+  reset_password_not_match: 'The entered passwords do not match. Please try again.',
+  code_digit: 'Digit',
+  image_source_close: 'Close',
+  crop_ratio_original: 'Original',
+  crop_zoom: 'Zoom',
 };
 
 export type MessageKey = keyof typeof en_GB;
@@ -446,6 +453,13 @@ export const tr_TR = {
   analysis_clip_position: 'Klip konumu',
   analysis_frame: 'Analiz karesi',
   analysis_clip_error: 'Klip oynatılamadı.',
+  // Accounts: mailed codes, the new password, the picture cropper
+  code_length_info: 'Lütfen kodun tam olarak 6 karakter olduğundan emin olun.',
+  reset_password_not_match: 'Girilen şifreler eşleşmiyor. Lütfen tekrar deneyin.',
+  code_digit: 'Hane',
+  image_source_close: 'Kapat',
+  crop_ratio_original: 'Orijinal',
+  crop_zoom: 'Yakınlaştır',
 } satisfies Record<Exclude<MessageKey, EnglishOnlyKey>, string>;
 
 /** Every key, in table order. */

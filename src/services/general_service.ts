@@ -2,7 +2,7 @@ import type { MessageKey } from '../i18n/i18n';
 import { mainSentinel, publicSentinel, textForm, typedPost, type ApiPost } from '../data/api_result';
 import { isJsonObject } from '../data/json_fields';
 import { decodeBody, parseJson, requestWithLimit, type HttpReply } from '../data/http_request';
-import { endpointName } from '../data/scrub';
+import { endpointName, endpointSecrets, scrubSecrets } from '../data/scrub';
 import { raiseBanner, type BannerSink } from '../data/banner_sink';
 
 export type { BannerSink } from '../data/banner_sink';
@@ -156,7 +156,7 @@ export class GeneralService {
     }
 
     if (code === 400) {
-      this.#refusal(body, S, shown);
+      this.#refusal(body, S, shown, endpointSecrets(endpoint));
       return `${S} - ${t('error_text')}`;
     }
 
@@ -170,11 +170,12 @@ export class GeneralService {
   }
 
   /** The banner of a 400 reply, chosen by the marker its "Message" carries. */
-  #refusal(body: string, S: string, shown: string): void {
+  #refusal(body: string, S: string, shown: string, secrets: string[]): void {
     const t = this.#d.translate;
     const parsed = parseJson(body);
     const message = parsed.ok && isJsonObject(parsed.value) ? parsed.value['Message'] : undefined;
-    const M = message === undefined ? '' : textForm(message);
+    // A server that quotes the request's secret path values back does not get them onto the screen.
+    const M = message === undefined ? '' : scrubSecrets(textForm(message), secrets);
     const own = `${S} - `;
     const bf = `${publicSentinel} - `;
     const handled = 'ZenvoraHandledError - ';

@@ -1,5 +1,133 @@
-import { PlaceholderPage } from '../../../utils/placeholder_page';
+import { useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { emailValidator, nonEmptyRule, type Validator } from '../../../data/form_rules';
+import { ButtonSize, ButtonType } from '../../../data/enums';
+import { tr } from '../../../i18n/i18n_helper';
+import { NavigatorHelper, useRouteArg } from '../../../router/navigator_helper';
+import { CustomButton } from '../../../utils/custom_widgets/custom_button';
+import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
+import { DigitBoxes } from '../../../utils/custom_widgets/digit_boxes';
+import { ProgressHUD } from '../../../utils/modals/progress_hud';
+import { usePageState } from '../../../utils/page_state';
+import { useServices, type Services } from '../../app_services';
+import { AppForm, FormTextField, useFormField } from './app_form';
+import { ForgotPasswordState, type ForgotPasswordDeps } from './forgot_password_state';
+import { PasswordEye } from './password_eye';
+import './auth.css';
 
-export function ForgotPasswordScreen() {
-  return <PlaceholderPage title="Forgot password" />;
+type Focusable = HTMLInputElement | HTMLTextAreaElement;
+
+function forgotPasswordDeps(services: Services): ForgotPasswordDeps {
+  return {
+    api: services.generalService,
+    snackBar: services.customSnackBar,
+    navigator: NavigatorHelper,
+    postLog: (text, methodName) => services.globalFunctions.postLog(text, methodName),
+    tr,
+  };
+}
+
+/** No rule: step three's fields are checked by the page's own rules when it sends. */
+const noRule: Validator = () => undefined;
+
+/** The six boxes of step two, each joined to its form with the non-empty rule. */
+function CodeBoxes({ state, onSubmitted }: { state: ForgotPasswordState; onSubmitted: () => void }) {
+  const { t } = useTranslation();
+  const checks = state.digits.map((digit, i) => {
+    // A fixed count of boxes: the hook order never changes.
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    return useFormField(`digit${i}`, digit, nonEmptyRule);
+  });
+  return (
+    <DigitBoxes
+      digits={state.digits}
+      focusIndex={state.focusIndex}
+      onChanged={(i, raw) => {
+        checks[i]?.touched();
+        state.onDigitChanged(i, raw);
+      }}
+      onSubmitted={onSubmitted}
+      boxLabel={t('code_digit')}
+      invalid={(i) => (checks[i]?.showErrors ?? false) && nonEmptyRule(state.digits[i]) !== undefined}
+      testId="forgot-digit"
+    />
+  );
+}
+
+/** A new password in three steps on one page: the address, the mailed code, the password twice. */
+export function ForgotPasswordScreen({ createState }: { createState?: () => ForgotPasswordState } = {}) {
+  const { t } = useTranslation();
+  const services = useServices();
+  const email = useRouteArg('forgotPassword') ?? '';
+  const state = usePageState(createState ?? (() => new ForgotPasswordState(forgotPasswordDeps(services()), email)));
+  const confirmationRef = useRef<Focusable>(null);
+  return (
+    <ProgressHUD inAsyncCall={state.loading} opacity={0.4} color="grey">
+      <CustomScaffold title={t('forgot_password')} testId="forgot-password-page">
+        <div className="vm-auth">
+          {state.stepOneShown && (
+            <AppForm formKey={state.formKeys[0]} className="vm-auth__form" testId="forgot-step-one">
+              <h2 className="vm-auth__heading">{`${t('forgot_password')}?`}</h2>
+              <p className="vm-auth__subheading">{t('enter_verification_email')}</p>
+              <FormTextField
+                name="email"
+                label={t('email_hint')}
+                value={state.email}
+                onChange={(v) => state.setEmail(v)}
+                keyboardType="email"
+                enterKeyHint="done"
+                rule={emailValidator}
+                autocomplete="email"
+                onSubmitted={() => void state.btnOnSubmitForgot()}
+                testId="forgot-email"
+              />
+              <CustomButton text={t('send')} buttonSize={ButtonSize.large} buttonType={ButtonType.primary} onPressed={() => state.btnOnSubmitForgot()} testId="forgot-send" />
+            </AppForm>
+          )}
+          {state.stepTwoShown && (
+            <AppForm formKey={state.formKeys[1]} className="vm-auth__form" testId="forgot-step-two">
+              <h2 className="vm-auth__heading">{t('verify_email')}</h2>
+              <p className="vm-auth__subheading">{`${t('enter_digit_code')} ${state.email}!`}</p>
+              <CodeBoxes state={state} onSubmitted={() => void state.btnOnSubmitConfirm()} />
+              <CustomButton text={t('verify')} buttonSize={ButtonSize.large} buttonType={ButtonType.primary} onPressed={() => state.btnOnSubmitConfirm()} testId="forgot-verify" />
+            </AppForm>
+          )}
+          {state.stepThreeShown && (
+            <AppForm formKey={state.formKeys[2]} className="vm-auth__form" testId="forgot-step-three">
+              <h2 className="vm-auth__heading">{t('create_new_password')}</h2>
+              <p className="vm-auth__subheading">{t('new_password_info_text')}</p>
+              <FormTextField
+                name="newPassword"
+                label={t('new_password')}
+                value={state.newPassword}
+                onChange={(v) => state.setNewPassword(v)}
+                obscureText={state.newPasswordHidden}
+                enterKeyHint="next"
+                rule={noRule}
+                autocomplete="new-password"
+                onSubmitted={() => confirmationRef.current?.focus()}
+                suffix={<PasswordEye hidden={state.newPasswordHidden} onToggle={() => state.toggleNewPasswordHidden()} testId="forgot-new-eye" />}
+                testId="forgot-new-password"
+              />
+              <FormTextField
+                name="confirmation"
+                label={t('confirm_new_password')}
+                value={state.confirmation}
+                onChange={(v) => state.setConfirmation(v)}
+                obscureText={state.confirmationHidden}
+                enterKeyHint="done"
+                rule={noRule}
+                autocomplete="new-password"
+                focusRef={confirmationRef}
+                onSubmitted={() => void state.onSubmitUpdate()}
+                suffix={<PasswordEye hidden={state.confirmationHidden} onToggle={() => state.toggleConfirmationHidden()} testId="forgot-confirm-eye" />}
+                testId="forgot-confirmation"
+              />
+              <CustomButton text={t('send')} buttonSize={ButtonSize.large} buttonType={ButtonType.primary} onPressed={() => state.onSubmitUpdate()} testId="forgot-update" />
+            </AppForm>
+          )}
+        </div>
+      </CustomScaffold>
+    </ProgressHUD>
+  );
 }

@@ -1,5 +1,93 @@
-import { PlaceholderPage } from '../../../../utils/placeholder_page';
+import { useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ButtonSize, ButtonType } from '../../../../data/enums';
+import { tr } from '../../../../i18n/i18n_helper';
+import { NavigatorHelper, useBottomNavBar, type NavigationShell } from '../../../../router/navigator_helper';
+import { CustomButton } from '../../../../utils/custom_widgets/custom_button';
+import { CustomScaffold } from '../../../../utils/custom_widgets/custom_scaffold';
+import { ProgressHUD } from '../../../../utils/modals/progress_hud';
+import { usePageState } from '../../../../utils/page_state';
+import { useServices, type Services } from '../../../app_services';
+import { AppForm, FormTextField } from '../../../auth/view/app_form';
+import { ChangePasswordState, passwordRule, type ChangePasswordDeps } from './change_password_state';
+import '../../../auth/view/auth.css';
 
-export function ChangePasswordScreen() {
-  return <PlaceholderPage title="Change password" />;
+type Focusable = HTMLInputElement | HTMLTextAreaElement;
+
+function changePasswordDeps(services: Services, shell: () => NavigationShell | undefined): ChangePasswordDeps {
+  return {
+    api: services.generalService,
+    stored: (key) => services.localStorage.get(key),
+    login: services.loginScreenFuncs,
+    snackBar: services.customSnackBar,
+    navigator: NavigatorHelper,
+    shell,
+    postLog: (text, methodName) => services.globalFunctions.postLog(text, methodName),
+    tr,
+  };
+}
+
+/** The password change: the current password and the new one twice. */
+export function ChangePasswordScreen({ createState }: { createState?: () => ChangePasswordState } = {}) {
+  const { t } = useTranslation();
+  const services = useServices();
+  // The shell as it is now: the page reads it again whenever its surroundings change.
+  const shellNow = useBottomNavBar();
+  const shell = useRef(shellNow);
+  shell.current = shellNow;
+  const state = usePageState(createState ?? (() => new ChangePasswordState(changePasswordDeps(services(), () => shell.current))));
+  const newRef = useRef<Focusable>(null);
+  const againRef = useRef<Focusable>(null);
+  return (
+    <ProgressHUD inAsyncCall={state.loading} opacity={0.4} color="grey">
+      <CustomScaffold title={t('change_password')} testId="change-password-page">
+        <div className="vm-auth">
+          <p className="vm-auth__info">{t('change_password_info')}</p>
+          <AppForm formKey={state.formKey} className="vm-auth__form vm-auth__form--spaced" testId="change-password-form">
+            {/* The login name lets password managers file the new password under the right account. */}
+            <input type="email" name="username" autoComplete="username" value={String(services().localStorage.get('Loginname') ?? '')} readOnly hidden />
+            <FormTextField
+              name="current"
+              label={t('current_password')}
+              value={state.current}
+              onChange={(v) => state.setCurrent(v)}
+              obscureText
+              enterKeyHint="next"
+              rule={passwordRule}
+              autocomplete="current-password"
+              onSubmitted={() => newRef.current?.focus()}
+              testId="change-password-current"
+            />
+            <FormTextField
+              name="newPassword"
+              label={t('new_password')}
+              value={state.newPassword}
+              onChange={(v) => state.setNewPassword(v)}
+              obscureText
+              enterKeyHint="next"
+              rule={passwordRule}
+              autocomplete="new-password"
+              focusRef={newRef}
+              onSubmitted={() => againRef.current?.focus()}
+              testId="change-password-new"
+            />
+            <FormTextField
+              name="again"
+              label={t('new_password_again')}
+              value={state.again}
+              onChange={(v) => state.setAgain(v)}
+              obscureText
+              enterKeyHint="done"
+              rule={passwordRule}
+              autocomplete="new-password"
+              focusRef={againRef}
+              onSubmitted={() => void state.btnSave()}
+              testId="change-password-again"
+            />
+          </AppForm>
+          <CustomButton text={t('save')} buttonSize={ButtonSize.large} buttonType={ButtonType.primary} onPressed={() => state.btnSave()} testId="change-password-save" />
+        </div>
+      </CustomScaffold>
+    </ProgressHUD>
+  );
 }
