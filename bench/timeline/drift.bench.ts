@@ -9,6 +9,7 @@
 // position the last redraw (or tick) showed with where the film stood at that moment.
 //
 // Run: npx tsx bench/timeline/drift.bench.ts
+import { TimeIntervalModel } from '../../src/screens/timeline/model/prediction_interval_model';
 import { MemoryNotifications } from '../../src/platform/notifications';
 import type { WarningTimer } from '../../src/platform/warning_timer';
 import { NotificationService } from '../../src/services/notification_service';
@@ -39,7 +40,7 @@ function film(): PredictionModel[] {
   const rows = [...starts]
     .sort((a, b) => a - b)
     .map((s, i) => ({ TimeInterval: `${formatDuration(s)} - ${formatDuration(s + 2)}`, MODEL_CLASSNAME: 'Spider', Count: i + 1 }));
-  return groupPredictions(rows, ['Spider']);
+  return groupPredictions(TimeIntervalModel.fromJsonList(rows), ['Spider']);
 }
 
 /** When a callback due at `due` (ms after play) actually runs. "worker": a Worker's message, which a hidden tab does not hold back. */

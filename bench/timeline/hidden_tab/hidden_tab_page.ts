@@ -1,6 +1,7 @@
 // Runs the timeline count in this tab from the moment it is hidden and reports, for every warning,
 // how late it was sent. Opened as /run/worker/9/ it uses the Worker timer of the app for 9 minutes;
 // as /run/redraw/9/ it has no warning timer: a warning goes out with the redraw that passes its moment.
+import { TimeIntervalModel } from '../../../src/screens/timeline/model/prediction_interval_model';
 import { createWarningTimer, type WarningTimer } from '../../../src/platform/warning_timer';
 import { TimelineEngine } from '../../../src/screens/timeline/service/timeline_engine';
 import { groupPredictions } from '../../../src/screens/timeline/service/timeline_grouping';
@@ -21,7 +22,7 @@ const rows = starts.map((s, i) => ({ TimeInterval: `${formatDuration(s)} - ${for
 
 function start(): void {
   const playedAt = performance.now();
-  const engine = new TimelineEngine({ clock: performance, predictions: groupPredictions(rows, ['Spider']), preferredClasses: ['Spider'], maxDuration: 0 });
+  const engine = new TimelineEngine({ clock: performance, predictions: groupPredictions(TimeIntervalModel.fromJsonList(rows), ['Spider']), preferredClasses: ['Spider'], maxDuration: 0 });
   let redraws = 0;
   const runner = new TimelineRunner({
     engine,

@@ -1,5 +1,5 @@
 // One row of the "GetPredictionInterval" reply: an interval of the film and the object class found in it.
-import { asObject, type JsonObject } from '../../home/model/json_fields';
+import { asObject, type JsonObject } from '../../../data/json_fields';
 
 function nullableString(json: JsonObject, key: string): string | null {
   const v = json[key];
@@ -34,8 +34,9 @@ export class TimeIntervalModel {
     });
   }
 
-  /** The rows in array order; elements that are not objects are left out. */
-  static fromJsonList(list: unknown[]): TimeIntervalModel[] {
+  /** The rows of a reply array, in array order; elements that are not objects are left out. A reply of another shape is a type error. */
+  static fromJsonList(list: unknown): TimeIntervalModel[] {
+    if (!Array.isArray(list)) throw new TypeError('The interval reply must be an array.');
     return list.filter((e) => typeof e === 'object' && e !== null && !Array.isArray(e)).map((e) => TimeIntervalModel.fromJson(e));
   }
 

@@ -1,4 +1,5 @@
 // Small builders for the timeline's tests and benchmark.
+import { TimeIntervalModel } from '../model/prediction_interval_model';
 import { groupPredictions } from './timeline_grouping';
 import { formatDuration } from './timeline_time';
 import type { PredictionModel } from '../model/prediction_model';
@@ -22,5 +23,5 @@ export function spiderEntries(starts: readonly number[], other: { className: str
     ...starts.map((s, i) => ({ TimeInterval: `${formatDuration(s)} - ${formatDuration(s + 2)}`, MODEL_CLASSNAME: 'Spider', Count: i + 1 })),
     ...other.map((o) => ({ TimeInterval: `${formatDuration(o.start)} - ${formatDuration(o.start + 2)}`, MODEL_CLASSNAME: o.className, Count: 99 })),
   ];
-  return groupPredictions(rows, ['Spider']);
+  return groupPredictions(TimeIntervalModel.fromJsonList(rows), ['Spider']);
 }

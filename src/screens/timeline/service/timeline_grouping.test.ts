@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { classListText, groupPredictions, preferredClassesOf } from './timeline_grouping';
+import { TimeIntervalModel } from '../model/prediction_interval_model';
+import { classListText, groupPredictions as groupRows, preferredClassesOf } from './timeline_grouping';
+
+const groupPredictions = (reply: unknown[], preferred: string[]) => groupRows(TimeIntervalModel.fromJsonList(reply), preferred);
 
 const row = (TimeInterval: unknown, MODEL_CLASSNAME: unknown, Count: unknown = 1) => ({ TimeInterval, MODEL_CLASSNAME, Count });
 
@@ -16,7 +19,6 @@ describe('groupPredictions', () => {
       texts: ['00:05:00 - 00:05:04', '00:01:00 - 00:01:03', '00:00:10 - 00:00:12'],
     },
     { name: 'only other classes: no entry', reply: [row('00:00:10 - 00:00:12', 'Dog'), row('00:00:20 - 00:00:22', 'spider')], texts: [] },
-    { name: 'a reply that is not an array', reply: 'BFUnhandledError - x', texts: [] },
     {
       name: 'leaves out interval texts of another form and rows that are not objects',
       reply: [row('0:1 - 0:2', 'Spider'), row(null, 'Spider'), 7, row('00:00:0x - 00:00:02', 'Snake'), row('01:02:03 - 01:02:09', 'Snake')],
@@ -36,6 +38,10 @@ describe('groupPredictions', () => {
     ]);
     expect(second && preferredClassesOf(second, ['Spider'])).toEqual(['Spider']);
     expect(second).toMatchObject({ start: 100, end: 105 });
+  });
+
+  it('a reply that is not an array does not convert', () => {
+    expect(() => TimeIntervalModel.fromJsonList({ TimeInterval: '00:00:10 - 00:00:12' })).toThrow(TypeError);
   });
 
   it('a field of another type reads as absent and the row still counts', () => {

@@ -1,5 +1,5 @@
 import { PredictionModel } from '../model/prediction_model';
-import { TimeIntervalModel } from '../model/prediction_interval_model';
+import type { TimeIntervalModel } from '../model/prediction_interval_model';
 import { parseIntervalText } from './timeline_time';
 
 /**
@@ -8,9 +8,7 @@ import { parseIntervalText } from './timeline_time';
  * list is not sorted; the server sends the rows by start. An interval text that is not
  * "HH:MM:SS - HH:MM:SS" is left out.
  */
-export function groupPredictions(reply: unknown, preferredClasses: readonly string[]): PredictionModel[] {
-  if (!Array.isArray(reply)) return [];
-  const rows = TimeIntervalModel.fromJsonList(reply);
+export function groupPredictions(rows: readonly TimeIntervalModel[], preferredClasses: readonly string[]): PredictionModel[] {
   const kept: string[] = [];
   for (const row of rows) {
     const text = row.timeInterval;

@@ -6,6 +6,7 @@ import { TimelineEngine, type RedrawResult } from './timeline_engine';
 import { distinctIds, TimelineRunner } from './timeline_runner';
 import { spiderEntries } from './timeline.test_support';
 import { groupPredictions } from './timeline_grouping';
+import { TimeIntervalModel } from '../model/prediction_interval_model';
 
 const start = new Date('2026-03-01T20:00:00Z').getTime();
 
@@ -167,7 +168,7 @@ describe('TimelineRunner on a phone', () => {
   it('two warnings whose rows carry the same Count are scheduled under different identifiers', async () => {
     const rows = [25, 60, 100].map((s) => ({ TimeInterval: `00:0${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')} - 00:02:30`, MODEL_CLASSNAME: 'Spider', Count: 3 }));
     const port = new MemoryNotifications('android');
-    const engine = new TimelineEngine({ clock: { now: () => Date.now() }, predictions: groupPredictions(rows, ['Spider']), preferredClasses: ['Spider'], maxDuration: 0 });
+    const engine = new TimelineEngine({ clock: { now: () => Date.now() }, predictions: groupPredictions(TimeIntervalModel.fromJsonList(rows), ['Spider']), preferredClasses: ['Spider'], maxDuration: 0 });
     const runner = new TimelineRunner({ engine, notifications: new NotificationService({ port }), warningTimer: new PageWarningTimer(), warningTitle: () => 't', onRedraw: () => undefined });
     runner.play();
     await runner.settled();
