@@ -59,7 +59,8 @@ export function PhobiaPreferences({ createState }: { createState?: () => PhobiaP
                   data-testid={`phobia-chip-${name}`}
                   onClick={() => void state.tapChip(name)}
                 >
-                  {selected && <IonIcon icon={checkmark} aria-hidden="true" className="vm-prefs__check" />}
+                  {/* The mark keeps its room when hidden, so a tap never re-wraps the chips under the finger. */}
+                  <IonIcon icon={checkmark} aria-hidden="true" className={selected ? 'vm-prefs__check' : 'vm-prefs__check vm-prefs__check--off'} />
                   {name}
                 </button>
               );

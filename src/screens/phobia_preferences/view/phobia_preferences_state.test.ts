@@ -25,6 +25,16 @@ function newPage(args: PhobiaPreferencesArgs, svc: PreferencesService = service)
   });
 }
 
+/** A loaded page of the shared test member with nothing chosen, and no request counted yet. */
+async function clearedPage(): Promise<PhobiaPreferencesState> {
+  const page = newPage({ isComeFromSignUp: false, isQuestionnaireClicked: false });
+  await page.getPageData();
+  for (const name of [...page.prefList]) await page.tapChip(name);
+  expect(page.prefList).toEqual([]);
+  stack.sent.length = 0;
+  return page;
+}
+
 const changes = () =>
   stack.bodiesTo('AddOrUpdateMyContentPreferences').map((b) => {
     const { ModelClassName, isDeleted } = b as { ModelClassName: string; isDeleted: number };
@@ -109,6 +119,42 @@ describe('PhobiaPreferencesState with the reference back end', () => {
     expect(page.isLoading).toBe(false);
   });
 
+  it('shows quick taps at once without the busy overlay and sends them one at a time, newest choice per class', async () => {
+    const page = await clearedPage();
+    const [first, second] = page.classList as [string, string];
+
+    // Three taps before any reply: add first, add second, take first away again.
+    const taps = [page.tapChip(first), page.tapChip(second), page.tapChip(first)];
+    expect(page.prefList).toEqual([second]);
+    expect([page.isLoading, page.isSaving]).toEqual([false, true]);
+    await Promise.all(taps);
+
+    expect(changes()).toEqual([
+      [first, 0],
+      [second, 0],
+      [first, 1],
+    ]);
+    expect([page.prefList, page.isSaving]).toEqual([[second], false]);
+    const again = newPage({ isComeFromSignUp: false, isQuestionnaireClicked: false });
+    await again.getPageData();
+    expect(again.prefList).toEqual([second]);
+  });
+
+  it('puts back only the refused change when other taps are on their way', async () => {
+    const page = await clearedPage();
+    const [first] = page.classList as [string];
+
+    const taps = [page.tapChip('NoSuchClass'), page.tapChip(first)];
+    expect(page.prefList).toEqual(['NoSuchClass', first]);
+    await Promise.all(taps);
+
+    expect(changes()).toEqual([
+      ['NoSuchClass', 0],
+      [first, 0],
+    ]);
+    expect(page.prefList).toEqual([first]);
+  });
+
   it('keeps the lists empty and ends loading when the back end cannot be reached', async () => {
     const offline = new PreferencesService({
       post: typedPost(async () => 'BFUnhandledError - <no_connection>', publicSentinel),
@@ -133,6 +179,22 @@ describe('PhobiaPreferencesState.btnSave', () => {
     expect(successes).toEqual(['<pref_saved>']);
     expect(navigations).toEqual(expected);
     expect(stack.sent).toEqual([]);
+  });
+});
+
+describe('PhobiaPreferencesState.btnSave while a change is on its way', () => {
+  it.each([
+    ['an accepted change: saved, then back', (page: PhobiaPreferencesState) => page.classList[0] ?? '', ['<pref_saved>'], [['pop']]],
+    ['a refused change: put back, the page stays', () => 'NoSuchClass', [], []],
+  ])('%s', async (_case, pick, expectedSuccesses, expectedNavigations) => {
+    const page = await clearedPage();
+    const name = pick(page);
+    const tap = page.tapChip(name);
+    await page.btnSave();
+    expect(changes()).toEqual([[name, 0]]);
+    expect(successes).toEqual(expectedSuccesses);
+    expect(navigations).toEqual(expectedNavigations);
+    await tap;
   });
 });
 

@@ -34,6 +34,12 @@ export class PhobiaPreferencesState extends PageState {
   prefList: string[] = [];
   readonly args: PhobiaPreferencesArgs;
   readonly #deps: PhobiaPreferencesDeps;
+  /** The classes the server is known to keep. */
+  #saved = new Set<string>();
+  /** Classes tapped since their last change was sent, oldest first. */
+  #dirty = new Set<string>();
+  #sending: Promise<void> | undefined;
+  #refused = 0;
 
   constructor(args: PhobiaPreferencesArgs, deps: PhobiaPreferencesDeps) {
     super();
@@ -59,41 +65,79 @@ export class PhobiaPreferencesState extends PageState {
 
   async getAccountContentPrefList(): Promise<void> {
     const names = await this.#deps.service.getMyContentPreferences();
-    if (names) this.setState(() => (this.prefList = names));
+    if (names) {
+      this.#saved = new Set(names);
+      this.setState(() => (this.prefList = names));
+    }
   }
 
   isSelected(className: string): boolean {
     return this.prefList.includes(className);
   }
 
-  /** A tap on a chip: the selection changes at once and the change is sent. */
-  async tapChip(className: string): Promise<void> {
-    if (this.isLoading) return;
-    const isDeleted = this.isSelected(className);
+  /**
+   * A tap on a chip: the chip changes at once, without the busy overlay, and the change is sent.
+   * Changes go out one at a time, each class's newest choice only; one the server refuses is put
+   * back, so the chips never claim a warning the server does not hold.
+   */
+  tapChip(className: string): Promise<void> {
+    if (this.isLoading) return this.#sending ?? Promise.resolve();
+    const selected = this.isSelected(className);
     this.setState(() => {
-      this.prefList = isDeleted ? this.prefList.filter((n) => n !== className) : [...this.prefList, className];
+      this.prefList = selected ? this.prefList.filter((n) => n !== className) : [...this.prefList, className];
     });
-    const saved = await this.addOrUpdateMyContentPreferences(className, isDeleted);
-    // The chips must show what the server keeps: a lost change would silently drop a warning.
-    if (!saved) {
-      this.setState(() => {
-        this.prefList = isDeleted ? [...this.prefList, className] : this.prefList.filter((n) => n !== className);
-      });
+    this.#dirty.delete(className);
+    this.#dirty.add(className);
+    this.#sending ??= this.#sendChanges().finally(() => (this.#sending = undefined));
+    return this.#sending;
+  }
+
+  /** True while a chip change is on its way to the server. */
+  get isSaving(): boolean {
+    return this.#sending !== undefined;
+  }
+
+  async #sendChanges(): Promise<void> {
+    for (let next = this.#nextDirty(); next !== undefined; next = this.#nextDirty()) {
+      const className = next;
+      this.#dirty.delete(className);
+      const wanted = this.prefList.includes(className);
+      if (wanted === this.#saved.has(className)) continue;
+      const saved = await this.addOrUpdateMyContentPreferences(className, !wanted);
+      if (saved) {
+        if (wanted) this.#saved.add(className);
+        else this.#saved.delete(className);
+      } else {
+        this.#refused += 1;
+        // A later tap on the same chip is dropped with it: the chip shows what the server keeps.
+        this.#dirty.delete(className);
+        this.setState(() => {
+          const kept = this.#saved.has(className);
+          const shown = this.prefList.includes(className);
+          if (kept && !shown) this.prefList = [...this.prefList, className];
+          if (!kept && shown) this.prefList = this.prefList.filter((n) => n !== className);
+        });
+      }
     }
   }
 
+  #nextDirty(): string | undefined {
+    for (const name of this.#dirty) return name;
+    return undefined;
+  }
+
+  /** Sends one change; true when the back end accepted it. The page stays usable meanwhile. */
   async addOrUpdateMyContentPreferences(className: string, isDeleted: boolean): Promise<boolean> {
-    this.setState(() => (this.isLoading = true));
-    try {
-      return await this.#deps.service.addOrUpdateMyContentPreferences(className, isDeleted);
-    } finally {
-      this.setState(() => (this.isLoading = false));
-    }
+    return this.#deps.service.addOrUpdateMyContentPreferences(className, isDeleted);
   }
 
-  /** Every change is already saved; Save confirms and moves on. */
+  /** Every change is saved as it is made; Save waits for the last ones, confirms and moves on. */
   async btnSave(): Promise<void> {
     const d = this.#deps;
+    const refusedBefore = this.#refused;
+    await this.#sending;
+    // A change refused just now was put back under the user's eyes, with its banner: stay.
+    if (this.#refused !== refusedBefore) return;
     void d.snackBar.success(d.tr('pref_saved'));
     if (!this.args.isComeFromSignUp) {
       // A reloaded page has nothing below it to return to.
