@@ -52,7 +52,7 @@ test('a new person signs up, picks two phobias and sees one of them in red on a 
   const detail = page.getByTestId('movie-detail-screen').last();
   const span = detail.locator('[data-testid="object-box"] [data-preferred="true"]', { hasText: feared });
   await expect(span).toBeVisible();
-  await expect(span).toHaveCSS('color', 'rgb(234, 65, 50)');
+  await expect(span).toHaveCSS('color', 'rgb(255, 90, 77)');
 });
 
 test('sign-in takes the address as typed: a leading blank is refused, the plain address signs in', async ({ page, request }) => {

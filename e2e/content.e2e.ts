@@ -57,7 +57,7 @@ test('a member sees their phobia classes in red and the timeline row', async ({ 
   await expect(page.getByTestId('timeline-link')).toBeVisible();
   const spider = page.getByTestId('object-box').locator('[data-preferred="true"]');
   await expect(spider).toHaveText('Spider, ');
-  await expect(spider).toHaveCSS('color', 'rgb(234, 65, 50)');
+  await expect(spider).toHaveCSS('color', 'rgb(255, 90, 77)');
   await expect(page.getByTestId('object-box').locator('[data-preferred="false"]').first()).toHaveCSS('font-size', '12px');
 
   // The feedback form opens in the web view at the member's form address.

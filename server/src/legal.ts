@@ -13,9 +13,10 @@ export const grantFiles: Record<string, string> = {
 
 export type LegalTexts = (grantName: string, lang: 'en' | 'tr') => string | undefined;
 
-// Every document shares one page frame, written for the app's dark card behind a transparent frame.
+// Every document shares one page frame, drawn on the app's dark card colour: the page carries its
+// own background, so its text keeps its contrast whatever shows behind the frame.
 const style = `
-  body { margin: 0; padding: 20px 22px 28px; background: transparent; color: #ebebef;
+  body { margin: 0; padding: 20px 22px 28px; background: #252836; color: #ebebef;
          font-family: Montserrat, system-ui, sans-serif; font-size: 14px; line-height: 1.55; }
   h1 { font-size: 18px; font-weight: 600; margin: 8px 36px 14px 0; color: #ffffff; }
   h2 { font-size: 15px; font-weight: 600; margin: 18px 0 6px; color: #12cdd9; }

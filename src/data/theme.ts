@@ -9,6 +9,8 @@ export const darkTheme = {
   card: '#252836',
   accent: '#12CDD9',
   error: '#EA4132',
+  /** The user's own phobias in text: the error red lightened to 4.5:1 on the cards. */
+  phobia: '#FF5A4D',
   warning: '#FF8700',
   /** Visible dividers, disabled and inactive things. */
   divider: '#696974',

@@ -1,7 +1,12 @@
 // The open dialogs are part of the navigation state: back and pop close the top one first.
 import type { ReactNode } from 'react';
 
-export type DialogOptions = { barrierDismissible: boolean; fullScreen?: boolean };
+export type DialogOptions = {
+  barrierDismissible: boolean;
+  fullScreen?: boolean;
+  /** The dialog's accessible name, when its body shows no title to take it from. */
+  label?: string;
+};
 
 type OpenDialog = {
   id: number;

@@ -9,6 +9,7 @@ import { ButtonType } from '../../data/enums/button_type';
 import type { MessageKey } from '../../i18n/i18n';
 import { NavigatorHelper, useCanPop } from '../../router/navigator_helper';
 import { CustomButton } from '../../utils/custom_widgets/custom_button';
+import { motionMs } from '../../utils/reduced_motion';
 import { PageDots } from '../../utils/custom_widgets/page_dots';
 import '../../theme/pages.css';
 
@@ -33,7 +34,7 @@ export function IntroScreen() {
   const canPop = useCanPop();
 
   const btnNext = () => {
-    if (currentIndex !== last) swiper.current?.slideNext(450);
+    if (currentIndex !== last) swiper.current?.slideNext(motionMs(450));
     else if (canPop) NavigatorHelper.pop();
     // Opened straight from its address (a reload), the tour has nothing below it to return to.
     else NavigatorHelper.go('home');
@@ -43,13 +44,14 @@ export function IntroScreen() {
     <IonPage className="vm-intro" data-testid="intro">
       <Swiper
         className="vm-intro__pages"
+        speed={motionMs(300)}
         onSwiper={(s) => (swiper.current = s)}
         onSlideChange={(s) => setCurrentIndex(s.activeIndex)}
         onProgress={(_s, progress) => setPosition(progress * last)}
         onDestroy={() => (swiper.current = null)}
       >
-        {pages.map((p) => (
-          <SwiperSlide key={p.image} className="vm-intro__page">
+        {pages.map((p, i) => (
+          <SwiperSlide key={p.image} className="vm-intro__page" aria-hidden={i !== currentIndex} inert={i !== currentIndex}>
             <img className="vm-intro__picture" src={p.image} alt="" draggable={false} />
             <div className="vm-intro__shade" />
           </SwiperSlide>

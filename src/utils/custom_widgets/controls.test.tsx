@@ -34,9 +34,12 @@ describe('busy rule of action buttons', () => {
     render(make(action));
     const button = screen.getByRole('button', { name: 'Save' });
 
+    button.focus();
     fireEvent.click(button);
     fireEvent.click(button);
-    expect(button).toBeDisabled();
+    // Marked busy without losing the keyboard focus.
+    expect(button).toHaveAttribute('aria-disabled', 'true');
+    expect(button).toHaveFocus();
     expect(action).not.toHaveBeenCalled(); // the 100 ms pause comes first
 
     await act(() => vi.advanceTimersByTimeAsync(100));
@@ -45,7 +48,7 @@ describe('busy rule of action buttons', () => {
     expect(button).toHaveAttribute('aria-busy', 'true');
 
     await act(async () => finish());
-    expect(button).toBeEnabled();
+    expect(button).not.toHaveAttribute('aria-disabled');
     expect(button).not.toHaveAttribute('aria-busy');
     expect(action).toHaveBeenCalledTimes(1);
   });

@@ -10,7 +10,7 @@ export type CustomButtonProps = {
   onPressed?: Action;
   buttonSize?: ButtonSize;
   buttonType?: ButtonType;
-  /** Text colour (primary: white by default) or outline and text colour (outlined, text: cyan by default). */
+  /** Text colour (primary: the dark page colour, legible on cyan) or outline and text colour (outlined, text: cyan by default). */
   color?: string;
   /** Overrides the look's width (primary: full width, outlined: 100). */
   width?: number | string;
@@ -32,11 +32,11 @@ export function CustomButton({
   testId,
 }: CustomButtonProps) {
   const { busy, run } = useBusyAction(onPressed);
-  const fallbackColor = buttonType === ButtonType.primary ? darkTheme.white : darkTheme.accent;
+  const fallbackColor = buttonType === ButtonType.primary ? darkTheme.background : darkTheme.accent;
   const style: CSSProperties & Record<'--vm-button-color', string> = {
     '--vm-button-color': color ?? fallbackColor,
   };
-  if (buttonType !== ButtonType.text) style.height = buttonHeight(buttonSize);
+  if (buttonType !== ButtonType.text) style.minHeight = buttonHeight(buttonSize);
   if (width !== undefined) style.width = width;
   return (
     <button
@@ -45,7 +45,9 @@ export function CustomButton({
         .filter(Boolean)
         .join(' ')}
       style={style}
-      disabled={disabled || busy}
+      disabled={disabled}
+      // Busy, not disabled: a disabled control drops the keyboard focus (taps are ignored by the busy rule).
+      aria-disabled={busy || undefined}
       aria-busy={busy || undefined}
       data-testid={testId}
       onClick={() => void run()}

@@ -21,7 +21,9 @@ export function CustomTextButton({ text, onPressed, fontSize = 12, color, fontWe
       type="button"
       className={['vm-text-button', busy ? 'vm-text-button--busy' : '', className ?? ''].filter(Boolean).join(' ')}
       style={{ fontSize, color: color ?? darkTheme.accent, fontWeight }}
-      disabled={busy}
+      // Busy, not disabled: a disabled control drops the keyboard focus, which would then not
+      // come back to it after the dialog it opened.
+      aria-disabled={busy || undefined}
       aria-busy={busy || undefined}
       data-testid={testId}
       onClick={() => void run()}

@@ -48,8 +48,15 @@ export function CustomModal({ content, imagePath, title, yesAction, noAction, ty
     <div className="vm-modal" data-testid="custom-modal">
       <div className="vm-modal__body">
         {imagePath !== undefined && <img className="vm-modal__image" src={imagePath} alt="" />}
-        {title !== undefined && <h2 className="vm-modal__title">{title}</h2>}
-        <div className="vm-modal__content">{content}</div>
+        {title !== undefined && (
+          <h2 className="vm-modal__title" data-dialog-title>
+            {title}
+          </h2>
+        )}
+        {/* Without a title, the question itself names the dialog. */}
+        <div className="vm-modal__content" data-dialog-title={title === undefined || undefined}>
+          {content}
+        </div>
       </div>
       <div className="vm-modal__buttons">
         <ModalButton

@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../i18n/i18n_helper';
 import { CustomModal, ModalType } from './custom_modal';
@@ -65,6 +66,52 @@ describe('showDialog', () => {
     });
     await act(async () => fireEvent.click(screen.getByTestId('dialog-barrier')));
     await expect(answer).resolves.toBeUndefined();
+  });
+});
+
+describe('dialog focus and name', () => {
+  function openFrom(build: () => ReactElement, options: { barrierDismissible: boolean; label?: string }) {
+    render(
+      <>
+        <button type="button">Opener</button>
+        <DialogHost />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'Opener' });
+    opener.focus();
+    let answer: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      answer = showDialog(build, options);
+    });
+    return { opener, answer: () => answer };
+  }
+
+  it.each([
+    ['its title', () => <CustomModal type={ModalType.info} title="Saved" content="All good" yesAction={vi.fn()} />, {}, 'Saved'],
+    ['its question, without a title', () => <CustomModal type={ModalType.action} content="Sign out?" yesAction={vi.fn()} />, {}, 'Sign out?'],
+    ['its first heading', () => <section><h3>Timeline</h3><p>body</p></section>, {}, 'Timeline'],
+    ['the label it was opened with', () => <p>Only a body</p>, { label: 'Legal text' }, 'Legal text'],
+  ])('is named after %s and takes the focus', (_, build, extra, name) => {
+    openFrom(build, { barrierDismissible: false, ...extra });
+    const dialog = screen.getByRole('dialog');
+    expect(dialog).toHaveAccessibleName(name);
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(dialog.contains(document.activeElement)).toBe(true);
+  });
+
+  it('Escape closes a dismissible dialog and gives the focus back to its opener', async () => {
+    const { opener, answer } = openFrom(() => <p>Note</p>, { barrierDismissible: true });
+    expect(document.activeElement).not.toBe(opener);
+    await act(async () => fireEvent.keyDown(document, { key: 'Escape' }));
+    await expect(answer()).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it('Escape leaves a dialog that only its buttons close', async () => {
+    openFrom(() => <CustomModal type={ModalType.action} content="Delete?" yesAction={vi.fn()} />, { barrierDismissible: false });
+    await act(async () => fireEvent.keyDown(document, { key: 'Escape' }));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 });
 

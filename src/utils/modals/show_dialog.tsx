@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createFocusTrap } from 'focus-trap';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { dialogStack, type DialogOptions } from '../../router/dialog_stack';
 import '../../theme/dialogs.css';
 
@@ -41,19 +42,77 @@ export function DialogHost() {
   return (
     <>
       {dialogs.map((d) => (
-        <div key={d.id} className={d.options.fullScreen ? 'vm-dialog vm-dialog--full' : 'vm-dialog'} data-testid="dialog">
-          <div
-            className="vm-dialog__barrier"
-            data-testid="dialog-barrier"
-            onClick={() => {
-              if (d.options.barrierDismissible) d.close(undefined);
-            }}
-          />
-          <div className="vm-dialog__panel" role="dialog" aria-modal="true">
-            <DialogCloseContext.Provider value={d.close}>{d.build(d.close)}</DialogCloseContext.Provider>
-          </div>
-        </div>
+        <DialogFrame key={d.id} dialog={d} />
       ))}
     </>
+  );
+}
+
+type OpenDialog = (typeof dialogStack.dialogs)[number];
+
+/**
+ * Where a dialog's name comes from, first match wins: the element its body marks with
+ * data-dialog-title, its first heading, its first element named like a title.
+ */
+const nameSources = ['[data-dialog-title]', 'h1, h2, h3, h4, h5, h6', '[class*="__title"]'];
+
+/**
+ * One open dialog: named after its title, it takes the keyboard focus while it is the top one
+ * (Tab stays inside), and hands the focus back to what had it before when it closes.
+ */
+function DialogFrame({ dialog }: { dialog: OpenDialog }) {
+  const panel = useRef<HTMLDivElement>(null);
+  const { options } = dialog;
+
+  // After every drawing: a body may show its title only once its data has arrived.
+  useLayoutEffect(() => {
+    const el = panel.current;
+    if (el === null || options.label !== undefined) return;
+    const named = nameSources.map((q) => el.querySelector(q)).find((n) => n !== null && (n.textContent ?? '').trim() !== '');
+    if (named === undefined || named === null) return el.removeAttribute('aria-labelledby');
+    if (named.id === '') named.id = `vm-dialog-${dialog.id}-name`;
+    el.setAttribute('aria-labelledby', named.id);
+  });
+
+  useEffect(() => {
+    const el = panel.current;
+    if (el === null) return;
+    // A later dialog's trap pauses this one; closing it resumes this one.
+    const trap = createFocusTrap(el, {
+      initialFocus: el,
+      // The panel itself takes the focus: the dialog is announced by its name and no button is pre-selected.
+      delayInitialFocus: false,
+      fallbackFocus: el,
+      escapeDeactivates: false,
+      allowOutsideClick: true,
+      returnFocusOnDeactivate: true,
+      preventScroll: true,
+    });
+    trap.activate();
+    return () => {
+      trap.deactivate();
+    };
+  }, []);
+
+  return (
+    <div className={options.fullScreen ? 'vm-dialog vm-dialog--full' : 'vm-dialog'} data-testid="dialog">
+      <div
+        className="vm-dialog__barrier"
+        data-testid="dialog-barrier"
+        onClick={() => {
+          if (options.barrierDismissible) dialog.close(undefined);
+        }}
+      />
+      <div
+        ref={panel}
+        className="vm-dialog__panel"
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        aria-label={options.label}
+      >
+        <DialogCloseContext.Provider value={dialog.close}>{dialog.build(dialog.close)}</DialogCloseContext.Provider>
+      </div>
+    </div>
   );
 }

@@ -18,7 +18,9 @@ export function TalvoCustomModal({ title, view, onClose }: TalvoCustomModalProps
   return (
     <div className="vm-talvo" data-testid="talvo-modal">
       <div className="vm-talvo__bar">
-        <span className="vm-talvo__title">{title}</span>
+        <h2 className="vm-talvo__title" data-dialog-title>
+          {title}
+        </h2>
         <button type="button" className="vm-talvo__close" aria-label="Close" onClick={() => (onClose ?? closeDialog)()}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>

@@ -43,7 +43,9 @@ export function SignUp({ createState }: { createState?: () => SignUpState } = {}
       <CustomCheckBox value={value} onTap={onTap} width={24} height={24} type={CheckBoxType.square} ariaLabel={text} testId={testId} />
       <div className="vm-auth__agreement-text">
         <span>{text}</span>
-        <div className="vm-auth__links">{links}</div>
+        <div className="vm-auth__links" data-inline-links>
+          {links}
+        </div>
       </div>
     </div>
   );

@@ -38,8 +38,9 @@ describe('HomeScreen', () => {
   it('one featured item gives one carousel page and one dot; lower-case h is shown nowhere', async () => {
     await renderHome([item(1, 'H'), item(2, 'h'), item(3, 'D'), item(4, 'M')]);
     expect(screen.getAllByTestId('carousel-page')).toHaveLength(1);
-    expect(within(screen.getByTestId('dot-indicator')).getAllByRole('tab')).toHaveLength(1);
-    expect(within(screen.getByTestId('dot-indicator')).getByRole('tab')).toHaveAttribute('aria-selected', 'true');
+    const dots = screen.getByTestId('dot-indicator');
+    expect(dots).toHaveAccessibleName('1 / 1');
+    expect([...dots.querySelectorAll('.vm-home-dots__dot')].map((d) => d.getAttribute('data-active'))).toEqual(['true']);
     expect(screen.queryByText('Title 2')).toBeNull();
     expect(within(screen.getByTestId('phobia-row')).getByText('Title 3')).toBeInTheDocument();
     expect(within(screen.getByTestId('popular-row')).getByText('Title 4')).toBeInTheDocument();
@@ -51,7 +52,7 @@ describe('HomeScreen', () => {
   ])('%s keeps the four placeholder pages after loading, with no dots', async (_name, reply) => {
     await renderHome(reply);
     expect(within(screen.getByTestId('carousel-loading')).getAllByTestId('shimmer')).toHaveLength(4);
-    expect(within(screen.getByTestId('dot-indicator')).queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.getByTestId('dot-indicator').querySelectorAll('.vm-home-dots__dot')).toHaveLength(0);
     expect(screen.queryByTestId('dot-indicator-loading')).toBeNull();
   });
 

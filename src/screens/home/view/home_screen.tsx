@@ -8,6 +8,7 @@ import { useIsCurrentPage } from '../../../router/page_context';
 import { CustomEmptyPhoto } from '../../../utils/custom_widgets/custom_empty_photo';
 import { CustomImageNetwork } from '../../../utils/custom_widgets/custom_image_network';
 import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
+import { motionMs } from '../../../utils/reduced_motion';
 import { Shimmer } from '../../../utils/custom_widgets/shimmer';
 import { askYesNo } from '../../../utils/modals/ask_yes_no';
 import { usePageState } from '../../../utils/page_state';
@@ -96,7 +97,7 @@ function CustomHomeAppBar({ picture, name }: { picture: string; name: string | u
   );
 }
 
-const carouselOptions = { slidesPerView: 1.25, centeredSlides: true, initialSlide: homeFirstPage } as const;
+const carouselOptions = () => ({ slidesPerView: 1.25, centeredSlides: true, initialSlide: homeFirstPage, speed: motionMs(300) });
 
 /** The featured carousel; four placeholder pages while loading or when there is nothing featured. */
 function PageViewImage({ state }: { state: HomeState }) {
@@ -104,7 +105,7 @@ function PageViewImage({ state }: { state: HomeState }) {
   if (state.loading || featured.length === 0) {
     return (
       <div className="vm-carousel" data-testid="carousel-loading">
-        <Swiper {...carouselOptions} allowTouchMove={false}>
+        <Swiper {...carouselOptions()} allowTouchMove={false}>
           {[0, 1, 2, 3].map((i) => (
             <SwiperSlide key={i} className="vm-carousel__page">
               <Shimmer width={350} height={154} style={{ maxWidth: '100%' }} />
@@ -116,7 +117,7 @@ function PageViewImage({ state }: { state: HomeState }) {
   }
   return (
     <div className="vm-carousel" data-testid="carousel">
-      <Swiper key={state.feedVersion} {...carouselOptions} onSlideChange={(s) => state.onPageChanged(s.activeIndex)}>
+      <Swiper key={state.feedVersion} {...carouselOptions()} onSlideChange={(s) => state.onPageChanged(s.activeIndex)}>
         {featured.map((item, i) => (
           <SwiperSlide key={`${item.contentId ?? 'x'}-${i}`} className="vm-carousel__page">
             <CarouselPage item={item} />

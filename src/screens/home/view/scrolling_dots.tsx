@@ -23,7 +23,8 @@ export function ScrollingDots({ count, active }: { count: number; active: number
   const { current, first, visible } = dotWindow(count, active);
   const step = dot + spacing;
   return (
-    <div className="vm-home-dots" data-testid="dot-indicator" role="tablist" aria-label={`${current + 1} / ${count}`}>
+    // A picture of where the carousel stands, not a control: one name for the whole row.
+    <div className="vm-home-dots" data-testid="dot-indicator" role="img" aria-label={`${current + 1} / ${count}`}>
       <div className="vm-home-dots__window" style={{ width: visible * step }}>
         <div className="vm-home-dots__strip" style={{ transform: `translateX(${-first * step}px)` }}>
           {Array.from({ length: count }, (_, i) => {
@@ -33,8 +34,7 @@ export function ScrollingDots({ count, active }: { count: number; active: number
             return (
               <span
                 key={i}
-                role="tab"
-                aria-selected={i === current}
+                data-active={i === current}
                 className={i === current ? 'vm-home-dots__dot vm-home-dots__dot--active' : 'vm-home-dots__dot'}
                 style={{ width: dot, height: dot, marginRight: spacing, transform: `scale(${scale})` }}
               />

@@ -8,6 +8,7 @@ import { ButtonSize } from '../../../data/enums/button_size';
 import { ButtonType } from '../../../data/enums/button_type';
 import { NavigatorHelper } from '../../../router/navigator_helper';
 import { CustomButton } from '../../../utils/custom_widgets/custom_button';
+import { motionMs } from '../../../utils/reduced_motion';
 import { PageDots } from '../../../utils/custom_widgets/page_dots';
 import { onboardList } from '../model/onboard_model';
 import '../../../theme/pages.css';
@@ -23,20 +24,22 @@ export function Onboard() {
 
   const btnNext = () => {
     if (currentIndex === last) NavigatorHelper.go('home');
-    else swiper.current?.slideNext(300);
+    else swiper.current?.slideNext(motionMs(300));
   };
 
   return (
     <IonPage className="vm-onboard" data-testid="onboarding">
       <Swiper
         className="vm-onboard__pages"
+        speed={motionMs(300)}
         onSwiper={(s) => (swiper.current = s)}
         onSlideChange={(s) => setCurrentIndex(s.activeIndex)}
         onProgress={(_s, progress) => setPosition(progress * last)}
         onDestroy={() => (swiper.current = null)}
       >
-        {pages.map((page) => (
-          <SwiperSlide key={page.image} className="vm-onboard__page">
+        {pages.map((page, i) => (
+          // Only the page on screen is read out; the others wait off screen.
+          <SwiperSlide key={page.image} className="vm-onboard__page" aria-hidden={i !== currentIndex} inert={i !== currentIndex}>
             <img className="vm-onboard__picture" src={page.image} alt="" draggable={false} />
             <div className="vm-onboard__panel">
               <h1 className="vm-onboard__title">{page.title}</h1>

@@ -65,18 +65,10 @@ export function ProfileScreen({ createState }: { createState?: () => ProfileStat
     </div>
   );
 
-  // The whole card is tappable and holds the edit button, so it cannot itself be a button element.
+  // The whole card takes a tap; keyboards and screen readers use its edit button, which does
+  // the same (a control inside a control would hide one of them from assistive technology).
   const profileCard = () => (
-    <div
-      className="vm-profile__card vm-profile__member-card"
-      role="button"
-      tabIndex={0}
-      data-testid="profile-card"
-      onClick={() => void state.editProfile()}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') void state.editProfile();
-      }}
-    >
+    <div className="vm-profile__card vm-profile__member-card" data-testid="profile-card" onClick={() => void state.editProfile()}>
       <span className="vm-profile__avatar">
         {state.picture !== '' && (
           <img src={pictureDataUri(state.picture)} alt="" data-testid="profile-picture" onError={() => state.pictureFailed()} />

@@ -1,0 +1,170 @@
+import { expect, test, type Page } from '@playwright/test';
+import { en_GB } from '../src/i18n/i18n';
+import { expectAccessible } from './axe_support';
+import { newMember, signIn, skipTourQuestion } from './journey_support';
+
+// Every screen and dialog a person meets, checked as it stands on screen: no serious or critical
+// accessibility finding, and every control at least 44 × 44 to tap.
+
+const dialog = (page: Page) => page.getByRole('dialog');
+
+type Screen = { name: string; member?: boolean; tour?: boolean; open: (page: Page) => Promise<void> };
+
+const screens: Screen[] = [
+  { name: 'onboarding', open: async (page) => {
+    await page.goto('/');
+    await expect(page.getByTestId('onboarding-next')).toBeVisible();
+  } },
+  { name: 'sign-in', open: async (page) => {
+    await page.goto('/signIn');
+    await expect(page.getByTestId('sign-in-submit')).toBeVisible();
+  } },
+  { name: 'sign-up with a refused form', open: async (page) => {
+    await page.goto('/signUp');
+    await page.getByTestId('sign-up-submit').click();
+    await expect(page.getByTestId('banner-warning')).toBeVisible();
+  } },
+  { name: 'a legal text over sign-up', open: async (page) => {
+    await page.goto('/signUp');
+    await page.getByTestId('sign-up-link-gdpr').click();
+    await expect(page.frameLocator('[data-testid="html-view-modal"] iframe').locator('body')).not.toBeEmpty();
+    await expect(page.getByTestId('html-view-modal').getByTestId('progress-hud')).toHaveCount(0);
+  } },
+  { name: 'the tour question over home', tour: true, open: async (page) => {
+    await page.goto('/home');
+    await expect(page.getByTestId('custom-modal')).toBeVisible();
+  } },
+  { name: 'home', open: async (page) => {
+    await page.goto('/home');
+    await expect(page.getByTestId('carousel')).toBeVisible();
+    await expect(page.getByTestId('popular-row').getByTestId('vertical-movie-card').first()).toBeVisible();
+  } },
+  { name: 'a film for a visitor, with the sign-up invitation', open: async (page) => {
+    await page.goto('/home/movieDetail?id=107');
+    await expect(page.getByTestId('detail-loaded')).toBeVisible();
+    await page.getByTestId('analysis-link').click();
+    await expect(page.getByTestId('custom-modal')).toBeVisible();
+  } },
+  { name: 'search with results', open: async (page) => {
+    await page.goto('/search');
+    await expect(page.getByTestId('search-movie-card').first()).toBeVisible();
+  } },
+  { name: 'search without a result', open: async (page) => {
+    await page.goto('/search');
+    await expect(page.getByTestId('search-movie-card').first()).toBeVisible();
+    await page.getByTestId('search-input').fill('zzzz');
+    await expect(page.getByTestId('no-search-result')).toBeVisible();
+    // "Cancel" fades in; it is judged once it is fully drawn.
+    await expect(page.locator('.vm-search-bar__cancel')).toHaveCSS('opacity', '1');
+  } },
+  { name: 'the profile of a visitor', open: async (page) => {
+    await page.goto('/profile');
+    await expect(page.getByTestId('profile-visitor').last()).toBeVisible();
+  } },
+  { name: 'the intro tour', open: async (page) => {
+    await page.goto('/intro');
+    await expect(page.locator('.vm-intro__title')).toHaveText(en_GB.intro_title_one);
+  } },
+  { name: 'an unknown address', open: async (page) => {
+    await page.goto('/no/such/page');
+    await expect(page.getByTestId('error-page')).toBeVisible();
+  } },
+  { name: 'home of a member', member: true, open: async (page) => {
+    await expect(page.getByTestId('carousel')).toBeVisible();
+  } },
+  { name: 'a film for a member', member: true, open: async (page) => {
+    await page.getByTestId('phobia-row').getByTestId('vertical-movie-card').filter({ hasText: 'Web of Whispers' }).click();
+    await expect(page.getByTestId('detail-loaded')).toBeVisible();
+  } },
+  { name: 'the profile of a member, with the log-out question', member: true, open: async (page) => {
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-log-out').last().click();
+    await expect(page.getByTestId('custom-modal')).toBeVisible();
+  } },
+  { name: 'the language screen', member: true, open: async (page) => {
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-language').click();
+    await expect(page.getByTestId('language-save')).toBeVisible();
+  } },
+  { name: 'the notification settings', member: true, open: async (page) => {
+    await page.goto('/profile/notifications');
+    await expect(page.getByRole('switch')).toBeVisible();
+  } },
+  { name: 'the legal notices', member: true, open: async (page) => {
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-legal').last().click();
+    await expect(page.getByTestId('gdpr-entry-1')).toBeVisible();
+  } },
+  { name: 'the phobia preferences', member: true, open: async (page) => {
+    await page.goto('/profile/phobiaPreferences');
+    await expect(page.getByTestId('phobia-chip-Spider')).toHaveAttribute('aria-pressed', 'true');
+  } },
+];
+
+for (const { name, member, tour, open } of screens) {
+  test(`accessibility: ${name}`, async ({ page, request }) => {
+    if (!tour) await skipTourQuestion(page);
+    if (member) {
+      const someone = await newMember(request, ['Spider']);
+      await signIn(page, someone.email, someone.password);
+    }
+    await open(page);
+    await expectAccessible(page, name);
+  });
+}
+
+test('a dialog takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async ({ page }) => {
+  await skipTourQuestion(page);
+  await page.goto('/signUp');
+  const opener = page.getByTestId('sign-up-link-gdpr');
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog(page)).toHaveAccessibleName(/\S/);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(opener).toBeFocused();
+});
+
+test('only the onboarding page on screen is read out', async ({ page }) => {
+  await page.goto('/');
+  const onboarding = page.getByTestId('onboarding');
+  await expect(onboarding.getByRole('heading')).toHaveText([en_GB.onboarding_first_title]);
+  await page.getByTestId('onboarding-next').click();
+  await expect(onboarding.getByRole('heading')).toHaveText([en_GB.onboarding_second_title]);
+});
+
+test('with reduced motion the pages jump and the placeholders stand still', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  await page.getByTestId('onboarding-next').click();
+  // No glide: the second page is in place at once.
+  const second = page.locator('.vm-onboard__page').nth(1);
+  await expect.poll(async () => Math.round((await second.boundingBox())?.x ?? -1)).toBe(0);
+  const durations = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.vm-onboard__pages .swiper-wrapper')].map((el) => getComputedStyle(el).transitionDuration),
+  );
+  expect(durations.every((d) => parseFloat(d) < 0.01)).toBe(true);
+});
+
+test('text grows with the browser font size and profile labels wrap instead of being cut', async ({ page, request }) => {
+  await skipTourQuestion(page);
+  // A person who has set a larger default font (150 %).
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '150%'));
+  });
+  const someone = await newMember(request);
+  await signIn(page, someone.email, someone.password);
+  await page.getByTestId('tab-profile').click();
+  const label = page.locator('.vm-profile-entry__label').filter({ hasText: en_GB.change_password }).last();
+  await expect(label).toBeVisible();
+  expect(await label.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(21, 0);
+  // Nothing cut: the whole label is laid out inside its box.
+  expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable=no|maximum-scale/);
+  await expectAccessible(page, 'the profile at 150 %');
+});
