@@ -26,7 +26,7 @@ test('home shows the carousel and both rows; a card opens its detail page', asyn
   await card.click();
   await expect(page).toHaveURL(/\/home\/movieDetail\?id=107/);
   await expect(page.getByTestId('detail-name')).toHaveText('Web of Whispers');
-  await expect(page.getByTestId('degree-card')).toHaveText('4.7 - Safe');
+  await expect(page.getByTestId('degree-card')).toHaveText('3 object classes found');
   await expect(page.getByTestId('object-box')).toContainText('Spider');
 });
 

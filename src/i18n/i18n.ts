@@ -227,6 +227,13 @@ export const en_GB = {
   image_source_close: 'Close',
   crop_ratio_original: 'Original',
   crop_zoom: 'Zoom',
+  // The detail page's badge: "#" stands for the number
+  degree_phobias_one: 'Holds 1 of your phobias',
+  degree_phobias_other: 'Holds # of your phobias',
+  degree_classes_none: 'No object class found',
+  degree_classes_one: '1 object class found',
+  degree_classes_other: '# object classes found',
+  degree_unknown: 'Objects not known',
 };
 
 export type MessageKey = keyof typeof en_GB;
@@ -460,6 +467,13 @@ export const tr_TR = {
   image_source_close: 'Kapat',
   crop_ratio_original: 'Orijinal',
   crop_zoom: 'Yakınlaştır',
+  // The detail page's badge: "#" stands for the number
+  degree_phobias_one: '1 fobinizi içeriyor',
+  degree_phobias_other: '# fobinizi içeriyor',
+  degree_classes_none: 'Nesne sınıfı bulunmadı',
+  degree_classes_one: '1 nesne sınıfı bulundu',
+  degree_classes_other: '# nesne sınıfı bulundu',
+  degree_unknown: 'Nesneler bilinmiyor',
 } satisfies Record<Exclude<MessageKey, EnglishOnlyKey>, string>;
 
 /** Every key, in table order. */

@@ -18,6 +18,24 @@ export function _buildTextSpans(objects: readonly ObjectList[] | undefined, pref
 }
 
 /**
+ * What the badge may honestly say about a content:
+ * - `safe`: its object list is known and holds none of the member's phobias;
+ * - `phobias`: it holds `count` of them (distinct classes);
+ * - `classes`: the member's phobias are not known (a visitor, or their list has not arrived or
+ *   failed), so only the number of distinct object classes found is told;
+ * - `unknown`: the content's object list itself is not known.
+ */
+export type DegreeBadge = { kind: 'safe' | 'phobias' | 'classes' | 'unknown'; count: number };
+
+export function degreeBadgeOf(objects: readonly ObjectList[] | undefined, preferences: readonly string[] | undefined): DegreeBadge {
+  if (objects === undefined) return { kind: 'unknown', count: 0 };
+  const classes = new Set(objects.flatMap((o) => (o.objectName === undefined ? [] : [o.objectName])));
+  if (preferences === undefined) return { kind: 'classes', count: classes.size };
+  const held = preferences.filter((p, i) => classes.has(p) && preferences.indexOf(p) === i).length;
+  return held === 0 ? { kind: 'safe', count: 0 } : { kind: 'phobias', count: held };
+}
+
+/**
  * The first picture of the detail as a data address, or undefined when there is none or its text
  * is not Base64 (the page then shows its empty picture instead of a broken one).
  */

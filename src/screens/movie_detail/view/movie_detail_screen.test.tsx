@@ -12,10 +12,10 @@ const reply = (extra: Record<string, unknown>) => ({
   ...extra,
 });
 
-function renderDetail(detail: unknown, preferences: string[] = [], sessionToken = '') {
+function renderDetail(detail: unknown, preferences: string[] | 'fails' = [], sessionToken = '') {
   const deps: MovieDetailDeps = {
     post: typedPost(async () => detail, publicSentinel),
-    getMyContentPreferences: async () => preferences,
+    getMyContentPreferences: async () => (preferences === 'fails' ? undefined : preferences),
     session: () => ({ sessionToken, isSignedIn: sessionToken !== '' }),
     language: () => 'en',
     forms: () => ({ formsBaseUrl: 'F/', feedbackFormId: 'ID' }),
@@ -30,7 +30,7 @@ function renderDetail(detail: unknown, preferences: string[] = [], sessionToken 
 }
 
 describe('MovieDetailScreen', () => {
-  it('draws the user\'s classes in red, shows 0 Minutes without a run time and the Safe badge', async () => {
+  it('draws the user\'s classes in red, shows 0 Minutes without a run time and a badge counting the user\'s classes', async () => {
     renderDetail(reply({ ObjectList: [{ ObjectName: 'Spider' }, { ObjectName: 'Snake' }] }), ['Snake'], 'tok');
     await screen.findByTestId('detail-loaded');
     const box = screen.getByTestId('object-box');
@@ -38,8 +38,24 @@ describe('MovieDetailScreen', () => {
     expect(screen.getByText('Snake')).toHaveAttribute('data-preferred', 'true');
     expect(screen.getByText('Spider,', { exact: false })).toHaveAttribute('data-preferred', 'false');
     expect(screen.getByText('0 Minutes')).toBeInTheDocument();
-    expect(screen.getByTestId('degree-card')).toHaveTextContent('4.7 - Safe');
+    expect(screen.getByTestId('degree-card')).toHaveTextContent(/^Holds 1 of your phobias$/);
     expect(screen.getByTestId('timeline-link')).toBeInTheDocument();
+  });
+
+  const objects = (...names: string[]) => names.map((ObjectName) => ({ ContentId: 107, ObjectName, Count: 1 }));
+  it.each([
+    ['a member whose phobias it holds', objects('Spider', 'Snake', 'Snake'), ['Snake', 'Spider', 'Dog'], 'tok', 'phobias', 'Holds 2 of your phobias'],
+    ['a member whose phobias it does not hold', objects('Spider', 'Snake'), ['Dog'], 'tok', 'safe', 'Safe'],
+    ['a member without phobias, on a film without objects', [], [], 'tok', 'safe', 'Safe'],
+    ['a member whose phobias could not be read', objects('Spider', 'Snake'), 'fails' as const, 'tok', 'classes', '2 object classes found'],
+    ['a member, on a film whose objects are not known', undefined, ['Snake'], 'tok', 'unknown', 'Objects not known'],
+    ['a visitor', objects('Spider'), [], '', 'classes', '1 object class found'],
+    ['a visitor, on a film without objects', [], [], '', 'classes', 'No object class found'],
+  ])('the badge for %s', async (_case, list, prefs, token, kind, text) => {
+    renderDetail(reply({ ObjectList: list }), prefs, token);
+    await screen.findByTestId('detail-loaded');
+    await waitFor(() => expect(screen.getByTestId('degree-card')).toHaveAttribute('data-kind', kind));
+    expect(screen.getByTestId('degree-card')).toHaveTextContent(new RegExp(`^${text}$`));
   });
 
   it('an empty object list says there is no phobia element', async () => {

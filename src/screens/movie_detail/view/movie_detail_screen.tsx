@@ -162,7 +162,7 @@ function ImageBox({ state }: { state: MovieDetailState }) {
           <Fact icon={filmOutline}>{detail.contentType ?? ''}</Fact>
         </div>
         <ObjectBox objects={detail.objectList} preferences={state.preferences} />
-        <PhobiaDetailDegreeCard text={t('safe')} level={1} />
+        <PhobiaDetailDegreeCard badge={state.degreeBadge} t={t} />
       </div>
     </div>
   );

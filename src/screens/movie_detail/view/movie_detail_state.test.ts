@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { DetailImages, ObjectList } from '../model/movie_detail_model';
-import { _buildTextSpans, feedbackFormUrl, movieMemoryImage } from './movie_detail_parts';
+import { _buildTextSpans, degreeBadgeOf, feedbackFormUrl, movieMemoryImage } from './movie_detail_parts';
+import { degreeBadgeText } from './phobia_detail_degree_card';
+import { en_GB, tr_TR } from '../../../i18n/i18n';
 import { MovieDetailState, type MovieDetailDeps } from './movie_detail_state';
 import { publicSentinel, typedPost, type RawPost } from '../../../data/api_result';
 
@@ -89,6 +91,18 @@ describe('detail load', () => {
     answerPrefs(['Spider', 'Snake']);
     await settle();
     expect(late.state.preferences).toEqual(['Spider', 'Snake']);
+  });
+
+  it('calls nothing safe for a member until their phobias have arrived', async () => {
+    let answerPrefs: (p: string[] | undefined) => void = () => undefined;
+    const page = setUp(member, { prefs: new Promise((resolve) => (answerPrefs = resolve)) });
+    page.state.initState();
+    page.answer({ ...detailReply, ObjectList: [{ ContentId: 7, ObjectName: 'Spider', Count: 2 }] });
+    await settle();
+    expect(page.state.degreeBadge).toEqual({ kind: 'classes', count: 1 });
+    answerPrefs(['Snake']);
+    await settle();
+    expect(page.state.degreeBadge).toEqual({ kind: 'safe', count: 0 });
   });
 
   it('the heart flips locally and sends nothing', () => {
@@ -179,6 +193,27 @@ describe('detail page pieces', () => {
     ['no list', undefined, ['Snake'], []],
   ])('text pieces: %s', (_name, list, prefs, expected) => {
     expect(_buildTextSpans(list, prefs).map((s) => [s.text, s.preferred])).toEqual(expected);
+  });
+
+  it.each([
+    ['held phobias counted once each', objects('Spider', 'Snake', 'Snake'), ['Snake', 'Snake', 'Dog'], { kind: 'phobias', count: 1 }],
+    ['case-sensitive, like the red names', objects('Snake'), ['snake'], { kind: 'safe', count: 0 }],
+    ['phobias not known: distinct classes', objects('Spider', 'Spider', undefined, 'Dog'), undefined, { kind: 'classes', count: 2 }],
+    ['objects not known', undefined, ['Snake'], { kind: 'unknown', count: 0 }],
+  ])('badge: %s', (_name, list, prefs, expected) => {
+    expect(degreeBadgeOf(list, prefs)).toEqual(expected);
+  });
+
+  it.each([
+    [{ kind: 'phobias', count: 1 }, 'Holds 1 of your phobias', '1 fobinizi içeriyor'],
+    [{ kind: 'phobias', count: 12 }, 'Holds 12 of your phobias', '12 fobinizi içeriyor'],
+    [{ kind: 'classes', count: 0 }, 'No object class found', 'Nesne sınıfı bulunmadı'],
+    [{ kind: 'classes', count: 3 }, '3 object classes found', '3 nesne sınıfı bulundu'],
+    [{ kind: 'safe', count: 0 }, 'Safe', 'Güvenli'],
+    [{ kind: 'unknown', count: 0 }, 'Objects not known', 'Nesneler bilinmiyor'],
+  ] as const)('badge text %j', (badge, english, turkish) => {
+    expect(degreeBadgeText(badge, (k) => en_GB[k])).toBe(english);
+    expect(degreeBadgeText(badge, (k) => (k in tr_TR ? tr_TR[k as keyof typeof tr_TR] : en_GB[k]))).toBe(turkish);
   });
 
   it.each([

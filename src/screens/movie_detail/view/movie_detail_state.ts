@@ -3,7 +3,7 @@ import type { ApiPost } from '../../../data/api_result';
 import { PageState } from '../../../utils/page_state';
 import { reportUnreadable, type ReportError } from '../../home/service/content_request';
 import { MovieDetailModel } from '../model/movie_detail_model';
-import { feedbackFormUrl } from './movie_detail_parts';
+import { degreeBadgeOf, feedbackFormUrl, type DegreeBadge } from './movie_detail_parts';
 
 export type MovieDetailDeps = {
   post: ApiPost;
@@ -24,6 +24,8 @@ export class MovieDetailState extends PageState {
   loading = false;
   favourite = false;
   preferences: string[] = [];
+  /** The member's phobia list has arrived; until then nothing may be called safe for them. */
+  preferencesLoaded = false;
   /** A detail has arrived; until then the page shows its loading look. */
   hasDetail = false;
   readonly contentId: number;
@@ -70,7 +72,16 @@ export class MovieDetailState extends PageState {
 
   async getAccountContentPrefList(): Promise<void> {
     const preferences = await this.#deps.getMyContentPreferences();
-    if (preferences !== undefined) this.setState(() => (this.preferences = preferences));
+    if (preferences === undefined) return;
+    this.setState(() => {
+      this.preferences = preferences;
+      this.preferencesLoaded = true;
+    });
+  }
+
+  /** What the badge may say: the member's phobias count only once their list is known. */
+  get degreeBadge(): DegreeBadge {
+    return degreeBadgeOf(this.detail.objectList, this.preferencesLoaded ? this.preferences : undefined);
   }
 
   toggleFavourite(): void {
