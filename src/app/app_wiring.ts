@@ -90,6 +90,7 @@ export function createServices(platform: Platform, options: WiringOptions = {}):
     checkToken: () => globalFunctions.checkToken(),
     translate,
     timeoutMs,
+    sessionSecrets: () => globalFunctions.sessionSecrets(),
   });
   const globalFunctions: GlobalFunctions = new GlobalFunctions({
     api: generalService,

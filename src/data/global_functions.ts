@@ -166,7 +166,7 @@ export class GlobalFunctions {
     const record = {
       OptimeLocal: formatOptimeLocal((this.#d.now ?? (() => new Date()))()),
       MethodName: methodName,
-      Text: scrubSecrets(describe(text), this.#secrets()),
+      Text: scrubSecrets(describe(text), this.sessionSecrets()),
       DeviceId: state.deviceId,
       VersionInfo: `${state.deviceVersion}  -   ${state.appVersion}`,
       Username: this.#d.session.get('username') ?? '',
@@ -175,8 +175,8 @@ export class GlobalFunctions {
     if (!isMainError(result)) console.info('Remote log answered:', textForm(result).slice(0, 200));
   }
 
-  /** The session's secrets in clear, to be kept out of log records. */
-  #secrets(): string[] {
+  /** The session's secrets in clear (token and stored password), to be kept out of log records and banners. */
+  sessionSecrets(): string[] {
     const out: string[] = [];
     if (this.#d.state.sessionToken) out.push(this.#d.state.sessionToken);
     const stored = this.#d.session.get('password');

@@ -14,6 +14,14 @@ export function endpointSecrets(endpoint: string): string[] {
   return segments.flatMap((segment) => [segment, decoded(segment)]);
 }
 
+/** The password fields of a request body ("Passhash", "Password", …), whose values are secrets. */
+export function secretsOfBody(body: unknown): string[] {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return [];
+  return Object.entries(body as Record<string, unknown>)
+    .filter(([key, value]) => /pass/i.test(key) && typeof value === 'string')
+    .map(([, value]) => value as string);
+}
+
 /** The shortest text treated as a secret; shorter ones would blank out ordinary words. */
 const minSecretLength = 4;
 

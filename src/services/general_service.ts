@@ -2,7 +2,7 @@ import type { MessageKey } from '../i18n/i18n';
 import { mainSentinel, publicSentinel, textForm, typedPost, type ApiPost } from '../data/api_result';
 import { isJsonObject } from '../data/json_fields';
 import { decodeBody, parseJson, requestWithLimit, type HttpReply } from '../data/http_request';
-import { endpointName, endpointSecrets, scrubSecrets } from '../data/scrub';
+import { endpointName, endpointSecrets, scrubSecrets, secretsOfBody } from '../data/scrub';
 import { raiseBanner, type BannerSink } from '../data/banner_sink';
 
 export type { BannerSink } from '../data/banner_sink';
@@ -27,6 +27,8 @@ export type GeneralServiceDeps = {
   checkToken: () => Promise<boolean>;
   translate: (key: MessageKey) => string;
   timeoutMs: number;
+  /** The session's secrets in clear (the stored password); kept out of banners like the token. */
+  sessionSecrets?: () => string[];
 };
 
 /** Body of a 401 that asks for a token check. */
@@ -68,7 +70,7 @@ export class GeneralService {
       text = undefined;
     }
     if (text === undefined) return this.#sendFailure('other', usePublicBackEnd, true);
-    return this.#send('POST', endpoint, usePublicBackEnd, headers, text);
+    return this.#send('POST', endpoint, usePublicBackEnd, headers, text, secretsOfBody(body));
   }
 
   /** GETs from the main back end with the bearer header only. */
@@ -76,7 +78,14 @@ export class GeneralService {
     return this.#send('GET', endpoint, false, { Authorization: `Bearer ${this.#d.state.sessionToken}` }, undefined);
   }
 
-  async #send(method: 'GET' | 'POST', endpoint: string, usePublicBackEnd: boolean, headers: Record<string, string>, body: string | undefined): Promise<unknown> {
+  async #send(
+    method: 'GET' | 'POST',
+    endpoint: string,
+    usePublicBackEnd: boolean,
+    headers: Record<string, string>,
+    body: string | undefined,
+    bodySecrets: string[] = [],
+  ): Promise<unknown> {
     const isPost = method === 'POST';
     const s = this.#d.settings();
     let url: string;
@@ -89,7 +98,7 @@ export class GeneralService {
     if (body !== undefined) init.body = new TextEncoder().encode(body);
     const outcome = await requestWithLimit(this.#d.fetch, url, init, this.#d.timeoutMs);
     if (outcome.kind !== 'reply') return this.#sendFailure(outcome.kind, usePublicBackEnd, isPost);
-    return this.apiResponseControlAndSnackBars(outcome.reply, endpoint, usePublicBackEnd);
+    return this.apiResponseControlAndSnackBars(outcome.reply, endpoint, usePublicBackEnd, bodySecrets);
   }
 
   #sendFailure(kind: SendFailure, usePublicBackEnd: boolean, isPost: boolean): string {
@@ -109,7 +118,7 @@ export class GeneralService {
   }
 
   /** Turns a received reply into the result: decoded JSON for 200/201, otherwise an error text. */
-  async apiResponseControlAndSnackBars(reply: HttpReply, endpoint: string, usePublicBackEnd: boolean): Promise<unknown> {
+  async apiResponseControlAndSnackBars(reply: HttpReply, endpoint: string, usePublicBackEnd: boolean, bodySecrets: readonly string[] = []): Promise<unknown> {
     const t = this.#d.translate;
     const state = this.#d.state;
     const S = usePublicBackEnd ? publicSentinel : mainSentinel;
@@ -156,7 +165,9 @@ export class GeneralService {
     }
 
     if (code === 400) {
-      this.#refusal(body, S, shown, endpointSecrets(endpoint));
+      // The token, the stored password and the request's own passwords never reach the screen.
+      const secrets = [this.#d.state.sessionToken, ...(this.#d.sessionSecrets?.() ?? []), ...endpointSecrets(endpoint), ...bodySecrets];
+      this.#refusal(body, S, shown, secrets);
       return `${S} - ${t('error_text')}`;
     }
 
