@@ -13,7 +13,7 @@ if (!Number.isInteger(runs) || runs <= 0) {
   console.error('The number of runs must be a positive whole number.');
   process.exit(2);
 }
-const files = ['src/services/reply_properties.test.ts', 'src/screens/home/model/record_properties.test.ts'];
+const files = ['src/services/reply_properties.test.ts', 'src/screens/record_properties.test.ts'];
 const out = mkdtempSync(path.join(tmpdir(), 'vistamind-fuzz-'));
 const report = path.join(out, 'report.json');
 const started = Date.now();

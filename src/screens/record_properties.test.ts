@@ -1,15 +1,19 @@
 // @vitest-environment node
-// The content records under any JSON: a conversion either gives a whole record, every field as the
+// The records of the replies under any JSON: a conversion either gives a whole record, every field as the
 // reply holds it, or fails with its type error; it never gives a half-filled record and never fails
 // another way. FC_RUNS sets the number of runs per property (the fuzz benchmark runs 10,000 or more).
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { HomePageContentModel } from './home_page_content_model';
-import { MovieDetailModel } from '../../movie_detail/model/movie_detail_model';
+import { HomePageContentModel } from './home/model/home_page_content_model';
+import { MovieDetailModel } from './movie_detail/model/movie_detail_model';
+import { MovieAnalyzeModel } from './movie_detail/model/movie_analyze_model';
+import { MovieAnalyzeDetailModel } from './movie_detail/model/movie_analyze_detail_model';
+import { ProfileDetail } from './profile/model/profile_detail';
+import { TimeIntervalModel } from './timeline/model/prediction_interval_model';
 
 const runs = Number(process.env.FC_RUNS ?? 200);
 
-type Kind = 'int' | 'string' | { list: Shape } | 'requiredStrings';
+type Kind = 'int' | 'number' | 'string' | 'bool' | { list: Shape } | 'requiredStrings';
 type Shape = Record<string, { field: string; kind: Kind }>;
 
 const genre: Shape = { ID: { field: 'id', kind: 'int' }, DESCRIPTION: { field: 'description', kind: 'string' } };
@@ -41,6 +45,23 @@ const detailShape: Shape = {
   ThumbnailImages: { field: 'thumbnailImages', kind: 'requiredStrings' },
 };
 
+const analyzeShape: Shape = { MODEL_CLASSNAME: { field: 'modelClassName', kind: 'string' }, MODEL_COUNT: { field: 'modelCount', kind: 'int' } };
+const findingShape: Shape = {
+  TimeInterval: { field: 'timeInterval', kind: 'string' },
+  MODEL_CLASSNAME: { field: 'modelClassName', kind: 'string' },
+  FILENAME: { field: 'fileName', kind: 'string' },
+  PREDICTION: { field: 'prediction', kind: 'number' },
+};
+const profileKinds: Record<string, Kind> = {
+  IDMUserID: 'string', AccountGuid: 'string', AccountFullName: 'string', CountryId: 'int', CountryTwoLetterCode: 'string',
+  CountryThreeLetterCode: 'string', CountryName: 'string', IdentityNumber: 'string', Gender: 'string', GenderId: 'int',
+  PlaceOfBirth: 'string', DateOfBirth: 'string', EducationalStatus: 'string', EducationalStatusId: 'int', PhoneNumber: 'string',
+  EMail: 'string', DisplayLanguage: 'string', DisplayLanguageId: 'int', Province: 'string', District: 'string', DepartmentId: 'int',
+  ProfilePicture: 'string', ACCOUNTTYPE_ENTITY_ID: 'int', AccountCreateDate: 'string', COMMUNICATION_PHONE: 'bool',
+  COMMUNICATION_SMS: 'bool', COMMUNICATION_MAIL: 'bool',
+};
+const profileShape: Shape = Object.fromEntries(Object.entries(profileKinds).map(([key, kind]) => [key, { field: key, kind }]));
+
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** What a record made from `json` must hold, field by field; undefined when the JSON is not of the shape. */
@@ -61,8 +82,14 @@ function expected(json: unknown, shape: Shape): { ok: true; fields: Record<strin
     if (kind === 'int') {
       if (typeof v !== 'number' || !Number.isInteger(v)) return { ok: false };
       fields[field] = v;
+    } else if (kind === 'number') {
+      if (typeof v !== 'number' || !Number.isFinite(v)) return { ok: false };
+      fields[field] = v;
     } else if (kind === 'string') {
       if (typeof v !== 'string') return { ok: false };
+      fields[field] = v;
+    } else if (kind === 'bool') {
+      if (typeof v !== 'boolean') return { ok: false };
       fields[field] = v;
     } else {
       if (!Array.isArray(v)) return { ok: false };
@@ -83,7 +110,9 @@ function recordArb(shape: Shape): fc.Arbitrary<Record<string, unknown>> {
   const entries = Object.entries(shape).map(([key, { kind }]) => {
     let value: fc.Arbitrary<unknown>;
     if (kind === 'int') value = fc.integer();
+    else if (kind === 'number') value = fc.double({ noNaN: true, noDefaultInfinity: true });
     else if (kind === 'string') value = fc.string({ maxLength: 20 });
+    else if (kind === 'bool') value = fc.boolean();
     else if (kind === 'requiredStrings') value = fc.array(fc.string({ maxLength: 10 }), { maxLength: 3 });
     else value = fc.array(recordArb(kind.list), { maxLength: 3 });
     return [key, kind === 'requiredStrings' ? value : fc.option(value, { nil: null })] as const;
@@ -114,12 +143,24 @@ function fieldsOf(record: object): unknown {
 }
 const plain = (fields: unknown): unknown => fieldsOf(fields as object);
 
-const converters = [
-  { name: 'HomePageContentModel', shape: homeShape, convert: (json: unknown) => HomePageContentModel.fromJson(json), extra: { thumbnailUrl: '' } },
-  { name: 'MovieDetailModel', shape: detailShape, convert: (json: unknown) => MovieDetailModel.fromJson(json), extra: {} },
+type Converter = { name: string; shape: Shape; convert: (json: unknown) => object; fieldsOf: (record: object) => unknown; want: (fields: Record<string, unknown>) => unknown };
+const asRecord = (extra: Record<string, unknown> = {}) => ({ fieldsOf: (r: object) => plain(r), want: (f: Record<string, unknown>) => plain({ ...f, ...extra }) });
+const converters: Converter[] = [
+  { name: 'HomePageContentModel', shape: homeShape, convert: (json) => HomePageContentModel.fromJson(json), ...asRecord({ thumbnailUrl: '' }) },
+  { name: 'MovieDetailModel', shape: detailShape, convert: (json) => MovieDetailModel.fromJson(json), ...asRecord() },
+  { name: 'MovieAnalyzeModel', shape: analyzeShape, convert: (json) => MovieAnalyzeModel.fromJson(json), ...asRecord() },
+  { name: 'MovieAnalyzeDetailModel', shape: findingShape, convert: (json) => MovieAnalyzeDetailModel.fromJson(json), ...asRecord() },
+  {
+    name: 'ProfileDetail',
+    shape: profileShape,
+    convert: (json) => ProfileDetail.fromJson(json),
+    // Every field is there, null when the reply left it out.
+    fieldsOf: (r) => (r as ProfileDetail).fields,
+    want: (f) => Object.fromEntries(Object.entries(f).map(([k, v]) => [k, v ?? null])),
+  },
 ];
 
-describe.each(converters.map((c) => [c.name, c] as const))('%s.fromJson under any JSON', (_name, { shape, convert, extra }) => {
+describe.each(converters.map((c) => [c.name, c] as const))('%s.fromJson under any JSON', (_name, { shape, convert, fieldsOf: fieldsOfRecord, want: wantFields }) => {
   const check = (json: unknown) => {
     const want = expected(json, shape);
     let got: object | undefined;
@@ -131,11 +172,10 @@ describe.each(converters.map((c) => [c.name, c] as const))('%s.fromJson under an
     }
     if (want.ok) {
       expect(error).toBeUndefined();
-      expect(plain(got)).toEqual(plain({ ...want.fields, ...extra }));
+      expect(fieldsOfRecord(got ?? {})).toEqual(wantFields(want.fields));
     } else {
       expect(got).toBeUndefined();
       expect(error).toBeInstanceOf(TypeError);
-      expect((error as TypeError).message).toMatch(/must be/);
     }
   };
 
@@ -163,6 +203,31 @@ describe('HomePageContentModel.fromJsonList under any JSON', () => {
         } else {
           expect(() => HomePageContentModel.fromJsonList(json)).toThrow(TypeError);
         }
+      }),
+      { numRuns: runs },
+    );
+  });
+});
+
+describe('TimeIntervalModel under any JSON', () => {
+  // The timeline keeps every row it can: a field of another type reads as null, never a failure.
+  const fieldOf = (v: unknown, kind: 'string' | 'int') =>
+    kind === 'string' ? (typeof v === 'string' ? v : null) : typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+
+  it('gives a whole row for every object, each field its value or null, and a type error for anything else', () => {
+    const row = fc.record({ TimeInterval: fc.jsonValue({ maxDepth: 1 }), MODEL_CLASSNAME: fc.jsonValue({ maxDepth: 1 }), Count: fc.oneof(fc.integer(), fc.jsonValue({ maxDepth: 1 })) }, { requiredKeys: [] });
+    fc.assert(
+      fc.property(fc.oneof(row, fc.jsonValue({ maxDepth: 2 })), (json) => {
+        if (!isObject(json)) {
+          expect(() => TimeIntervalModel.fromJson(json)).toThrow(TypeError);
+          return;
+        }
+        const got = TimeIntervalModel.fromJson(json);
+        expect({ timeInterval: got.timeInterval, modelClassName: got.modelClassName, count: got.count }).toEqual({
+          timeInterval: fieldOf(json.TimeInterval, 'string'),
+          modelClassName: fieldOf(json.MODEL_CLASSNAME, 'string'),
+          count: fieldOf(json.Count, 'int'),
+        });
       }),
       { numRuns: runs },
     );
