@@ -203,6 +203,23 @@ describe('the development outbox', () => {
     }
   });
 
+  it('does not answer a request that a proxy on this machine passed on from elsewhere', async () => {
+    const s = await startServer({ mail: { print: () => {} } });
+    try {
+      for (const headers of [
+        { 'x-forwarded-for': '192.0.2.7' },
+        { forwarded: 'for=192.0.2.7;proto=https' },
+        { 'x-real-ip': '192.0.2.7' },
+        { 'x-forwarded-for': '127.0.0.1' },
+      ]) {
+        const res = await s.app.inject({ method: 'GET', url: '/dev/outbox?to=demo@vistamind.app', remoteAddress: '127.0.0.1', headers });
+        expect(res.statusCode, JSON.stringify(headers)).toBe(404);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
   it('is gone while an SMTP server is set, and a mail that cannot be sent is not reported as sent', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     // A closed port on this machine: the SMTP connection is refused.

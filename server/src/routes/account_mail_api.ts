@@ -59,10 +59,18 @@ function codeRefusal(reply: FastifyReply, lang: Lang, check: Exclude<CodeCheck, 
   return sendRefusal(reply, mainSentinel, message);
 }
 
-/** Loopback only: the outbox shows codes, so it never answers another machine. */
+/** Headers by which a proxy names the client it passes a request on for. */
+const forwardingHeaders = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip'];
+
+/**
+ * Loopback only: the outbox shows codes, so it never answers another machine. A reverse proxy on
+ * this machine also connects over loopback, so a request that carries a proxy's forwarding
+ * headers counts as coming from elsewhere, whether or not that proxy is trusted.
+ */
 export function isLoopback(request: FastifyRequest): boolean {
   const address = request.socket.remoteAddress ?? '';
-  return address === '::1' || /^(?:::ffff:)?127\./.test(address);
+  if (!(address === '::1' || /^(?:::ffff:)?127\./.test(address))) return false;
+  return forwardingHeaders.every((name) => request.headers[name] === undefined);
 }
 
 /**
