@@ -78,6 +78,26 @@ describe('VerifyEmailState', () => {
     expect(state.remainingSeconds).toBe(114);
   });
 
+  it('judges the buttons by the clock, not by the last tick, when the phone wakes after the code ran out', async () => {
+    const { state, calls } = setup();
+    state.initState();
+    await vi.advanceTimersByTimeAsync(5000);
+    typeCode(state, '123456');
+    // Locked for four minutes; the first tap comes before the timer has ticked again.
+    vi.setSystemTime(Date.now() + 240_000);
+    calls.length = 0;
+    await state.btnContinue();
+    expect(calls).toEqual([['warning', '<request_new_code>']]);
+    expect(state.remainingSeconds).toBe(0);
+
+    calls.length = 0;
+    await state.btnResend();
+    expect(calls).toEqual([
+      ['get', 'SendConfirmTokenForMail'],
+      ['success', '<sended_verification_code>'],
+    ]);
+  });
+
   it('goes home after the right code and keeps the digits after a wrong one', async () => {
     const { state, calls } = setup({ confirm: [failure, 'OK'] });
     state.initState();

@@ -90,14 +90,25 @@ export class VerifyEmailState extends PageState {
     this.setState(() => (this.loading = false));
   }
 
+  /**
+   * The seconds left as the clock has them now. A tap can come before the first tick after a
+   * locked phone or a hidden tab wakes up, when the last shown count is minutes old.
+   */
+  #readClock(): void {
+    const left = this.#countdown.remainingSeconds;
+    if (left !== this.remainingSeconds) this.setState(() => (this.remainingSeconds = left));
+  }
+
   /** The continue button: refused once the code has run out. */
   async btnContinue(): Promise<void> {
+    this.#readClock();
     if (this.remainingSeconds !== 0) await this.postMailConfirm();
     else void this.#deps.snackBar.warning(this.#deps.tr('request_new_code'));
   }
 
   /** The resend button: refused until the countdown has reached 0. */
   async btnResend(): Promise<void> {
+    this.#readClock();
     if (this.remainingSeconds !== 0) void this.#deps.snackBar.warning(this.#deps.tr('resend_code'));
     else await this.getMailConfirm();
   }
