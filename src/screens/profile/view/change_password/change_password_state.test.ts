@@ -72,6 +72,15 @@ describe('ChangePasswordState.btnSave', () => {
     expect(state.loading).toBe(false);
   });
 
+  it('still signs in with the new password, but closes and switches nothing, when the page was left before the reply', async () => {
+    const { state, calls } = setup();
+    fill(state, 'Current-1', 'Fresh-22', 'Fresh-22');
+    const saving = state.btnSave();
+    state.dispose();
+    await saving;
+    expect(calls.map((c) => c[0])).toEqual(['get', 'success', 'login']);
+  });
+
   it.each([
     ['a refused change stays with its inputs', { reply: 'ZenvoraApiErrorOccured - <error_text>' }, ['get']],
     ['a failed sign-in afterwards stays', { signIn: false }, ['get', 'success', 'login']],

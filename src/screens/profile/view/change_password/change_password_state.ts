@@ -73,7 +73,9 @@ export class ChangePasswordState extends PageState {
       if (!isMainError(reply)) {
         void d.snackBar.success(d.tr('success_change_password_info'));
         const signedIn = await d.login.btnLoginClick(loginName, newPassword);
-        if (signedIn) {
+        // The sign-in runs even when the page has gone (the stored password must be the new one);
+        // closing and switching tabs are this page's own steps and stop with it.
+        if (signedIn && this.mounted) {
           this.setState(() => (this.loading = false));
           const shell = d.shell();
           d.navigator.pop();

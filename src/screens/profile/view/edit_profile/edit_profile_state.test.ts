@@ -83,6 +83,16 @@ describe('EditProfileState: details', () => {
     expect(box.get('AccountFullName')).toBe('');
   });
 
+  it('keeps the saved name but closes nothing when the page was left before the reply', async () => {
+    const { state, calls, box } = setup();
+    state.setName('Grace');
+    const saving = state.updateProfileDetails();
+    state.dispose();
+    await saving;
+    expect(calls.filter((c) => c[0] === 'pop')).toEqual([]);
+    expect(box.get('AccountFullName')).toBe('Grace');
+  });
+
   it('stays open with the typed values when the update is refused', async () => {
     const { state, calls, box } = setup({}, { UpdateMyProfileDetails: failure });
     state.setName('Grace');

@@ -122,7 +122,8 @@ export class EditProfileState extends PageState {
       void d.snackBar.success(d.tr('update_profile_details'));
       await d.sessionBox.put('AccountFullName', request.AccountFullName);
       this.setState(() => (this.loading = false));
-      d.navigator.pop(true);
+      // Closing is this page's own step: once it has gone, a pop would close whatever is on top now.
+      if (this.mounted) d.navigator.pop(true);
       return;
     }
     this.setState(() => (this.loading = false));
