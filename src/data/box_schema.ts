@@ -7,6 +7,7 @@ import { infoStorageBoxName, localStorageBoxName } from './app_constans';
 const text = (value: BoxValue): value is string => typeof value === 'string';
 const textOrNull = (value: BoxValue): value is string | null => value === null || typeof value === 'string';
 const flag = (value: BoxValue): value is boolean => typeof value === 'boolean';
+const wholeNumber = (value: BoxValue): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
 /** Session box `localStorage`: everything that belongs to the signed-in account. */
 export const sessionBoxChecks = {
@@ -32,6 +33,8 @@ export const settingsBoxChecks = {
   isFirstOnboardingOpen: flag,
   /** Only ever true: the tour question has been answered. */
   isfirstIntroOpen: flag,
+  /** How many seconds ahead of a phobia moment the timeline warns. */
+  timelineWarningLeadSeconds: wholeNumber,
 } satisfies BoxKeyChecks<Record<string, BoxValue>>;
 
 export type SessionBoxSchema = SchemaOf<typeof sessionBoxChecks>;

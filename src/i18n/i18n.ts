@@ -234,6 +234,19 @@ export const en_GB = {
   degree_classes_one: '1 object class found',
   degree_classes_other: '# object classes found',
   degree_unknown: 'Objects not known',
+  // Phobia timeline: names of its controls for screen readers, the lead-time choice and the exact-alarm notice.
+  timeline_close: 'Close',
+  timeline_play: 'Start the count',
+  timeline_stop: 'Stop the count',
+  timeline_hours: 'Hours',
+  timeline_minutes: 'Minutes',
+  timeline_seconds: 'Seconds',
+  timeline_warn_ahead: 'Warn me {seconds} seconds ahead',
+  timeline_exact_alarms_off: 'Exact alarms are off for this app, so warnings may come late while the phone is locked.',
+  timeline_allow_exact_alarms: 'Allow exact alarms',
+  timeline_mark_current: 'Now',
+  timeline_mark_passed: 'Passed',
+  timeline_mark_upcoming: 'Upcoming',
 };
 
 export type MessageKey = keyof typeof en_GB;
@@ -474,6 +487,19 @@ export const tr_TR = {
   degree_classes_one: '1 nesne sınıfı bulundu',
   degree_classes_other: '# nesne sınıfı bulundu',
   degree_unknown: 'Nesneler bilinmiyor',
+  // Phobia timeline: names of its controls for screen readers, the lead-time choice and the exact-alarm notice.
+  timeline_close: 'Kapat',
+  timeline_play: 'Sayımı başlat',
+  timeline_stop: 'Sayımı durdur',
+  timeline_hours: 'Saat',
+  timeline_minutes: 'Dakika',
+  timeline_seconds: 'Saniye',
+  timeline_warn_ahead: '{seconds} saniye önceden uyar',
+  timeline_exact_alarms_off: 'Bu uygulama için tam zamanlı alarmlar kapalı; telefon kilitliyken uyarılar gecikebilir.',
+  timeline_allow_exact_alarms: 'Tam zamanlı alarmlara izin ver',
+  timeline_mark_current: 'Şimdi',
+  timeline_mark_passed: 'Geçti',
+  timeline_mark_upcoming: 'Yaklaşan',
 } satisfies Record<Exclude<MessageKey, EnglishOnlyKey>, string>;
 
 /** Every key, in table order. */

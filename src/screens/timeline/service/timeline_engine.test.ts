@@ -164,6 +164,21 @@ describe('TimelineEngine', () => {
     expect(engine.claimDue(engine.generation, 1)?.at).toBe(30);
   });
 
+  it('a timer that fires well before the moment is not believed; the redraw that passes the moment sends the warning', () => {
+    const { clock, engine } = engineWith([25]);
+    engine.play();
+    clock.at(13);
+    expect(engine.claimDue(engine.generation, 0)).toBeUndefined();
+    clock.at(14.6);
+    expect(engine.claimDue(engine.generation, 0)?.at).toBe(15);
+    const late = engineWith([25]);
+    late.engine.play();
+    late.clock.at(13);
+    late.engine.claimDue(late.engine.generation, 0);
+    late.clock.at(15);
+    expect(late.engine.redraw().due.map((w) => w.at)).toEqual([15]);
+  });
+
   it('a new lead time while running plans the coming warnings again, without repeating one sent', () => {
     const { clock, engine } = engineWith([25, 60, 100]);
     engine.play();

@@ -35,6 +35,9 @@ export type RedrawResult = {
 
 export const defaultLeadSeconds = 10;
 
+/** How far ahead of this clock a warning timer may fire and still be believed. */
+const earlyTimerSlackMs = 500;
+
 /**
  * The count of the timeline. The position is the position at play plus the time elapsed since
  * play on a monotonic clock, so late, throttled or suspended timers never make it drift; a redraw
@@ -158,11 +161,16 @@ export class TimelineEngine {
     return { position, reached, scrollTo: reached[reached.length - 1], due, endOfMovie };
   }
 
-  /** A timer says a warning of `generation` is due: it is to be sent unless the count moved on or sent it already. */
+  /**
+   * A timer says a warning of `generation` is due: it is to be sent unless the count moved on or
+   * sent it already. A timer that runs ahead of this clock (by more than rounding) is not trusted:
+   * the redraw that passes the moment sends the warning instead.
+   */
   claimDue(generation: number, index: number): PlannedWarning | undefined {
     if (!this.#running || generation !== this.#generation) return undefined;
     const warning = this.#plan.find((w) => w.index === index);
-    if (!warning || !this.#stillAhead(warning, this.position()) || !this.#claim(warning)) return undefined;
+    if (!warning || this.positionMs() < warning.at * 1000 - earlyTimerSlackMs) return undefined;
+    if (!this.#stillAhead(warning, this.position()) || !this.#claim(warning)) return undefined;
     return warning;
   }
 

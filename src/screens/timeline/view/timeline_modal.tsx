@@ -1,9 +1,125 @@
+import { close, play, stop } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { CustomModal, ModalType } from '../../../utils/modals/custom_modal';
+import { TimerType } from '../../../data/enums/timer_enum';
+import { darkTheme } from '../../../data/theme';
+import { LocalizationHelper, tr } from '../../../i18n/i18n_helper';
+import { createWarningTimer } from '../../../platform/warning_timer';
+import { CircleIcon } from '../../../utils/custom_widgets/circle_icon';
+import { CustomFocusKeyboard } from '../../../utils/custom_widgets/custom_focus_keyboard';
+import { CustomIconButton } from '../../../utils/custom_widgets/custom_icon_button';
+import { CustomTextButton } from '../../../utils/custom_widgets/custom_text_button';
+import { ProgressHUD } from '../../../utils/modals/progress_hud';
+import { usePageState } from '../../../utils/page_state';
+import { useServices, type Services } from '../../app_services';
+import { contentErrorReporterOf } from '../../home/service/content_wiring';
 import type { MovieDetailModel } from '../../movie_detail/model/movie_detail_model';
+import { leadTimeChoices } from '../service/lead_time';
+import { TimeBox } from './time_box';
+import { TimelineEntryList } from './timeline_entry_list';
+import { TimelineModalState, type TimelineModalDeps } from './timeline_modal_state';
+import './timeline_modal.css';
 
-/** The phobia timeline of one content. Until the live timeline lands it names the content and closes. */
-export function TimelineModal({ detail, onClose }: { detail: MovieDetailModel; preferredClasses: string[]; onClose: () => void }) {
+/** Calls back when the page becomes visible again (the app back in front, the tab shown). */
+function onPageShown(listener: () => void): () => void {
+  const handler = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', handler);
+  return () => document.removeEventListener('visibilitychange', handler);
+}
+
+function timelineDeps(services: Services): TimelineModalDeps {
+  return {
+    post: services.generalService.publicPost,
+    language: () => LocalizationHelper.getLanguageInLocalStorage(),
+    notifications: services.notificationService,
+    settingsBox: services.infoStorage,
+    banners: services.customSnackBar,
+    translate: tr,
+    clock: { now: () => performance.now() },
+    createWarningTimer,
+    onResume: onPageShown,
+    reportError: contentErrorReporterOf(services),
+  };
+}
+
+export type TimelineModalProps = {
+  detail: MovieDetailModel;
+  preferredClasses: string[];
+  onClose: () => void;
+  deps?: TimelineModalDeps;
+};
+
+/** The phobia timeline of one content: the moments of the user's phobias, counted along with the film. */
+export function TimelineModal({ detail, preferredClasses, onClose, deps }: TimelineModalProps) {
+  const services = useServices();
+  const state = usePageState(() => new TimelineModalState(detail, preferredClasses, deps ?? timelineDeps(services())));
   const { t } = useTranslation();
-  return <CustomModal type={ModalType.info} title={t('timeline_list')} content={detail.contentName ?? ''} yesAction={onClose} />;
+  const boxLabel = { hour: t('timeline_hours'), minute: t('timeline_minutes'), second: t('timeline_seconds') };
+  const onBox = (type: TimerType, text: string) => state.customTimeBox(type, text);
+  return (
+    <CustomFocusKeyboard className="vm-timeline">
+      <ProgressHUD inline inAsyncCall={state.isLoading}>
+        <div className="vm-timeline__card" data-testid="timeline-modal">
+          <div className="vm-timeline__header">
+            <span className="vm-timeline__twin" aria-hidden="true" />
+            <h2 className="vm-timeline__title">{detail.contentName ?? ''}</h2>
+            <CustomIconButton icon={close} ariaLabel={t('timeline_close')} onPressed={onClose} testId="timeline-close" />
+          </div>
+          <div className="vm-timeline__controls">
+            <span className="vm-timeline__play-twin" aria-hidden="true" />
+            <span className="vm-timeline__divider" />
+            <TimeBox type={TimerType.hour} value={state.boxes.hour} label={boxLabel.hour} onChange={onBox} />
+            <span className="vm-timeline__colon">:</span>
+            <TimeBox type={TimerType.minute} value={state.boxes.minute} label={boxLabel.minute} onChange={onBox} />
+            <span className="vm-timeline__colon">:</span>
+            <TimeBox type={TimerType.second} value={state.boxes.second} label={boxLabel.second} onChange={onBox} />
+            <span className="vm-timeline__divider" />
+            <CircleIcon
+              icon={state.isRunning ? stop : play}
+              iconSize={28}
+              backgroundColor={darkTheme.background}
+              ariaLabel={state.isRunning ? t('timeline_stop') : t('timeline_play')}
+              onPressed={() => state.btnPlay()}
+              testId="timeline-play"
+            />
+          </div>
+          <label className="vm-timeline__lead">
+            <select
+              value={state.leadSeconds}
+              onChange={(e) => state.setLeadSeconds(Number(e.target.value))}
+              data-testid="timeline-lead"
+            >
+              {leadTimeChoices.map((n) => (
+                <option key={n} value={n}>
+                  {t('timeline_warn_ahead').replace('{seconds}', String(n))}
+                </option>
+              ))}
+            </select>
+          </label>
+          {state.exactAlarmNotice && (
+            <div className="vm-timeline__notice" role="status" data-testid="timeline-exact-alarms">
+              <p>{t('timeline_exact_alarms_off')}</p>
+              <CustomTextButton text={t('timeline_allow_exact_alarms')} fontSize={14} onPressed={() => state.btnAllowExactAlarms()} />
+            </div>
+          )}
+          <hr className="vm-timeline__rule" />
+          {state.predictions.length === 0 ? (
+            !state.isLoading && (
+              <p className="vm-timeline__empty" data-testid="timeline-no-phobia">
+                {t('no_phobia')}
+              </p>
+            )
+          ) : (
+            <TimelineEntryList
+              predictions={state.predictions}
+              preferredClasses={state.preferredClasses}
+              position={state.position}
+              scrollRequest={state.scrollRequest}
+            />
+          )}
+        </div>
+      </ProgressHUD>
+    </CustomFocusKeyboard>
+  );
 }

@@ -1,0 +1,127 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { newMember, signIn, skipTourQuestion } from './journey_support';
+
+// The timeline under the browser's clock: the clock is paused once the panel has loaded, and every
+// second of the count is then moved on by the journey itself. Notifications are granted and every
+// one the page creates is recorded.
+
+type Shown = { title: string; body: string };
+
+/** Records every notification the page creates, before the app starts. */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.context().grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    const shown: { title: string; body: string }[] = [];
+    Object.assign(window, { __shownNotifications: shown });
+    const Real = window.Notification;
+    class Recording extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push({ title, body: options?.body ?? '' });
+      }
+    }
+    window.Notification = Recording;
+  });
+}
+
+const shownNotifications = (page: Page) => page.evaluate(() => (window as unknown as { __shownNotifications: Shown[] }).__shownNotifications);
+const boxes = (page: Page) =>
+  Promise.all(['hour', 'minute', 'second'].map((b) => page.getByTestId(`timeline-${b}`).inputValue())).then((v) => v.join(':'));
+const marks = (page: Page) => page.getByTestId('timeline-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-mark')));
+
+/** A member who fears spiders opens the timeline of Web of Whispers; the clock then stands still. */
+async function openTimeline(page: Page, request: APIRequestContext): Promise<void> {
+  const member = await newMember(request, ['Spider']);
+  await recordNotifications(page);
+  await skipTourQuestion(page);
+  await page.clock.install();
+  await signIn(page, member.email, member.password);
+  await page.getByTestId('phobia-row').getByTestId('vertical-movie-card').filter({ hasText: 'Web of Whispers' }).first().click();
+  await expect(page.getByTestId('detail-loaded')).toBeVisible();
+  await page.getByTestId('timeline-link').click();
+  await expect(page.getByTestId('timeline-entry').first()).toBeVisible();
+  await expect(page.getByTestId('progress-hud')).toHaveCount(0);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 100);
+}
+
+test('from 00:00:00 the warning for the spider at 00:00:25 arrives when the boxes read 00:00:15, once; the marks and the list follow', async ({ page, request }) => {
+  await openTimeline(page, request);
+  await expect(page.getByTestId('timeline-entry').first()).toContainText('00:00:25 - 00:00:27');
+  await expect(page.getByTestId('timeline-entry').nth(1)).toContainText('00:01:40 - 00:01:43');
+  // The entry at 00:01:40 also holds an insect: only the feared class has a chip.
+  await expect(page.getByTestId('timeline-entry').nth(1).locator('.vm-timeline-chip')).toHaveText(['Spider']);
+  expect(await boxes(page)).toBe('00:00:00');
+
+  await page.getByTestId('timeline-play').click();
+  await page.clock.runFor(14_000);
+  expect(await boxes(page)).toBe('00:00:14');
+  expect(await shownNotifications(page)).toEqual([]);
+  await page.clock.runFor(1_000);
+  await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Upcoming Phobia... ', body: '00:00:25 - 00:00:27\n(Spider)' }]);
+  expect(await boxes(page)).toBe('00:00:15');
+  expect((await marks(page)).slice(0, 3)).toEqual(['upcoming', 'upcoming', 'upcoming']);
+
+  await page.clock.runFor(10_000);
+  expect(await boxes(page)).toBe('00:00:25');
+  await expect.poll(() => marks(page).then((m) => m.slice(0, 3))).toEqual(['current', 'upcoming', 'upcoming']);
+
+  // 00:01:40 and 00:01:45 are five seconds apart: only the first is announced.
+  await page.clock.runFor(75_000);
+  await page.clock.runFor(10_000);
+  expect(await boxes(page)).toBe('00:01:50');
+  await expect.poll(() => marks(page).then((m) => m.slice(0, 4))).toEqual(['passed', 'passed', 'current', 'upcoming']);
+  expect((await shownNotifications(page)).map((n) => n.body)).toEqual(['00:00:25 - 00:00:27\n(Spider)', '00:01:40 - 00:01:43\n(Spider)']);
+  // The list scrolled slowly to the entry reached last: two entries of 105 each above it.
+  await page.clock.runFor(400);
+  await expect.poll(() => page.getByTestId('timeline-list').evaluate((el) => el.scrollTop)).toBe(210);
+});
+
+test('from 00:00:20 there is no warning for 00:00:25, and the entry still becomes current', async ({ page, request }) => {
+  await openTimeline(page, request);
+  await page.getByTestId('timeline-second').fill('20');
+  await page.getByTestId('timeline-play').click();
+  await page.clock.runFor(6_000);
+  expect(await boxes(page)).toBe('00:00:26');
+  await expect.poll(() => marks(page).then((m) => m[0])).toBe('current');
+  await page.clock.runFor(30_000);
+  expect(await shownNotifications(page)).toEqual([]);
+});
+
+test('typing in a box pauses the count; play goes on from what was typed; closing stops everything', async ({ page, request }) => {
+  await openTimeline(page, request);
+  const play = page.getByTestId('timeline-play');
+  await play.click();
+  await page.clock.runFor(3_000);
+  await expect(play).toHaveAccessibleName('Stop the count');
+  await page.getByTestId('timeline-minute').fill('75');
+  await expect(play).toHaveAccessibleName('Start the count');
+  await page.clock.runFor(5_000);
+  expect(await boxes(page)).toBe('00:75:03');
+  await play.click();
+  await page.clock.runFor(1_000);
+  expect(await boxes(page)).toBe('01:15:04');
+  // Every entry up to 01:15:03 counts as passed.
+  const passed = (await marks(page)).filter((m) => m !== 'upcoming').length;
+  expect(passed).toBeGreaterThan(3);
+  await page.getByTestId('timeline-close').click();
+  await expect(page.getByTestId('timeline-modal')).toHaveCount(0);
+  await page.clock.runFor(120_000);
+  expect(await shownNotifications(page)).toEqual([]);
+});
+
+test('the lead time chosen is kept for the next opening; a refused permission leaves the timeline working', async ({ page, request }) => {
+  await openTimeline(page, request);
+  await page.getByTestId('timeline-lead').selectOption('30');
+  await page.getByTestId('timeline-close').click();
+  await page.getByTestId('timeline-link').click();
+  await expect(page.getByTestId('timeline-lead')).toHaveValue('30');
+  await expect(page.getByTestId('timeline-lead').locator('option:checked')).toHaveText('Warn me 30 seconds ahead');
+  await page.context().clearPermissions();
+  await page.getByTestId('timeline-close').click();
+  await page.getByTestId('timeline-link').click();
+  await expect(page.getByTestId('timeline-entry').first()).toBeVisible();
+  await page.getByTestId('timeline-play').click();
+  await page.clock.runFor(30_000);
+  expect(await boxes(page)).toBe('00:00:30');
+});

@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeResult, publicSentinel, type ApiPost } from '../../../data/api_result';
+import { settingsBoxOn, type SettingsBox } from '../../../data/box_schema';
+import { MemoryNotifications } from '../../../platform/notifications';
+import { MemoryStorage } from '../../../platform/storage';
+import { PageWarningTimer } from '../../../platform/warning_timer';
+import { bannerRecorder } from '../../../services/testing/scripted_server';
+import { NotificationService } from '../../../services/notification_service';
+import { MovieDetailModel } from '../../movie_detail/model/movie_detail_model';
+import { TimelineModalState } from './timeline_modal_state';
+
+const spiderAt = (...starts: string[]) => starts.map((s, i) => ({ TimeInterval: `${s} - ${s}`, MODEL_CLASSNAME: 'Spider', Count: i + 1 }));
+
+function setUp(opts: { reply?: unknown; platform?: string; permission?: string; runTime?: number; settingsBox?: SettingsBox } = {}) {
+  const calls: string[] = [];
+  const port = new MemoryNotifications(opts.platform ?? 'web', opts.permission ?? 'granted');
+  const service = new NotificationService({ port });
+  const notifications = {
+    getNotificationPermission: async () => {
+      calls.push('permission');
+      await service.getNotificationPermission();
+    },
+    exactAlarmsAllowed: () => service.exactAlarmsAllowed(),
+    openExactAlarmSetting: () => service.openExactAlarmSetting(),
+    sendNotification: (b: string, id: number, t: string) => service.sendNotification(b, id, t),
+    schedulesAhead: () => service.schedulesAhead(),
+    scheduleNotifications: (l: Parameters<NotificationService['scheduleNotifications']>[0]) => service.scheduleNotifications(l),
+    cancelNotifications: (ids: readonly number[]) => service.cancelNotifications(ids),
+  };
+  const post: ApiPost = async (body, endpoint, decode) => {
+    calls.push(`${endpoint} ${JSON.stringify(body)}`);
+    return decodeResult(opts.reply ?? spiderAt('00:00:25'), publicSentinel, decode);
+  };
+  const { banners, sink } = bannerRecorder();
+  const reports: string[] = [];
+  const settingsBox = opts.settingsBox ?? settingsBoxOn(new MemoryStorage());
+  const detail = new MovieDetailModel({ contentId: 107, contentName: 'Web of Whispers', runTime: opts.runTime ?? 120 });
+  const state = new TimelineModalState(detail, ['Spider'], {
+    post,
+    language: () => 'en',
+    notifications,
+    settingsBox,
+    banners: sink,
+    translate: (key) => ({ max_duration: 'Max duration must be', end_of_movie: 'End of movie', upcoming_phobia: 'Upcoming Phobia... ' })[key as string] ?? key,
+    clock: { now: () => Date.now() },
+    createWarningTimer: () => new PageWarningTimer(),
+    onResume: () => () => undefined,
+    reportError: (request, _e, method) => reports.push(`${request} ${method}`),
+  });
+  return { state, calls, port, banners, reports, settingsBox };
+}
+
+async function opened(s: ReturnType<typeof setUp>) {
+  s.state.initState();
+  await vi.advanceTimersByTimeAsync(0);
+  return s;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-03-01T20:00:00Z'));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('TimelineModalState', () => {
+  it('asks for the notification permission before the moments load; a refusal leaves the timeline working', async () => {
+    const s = await opened(setUp({ permission: 'denied' }));
+    expect(s.calls).toEqual(['permission', 'GetPredictionInterval {"ContentId":107,"LanguageTwoLetterCode":"en"}']);
+    expect(s.port.permissionRequests).toBe(1);
+    expect(s.state).toMatchObject({ isLoading: false, maxDuration: 7200, boxes: { hour: '00', minute: '00', second: '00' } });
+    s.state.btnPlay();
+    await vi.advanceTimersByTimeAsync(26_000);
+    expect(s.state).toMatchObject({ isRunning: true, position: 26 });
+    expect(s.state.predictions[0]?.passed).toBe(true);
+    expect(s.port.history).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an error reply', reply: `${publicSentinel} - x`, reported: [] },
+    { name: 'a reply that is not an array', reply: { TimeInterval: '00:00:25 - 00:00:27' }, reported: ['GetPredictionInterval timeline_modal.getPredictionInterval.catch'] },
+    { name: 'rows of other classes only', reply: [{ TimeInterval: '00:00:25 - 00:00:27', MODEL_CLASSNAME: 'Dog', Count: 1 }], reported: [] },
+  ])('$name leaves no entries and ends the loading', async ({ reply, reported }) => {
+    const s = await opened(setUp({ reply }));
+    expect(s.state).toMatchObject({ isLoading: false, predictions: [], boxes: { hour: '00', minute: '00', second: '00' } });
+    expect(s.reports).toEqual(reported);
+  });
+
+  it('from 00:00:00 the warning is sent when the boxes read 00:00:15, and the list scrolls to the entry at 00:00:25', async () => {
+    const s = await opened(setUp());
+    s.state.btnPlay();
+    expect(s.state.scrollRequest?.index).toBe(-1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(s.state.boxes).toEqual({ hour: '00', minute: '00', second: '15' });
+    expect(s.port.history.map((n) => [n.title, n.body])).toEqual([['Upcoming Phobia... ', '00:00:25 - 00:00:25\n(Spider)']]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.state.scrollRequest?.index).toBe(0);
+    expect(s.port.history).toHaveLength(1);
+  });
+
+  it('pressing play beyond the run time warns with the run time and does not start', async () => {
+    const s = await opened(setUp({ runTime: 120 }));
+    s.state.customTimeBox('hour', '02');
+    s.state.customTimeBox('second', '01');
+    s.state.btnPlay();
+    expect(s.banners).toEqual([['warning', 'Max duration must be 02:00:00']]);
+    expect(s.state.isRunning).toBe(false);
+  });
+
+  it('reaching the run time shows "End of movie" and stops', async () => {
+    const s = await opened(setUp({ runTime: 1 }));
+    s.state.customTimeBox('second', '58');
+    s.state.btnPlay();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(s.banners).toEqual([['success', 'End of movie']]);
+    expect(s.state).toMatchObject({ isRunning: false, position: 60, boxes: { hour: '00', minute: '01', second: '00' } });
+  });
+
+  it('typing in a box while running pauses, and the boxes stand as typed', async () => {
+    const s = await opened(setUp({ platform: 'android' }));
+    s.state.btnPlay();
+    await vi.advanceTimersByTimeAsync(3_000);
+    s.state.customTimeBox('minute', '7a5');
+    expect(s.state).toMatchObject({ isRunning: false, position: 75 * 60 + 3, boxes: { hour: '00', minute: '75', second: '03' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.port.cancelled).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(s.state.position).toBe(75 * 60 + 3);
+  });
+
+  it('play after typing 00:30:00 marks the entries up to it and scrolls to the last of them', async () => {
+    const s = await opened(setUp({ reply: spiderAt('00:00:25', '00:10:00', '00:30:00', '00:45:00') }));
+    s.state.customTimeBox('minute', '30');
+    s.state.btnPlay();
+    expect(s.state.predictions.map((p) => p.passed)).toEqual([true, true, true, false]);
+    expect(s.state.scrollRequest?.index).toBe(2);
+  });
+
+  it('keeps the chosen lead time for the next openings and warns that far ahead', async () => {
+    const storage = new MemoryStorage();
+    const box = settingsBoxOn(storage);
+    await box.open();
+    const first = await opened(setUp({ settingsBox: box }));
+    expect(first.state.leadSeconds).toBe(10);
+    first.state.setLeadSeconds(15);
+    first.state.dispose();
+    await box.flush();
+    // The app starts again: a new box over the same device store.
+    const restarted = settingsBoxOn(storage);
+    await restarted.open();
+    const again = await opened(setUp({ settingsBox: restarted }));
+    expect(again.state.leadSeconds).toBe(15);
+    again.state.btnPlay();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(again.port.history).toHaveLength(1);
+  });
+
+  it.each([
+    { platform: 'android', exact: 'denied', notice: true },
+    { platform: 'android', exact: 'granted', notice: false },
+    { platform: 'web', exact: 'denied', notice: false },
+  ])('on $platform with exact alarms $exact the notice shows: $notice', async ({ platform, exact, notice }) => {
+    const s = setUp({ platform });
+    s.port.exactAlarm = exact;
+    await opened(s);
+    expect(s.state.exactAlarmNotice).toBe(notice);
+    s.port.exactAlarm = 'granted';
+    await s.state.btnAllowExactAlarms();
+    expect(s.state.exactAlarmNotice).toBe(false);
+  });
+
+  it('closing the panel withdraws the warnings still to come and stops the count', async () => {
+    const s = await opened(setUp({ platform: 'android', reply: spiderAt('00:00:25', '00:01:00') }));
+    s.state.btnPlay();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(s.port.pending.map((n) => n.id)).toEqual([1, 2]);
+    s.state.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.port.pending).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
