@@ -147,6 +147,20 @@ describe('iOS project', () => {
   });
 });
 
+describe('plugins', () => {
+  const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+  // Every Capacitor plugin the app depends on that has native code of its own.
+  const plugins = Object.keys(pkg.dependencies).filter(
+    (name) => name.startsWith('@capacitor/') && existsSync(path.join(root, 'node_modules', name, 'android')),
+  );
+
+  it.each(plugins)('%s is in both committed projects (run npx cap sync and commit android/ and ios/)', (name) => {
+    const gradleName = `:capacitor-${name.slice('@capacitor/'.length)}`;
+    expect(read('android/capacitor.settings.gradle')).toContain(`include '${gradleName}'`);
+    expect(read('ios/App/Podfile')).toContain(`'../../node_modules/${name}'`);
+  });
+});
+
 describe('launch screens', () => {
   /** The drawing of an SVG: its shapes with their geometry and colours, ids and comments aside. */
   const drawing = (svg: string) =>
