@@ -30,6 +30,30 @@ test('home shows the carousel and both rows; a card opens its detail page', asyn
   await expect(page.getByTestId('object-box')).toContainText('Spider');
 });
 
+test('the featured carousel opens on its second page, centred, and a drag turns it one page on', async ({ page }) => {
+  await openHome(page);
+  const carousel = page.getByTestId('carousel');
+  const current = carousel.locator('.vm-page-view__page--current');
+  const dots = page.getByTestId('dot-indicator');
+  await expect(dots).toHaveAttribute('aria-label', /^2 \//);
+  // The current page sits in the middle, its neighbours peek in at both sides.
+  const view = await carousel.boundingBox();
+  await expect.poll(async () => {
+    const box = await current.boundingBox();
+    return box && view ? Math.abs(Math.round(box.x + box.width / 2 - (view.x + view.width / 2))) : undefined;
+  }).toBe(0);
+  const second = await current.textContent();
+  const y = (view?.y ?? 0) + (view?.height ?? 0) / 2;
+  await page.mouse.move(300, y);
+  await page.mouse.down();
+  for (let x = 300; x >= 120; x -= 20) await page.mouse.move(x, y);
+  await page.mouse.up();
+  await expect(dots).toHaveAttribute('aria-label', /^3 \//);
+  await expect(current).not.toHaveText(second ?? '');
+  // The drag was not a tap: no detail page opened.
+  await expect(page).toHaveURL(/\/home$/);
+});
+
 test('a visitor meets the sign-up invitation on each member link', async ({ page }) => {
   await openHome(page);
   await page.getByTestId('phobia-row').getByTestId('vertical-movie-card').first().click();

@@ -58,7 +58,7 @@ async function leafThroughIntro(page: Page) {
 
 /** The shown slide of a page view has slid fully into place (a swipe that starts mid-slide lands elsewhere). */
 const slideSettled = (page: Page, slide: string) =>
-  expect.poll(async () => Math.round((await page.locator(`${slide}.swiper-slide-active`).boundingBox())?.x ?? -1)).toBe(0);
+  expect.poll(async () => Math.round((await page.locator(`${slide}.vm-page-view__page--current`).boundingBox())?.x ?? -1)).toBe(0);
 const introSettled = (page: Page) => slideSettled(page, '.vm-intro__page');
 
 test('first start: onboarding pages lead to the home tab', async ({ page }) => {
@@ -71,7 +71,7 @@ test('first start: onboarding pages lead to the home tab', async ({ page }) => {
   await shot(page, 'onboarding');
 
   await swipe(page, 'left');
-  await expect(page.locator('.vm-onboard__page.swiper-slide-active')).toContainText('A Dive into Movie Fears');
+  await expect(page.locator('.vm-onboard__page.vm-page-view__page--current')).toContainText('A Dive into Movie Fears');
   await slideSettled(page, '.vm-onboard__page');
   await button.click();
   await expect(button).toHaveText('Start');

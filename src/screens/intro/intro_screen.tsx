@@ -1,9 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Swiper as SwiperInstance } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { ButtonSize } from '../../data/enums/button_size';
 import { ButtonType } from '../../data/enums/button_type';
 import type { MessageKey } from '../../i18n/i18n';
@@ -11,6 +8,7 @@ import { NavigatorHelper, useCanPop } from '../../router/navigator_helper';
 import { CustomButton } from '../../utils/custom_widgets/custom_button';
 import { motionMs } from '../../utils/reduced_motion';
 import { PageDots } from '../../utils/custom_widgets/page_dots';
+import { PageView, type PageViewHandle } from '../../utils/custom_widgets/page_view';
 import '../../theme/pages.css';
 
 const numbers = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight'] as const;
@@ -28,13 +26,13 @@ export function IntroScreen() {
   );
   const [currentIndex, setCurrentIndex] = useState(0);
   const [position, setPosition] = useState(0);
-  const swiper = useRef<SwiperInstance | null>(null);
+  const pageView = useRef<PageViewHandle>(null);
   const last = pages.length - 1;
   const page = useMemo(() => pages[currentIndex] ?? pages[0], [pages, currentIndex]);
   const canPop = useCanPop();
 
   const btnNext = () => {
-    if (currentIndex !== last) swiper.current?.slideNext(motionMs(450));
+    if (currentIndex !== last) pageView.current?.nextPage(motionMs(450));
     else if (canPop) NavigatorHelper.pop();
     // Opened straight from its address (a reload), the tour has nothing below it to return to.
     else NavigatorHelper.go('home');
@@ -42,21 +40,22 @@ export function IntroScreen() {
 
   return (
     <IonPage className="vm-intro" data-testid="intro">
-      <Swiper
+      <PageView
         className="vm-intro__pages"
-        speed={motionMs(300)}
-        onSwiper={(s) => (swiper.current = s)}
-        onSlideChange={(s) => setCurrentIndex(s.activeIndex)}
-        onProgress={(_s, progress) => setPosition(progress * last)}
-        onDestroy={() => (swiper.current = null)}
+        pageClassName="vm-intro__page"
+        handleRef={pageView}
+        label={page?.text1}
+        onPageChanged={setCurrentIndex}
+        onPosition={setPosition}
       >
         {pages.map((p, i) => (
-          <SwiperSlide key={p.image} className="vm-intro__page" aria-hidden={i !== currentIndex} inert={i !== currentIndex}>
+          // Only the page on screen is read out; the others wait off screen.
+          <div key={p.image} className="vm-intro__slide" aria-hidden={i !== currentIndex} inert={i !== currentIndex}>
             <img className="vm-intro__picture" src={p.image} alt="" draggable={false} />
             <div className="vm-intro__shade" />
-          </SwiperSlide>
+          </div>
         ))}
-      </Swiper>
+      </PageView>
       <div className="vm-intro__box">
         <h1 className="vm-intro__title">{page?.text1}</h1>
         <p className="vm-intro__text">{page?.text2}</p>

@@ -1,6 +1,4 @@
 import { useTranslation } from 'react-i18next';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { LocalizationHelper } from '../../../i18n/i18n_helper';
 import { useEffect, useRef } from 'react';
 import { NavigatorHelper, useBottomNavBar } from '../../../router/navigator_helper';
@@ -8,7 +6,7 @@ import { useIsCurrentPage } from '../../../router/page_context';
 import { CustomEmptyPhoto } from '../../../utils/custom_widgets/custom_empty_photo';
 import { CustomImageNetwork } from '../../../utils/custom_widgets/custom_image_network';
 import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
-import { motionMs } from '../../../utils/reduced_motion';
+import { PageView } from '../../../utils/custom_widgets/page_view';
 import { Shimmer } from '../../../utils/custom_widgets/shimmer';
 import { askYesNo } from '../../../utils/modals/ask_yes_no';
 import { usePageState } from '../../../utils/page_state';
@@ -97,7 +95,8 @@ function CustomHomeAppBar({ picture, name }: { picture: string; name: string | u
   );
 }
 
-const carouselOptions = () => ({ slidesPerView: 1.25, centeredSlides: true, initialSlide: homeFirstPage, speed: motionMs(300) });
+// A page and a quarter in view: the current one centred, a peek of each neighbour.
+const carouselOptions = { pageShare: 0.8, initialPage: homeFirstPage, pageClassName: 'vm-carousel__page' } as const;
 
 /** The featured carousel; four placeholder pages while loading or when there is nothing featured. */
 function PageViewImage({ state }: { state: HomeState }) {
@@ -105,25 +104,21 @@ function PageViewImage({ state }: { state: HomeState }) {
   if (state.loading || featured.length === 0) {
     return (
       <div className="vm-carousel" data-testid="carousel-loading">
-        <Swiper {...carouselOptions()} allowTouchMove={false}>
+        <PageView {...carouselOptions} interactive={false}>
           {[0, 1, 2, 3].map((i) => (
-            <SwiperSlide key={i} className="vm-carousel__page">
-              <Shimmer width={350} height={154} style={{ maxWidth: '100%' }} />
-            </SwiperSlide>
+            <Shimmer key={i} width={350} height={154} style={{ maxWidth: '100%' }} />
           ))}
-        </Swiper>
+        </PageView>
       </div>
     );
   }
   return (
     <div className="vm-carousel" data-testid="carousel">
-      <Swiper key={state.feedVersion} {...carouselOptions()} onSlideChange={(s) => state.onPageChanged(s.activeIndex)}>
+      <PageView key={state.feedVersion} {...carouselOptions} onPageChanged={(index) => state.onPageChanged(index)}>
         {featured.map((item, i) => (
-          <SwiperSlide key={`${item.contentId ?? 'x'}-${i}`} className="vm-carousel__page">
-            <CarouselPage item={item} />
-          </SwiperSlide>
+          <CarouselPage key={`${item.contentId ?? 'x'}-${i}`} item={item} />
         ))}
-      </Swiper>
+      </PageView>
     </div>
   );
 }

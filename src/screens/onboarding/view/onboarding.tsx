@@ -1,15 +1,13 @@
 import { IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Swiper as SwiperInstance } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { ButtonSize } from '../../../data/enums/button_size';
 import { ButtonType } from '../../../data/enums/button_type';
 import { NavigatorHelper } from '../../../router/navigator_helper';
 import { CustomButton } from '../../../utils/custom_widgets/custom_button';
 import { motionMs } from '../../../utils/reduced_motion';
 import { PageDots } from '../../../utils/custom_widgets/page_dots';
+import { PageView, type PageViewHandle } from '../../../utils/custom_widgets/page_view';
 import { onboardList } from '../model/onboard_model';
 import '../../../theme/pages.css';
 
@@ -19,35 +17,35 @@ export function Onboard() {
   const pages = onboardList();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [position, setPosition] = useState(0);
-  const swiper = useRef<SwiperInstance | null>(null);
+  const pageView = useRef<PageViewHandle>(null);
   const last = pages.length - 1;
 
   const btnNext = () => {
     if (currentIndex === last) NavigatorHelper.go('home');
-    else swiper.current?.slideNext(motionMs(300));
+    else pageView.current?.nextPage(motionMs(300));
   };
 
   return (
     <IonPage className="vm-onboard" data-testid="onboarding">
-      <Swiper
+      <PageView
         className="vm-onboard__pages"
-        speed={motionMs(300)}
-        onSwiper={(s) => (swiper.current = s)}
-        onSlideChange={(s) => setCurrentIndex(s.activeIndex)}
-        onProgress={(_s, progress) => setPosition(progress * last)}
-        onDestroy={() => (swiper.current = null)}
+        pageClassName="vm-onboard__page"
+        handleRef={pageView}
+        label={pages[currentIndex]?.title}
+        onPageChanged={setCurrentIndex}
+        onPosition={setPosition}
       >
         {pages.map((page, i) => (
           // Only the page on screen is read out; the others wait off screen.
-          <SwiperSlide key={page.image} className="vm-onboard__page" aria-hidden={i !== currentIndex} inert={i !== currentIndex}>
+          <div key={page.image} className="vm-onboard__slide" aria-hidden={i !== currentIndex} inert={i !== currentIndex}>
             <img className="vm-onboard__picture" src={page.image} alt="" draggable={false} />
             <div className="vm-onboard__panel">
               <h1 className="vm-onboard__title">{page.title}</h1>
               <p className="vm-onboard__text">{page.text}</p>
             </div>
-          </SwiperSlide>
+          </div>
         ))}
-      </Swiper>
+      </PageView>
       <div className="vm-onboard__controls">
         <PageDots count={pages.length} position={position} />
         <CustomButton
