@@ -20,7 +20,6 @@ async function renderHome(reply: unknown) {
     infoStorage: info,
     language: () => 'en',
     publicApiBaseUrl: () => 'http://pp/',
-    placeholderPicture: 'iVBORw0KGgo=',
     askTour: vi.fn(async () => undefined),
     openIntro: vi.fn(),
     reportError: vi.fn(),

@@ -10,7 +10,7 @@ import { PageView } from '../../../utils/custom_widgets/page_view';
 import { Shimmer } from '../../../utils/custom_widgets/shimmer';
 import { askYesNo } from '../../../utils/modals/ask_yes_no';
 import { usePageState } from '../../../utils/page_state';
-import { placeholderPictureBase64 } from '../../../utils/placeholder_picture';
+import { placeholderPictureUrl } from '../../../utils/placeholder_picture';
 import { tr } from '../../../i18n/i18n_helper';
 import { base64ImageUrl } from '../../../data/base64_picture';
 import type { HomePageContentModel } from '../model/home_page_content_model';
@@ -34,7 +34,6 @@ function homeDeps(services: Services, isShown: () => boolean): HomeDeps {
     infoStorage: services.infoStorage,
     language: () => LocalizationHelper.getLanguageInLocalStorage(),
     publicApiBaseUrl: () => services.settings().publicApiBaseUrl,
-    placeholderPicture: placeholderPictureBase64,
     askTour: askTourQuestion,
     openIntro: () => void NavigatorHelper.pushNamed('intro'),
     reportError: contentErrorReporterOf(services),
@@ -71,7 +70,7 @@ export function HomeScreen({ deps }: { deps?: HomeDeps } = {}) {
 function CustomHomeAppBar({ picture, name }: { picture: string; name: string | undefined }) {
   const { t } = useTranslation();
   const shell = useBottomNavBar();
-  const fallback = base64ImageUrl(placeholderPictureBase64);
+  const fallback = placeholderPictureUrl;
   const avatar = base64ImageUrl(picture) ?? fallback;
   return (
     <button type="button" className="vm-home-bar" data-testid="home-app-bar" onClick={() => shell?.goBranch(2)}>

@@ -21,7 +21,6 @@ function setUp(overrides: Partial<HomeDeps> = {}) {
     infoStorage: info,
     language: () => 'en',
     publicApiBaseUrl: () => 'http://pp/',
-    placeholderPicture: 'PLACEHOLDER',
     askTour,
     openIntro: vi.fn(),
     reportError: vi.fn(),
@@ -123,9 +122,9 @@ describe('home feed load', () => {
 
   it.each([
     ['a stored picture', 'iVBORw0KGgo', 'iVBORw0KGgo'],
-    ['an empty picture', '', 'PLACEHOLDER'],
-    ['no picture', undefined, 'PLACEHOLDER'],
-  ])('shows %s in the avatar', async (_name, stored, shown) => {
+    ['an empty picture', '', ''],
+    ['no picture', undefined, ''],
+  ])('takes %s for the avatar (empty shows the placeholder)', async (_name, stored, shown) => {
     const { state, session } = setUp();
     if (stored !== undefined) await session.put('ProfilePicture', stored);
     void state.setPageData();

@@ -12,7 +12,6 @@ export type HomeDeps = {
   infoStorage: Pick<SettingsBox, 'get' | 'put' | 'listen'>;
   language: () => string;
   publicApiBaseUrl: () => string;
-  placeholderPicture: string;
   /** Shows the tour question; true or false when answered, undefined when left without an answer. */
   askTour: () => Promise<boolean | undefined>;
   openIntro: () => void;
@@ -61,7 +60,8 @@ export class HomeState extends PageState {
   async setPageData(): Promise<void> {
     this.setState(() => (this.loading = true));
     const picture = this.#deps.localStorage.get('ProfilePicture');
-    this.setState(() => (this.profilePicture = picture ? picture : this.#deps.placeholderPicture));
+    // Empty: the avatar shows the built-in placeholder picture.
+    this.setState(() => (this.profilePicture = picture ? picture : ''));
     const ticket = await this.getHomePageContentList();
     // A newer load has started; it finishes the page.
     if (!this.#latest.isCurrent(ticket)) return;

@@ -12,7 +12,7 @@ import {
 import { appState, useAppState } from '../../../data/app_state';
 import { useServices, type Services } from '../../app_services';
 import { NavigatorHelper } from '../../../router/navigator_helper';
-import { placeholderPictureBase64 } from '../../../utils/placeholder_picture';
+import { placeholderPictureUrl } from '../../../utils/placeholder_picture';
 import { ButtonSize, ButtonType } from '../../../data/enums';
 import { CustomButton } from '../../../utils/custom_widgets/custom_button';
 import { CustomIconButton } from '../../../utils/custom_widgets/custom_icon_button';
@@ -34,7 +34,6 @@ function profileDeps(services: Services): ProfileDeps {
     navigator: NavigatorHelper,
     confirmLogout: askLogout,
     logOut: () => services.globalFunctions.logOut(true),
-    placeholder: placeholderPictureBase64,
   };
 }
 
@@ -70,8 +69,10 @@ export function ProfileScreen({ createState }: { createState?: () => ProfileStat
   const profileCard = () => (
     <div className="vm-profile__card vm-profile__member-card" data-testid="profile-card" onClick={() => void state.editProfile()}>
       <span className="vm-profile__avatar">
-        {state.picture !== '' && (
+        {state.picture !== '' ? (
           <img src={pictureDataUri(state.picture)} alt="" data-testid="profile-picture" onError={() => state.pictureFailed()} />
+        ) : (
+          <img src={placeholderPictureUrl} alt="" data-testid="profile-picture" />
         )}
       </span>
       <span className="vm-profile__who">

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ProfileState } from './profile_state';
 
-const placeholder = 'iVBORw0KGgoPLACEHOLDER=';
+// An empty picture shows the built-in placeholder.
+const placeholder = '';
 
 function setup(options: { token?: string; box?: Record<string, string | null>; confirm?: boolean } = {}) {
   const box = new Map(Object.entries(options.box ?? {}));
@@ -23,7 +24,6 @@ function setup(options: { token?: string; box?: Record<string, string | null>; c
     },
     confirmLogout: async () => (calls.push(['ask']), options.confirm ?? false),
     logOut: async () => void calls.push(['logOut']),
-    placeholder,
   });
   return { state, calls, box };
 }

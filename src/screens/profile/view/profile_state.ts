@@ -11,7 +11,6 @@ export type ProfileDeps = {
   /** Asks the log-out question; true when confirmed. */
   confirmLogout(): Promise<boolean>;
   logOut(): Promise<void>;
-  placeholder: string;
 };
 
 
@@ -42,16 +41,16 @@ export class ProfileState extends PageState {
     return this.#deps.stored('Loginname') ?? '';
   }
 
-  /** The stored picture, or the placeholder when there is none or it is not a picture text. */
+  /** The stored picture; empty (the placeholder is shown) when there is none or it is not a picture text. */
   getPageData(): void {
     if (this.#deps.sessionToken() === '') return;
     const stored = this.#deps.stored('ProfilePicture') ?? '';
-    this.setState(() => (this.picture = isPictureBase64(stored) ? stored : this.#deps.placeholder));
+    this.setState(() => (this.picture = isPictureBase64(stored) ? stored : ''));
   }
 
   /** The picture's bytes failed to draw: fall back to the placeholder. */
   pictureFailed(): void {
-    if (this.picture !== this.#deps.placeholder) this.setState(() => (this.picture = this.#deps.placeholder));
+    if (this.picture !== '') this.setState(() => (this.picture = ''));
   }
 
   async editProfile(): Promise<void> {
