@@ -16,7 +16,7 @@ import { ProgressHUD } from '../../../../utils/modals/progress_hud';
 import { selectImageSource } from '../../../../utils/modals/select_image_source_modal';
 import { showDialog } from '../../../../utils/modals/show_dialog';
 import { usePageState } from '../../../../utils/page_state';
-import { placeholderPictureBase64 } from '../../../../utils/placeholder_picture';
+import { placeholderPictureUrl } from '../../../../utils/placeholder_picture';
 import { useServices, type Services } from '../../../app_services';
 import { AppForm, FormTextField } from '../../../auth/view/app_form';
 import { deleteAccountTexts } from '../../model/delete_account_texts';
@@ -72,14 +72,14 @@ export function EditProfileScreen({ createState }: { createState?: () => EditPro
   const { t } = useTranslation();
   const services = useServices();
   const state = usePageState(createState ?? (() => new EditProfileState(editProfileDeps(services()))));
-  const picture = state.picture === '' ? placeholderPictureBase64 : state.picture;
+  const picture = state.picture === '' ? placeholderPictureUrl : pictureDataUri(state.picture);
   return (
     <ProgressHUD inAsyncCall={state.loading} opacity={0.4} color="grey">
       <CustomScaffold title={t('edit_profile')} testId="edit-profile-page">
         <div className="vm-edit-profile">
           <div className="vm-edit-profile__header">
             <span className="vm-edit-profile__avatar">
-              <img src={pictureDataUri(picture)} alt={t('edit_profile')} data-testid="edit-profile-picture" data-placeholder={state.picture === ''} />
+              <img src={picture} alt={t('edit_profile')} data-testid="edit-profile-picture" data-placeholder={state.picture === ''} />
             </span>
             <span className="vm-edit-profile__edit">
               <CustomIconButton icon={createOutline} ariaLabel={t('image_source')} onPressed={() => state.btnChangePicture()} testId="edit-profile-change-picture" />
