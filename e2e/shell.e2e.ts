@@ -242,3 +242,16 @@ test('banners: one at a time, the newest replaces the open one, "Close" removes 
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('.vm-banner')).toHaveCount(0, { timeout: 3000 });
 });
+
+test('a tab whose code cannot be fetched says so, and opens on "Try again" once the code can be had', async ({ page }) => {
+  await skipTourQuestion(page);
+  let blocked = true;
+  await page.route('**/assets/profile-*.js', (route) => (blocked ? route.abort('connectionrefused') : route.continue()));
+  await page.goto('/home');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'home');
+  await page.getByTestId('tab-profile').click();
+  await expect(page.getByRole('alert')).toHaveText('This page cannot be shown right now.');
+  blocked = false;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByTestId('profile-visitor').last()).toBeVisible();
+});

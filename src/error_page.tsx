@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from './platform/ionic/ion_content';
+import { IonPage } from './platform/ionic/ion_page';
 import './theme/navigation.css';
 
 /** Shown for an address that matches no route; the pattern is empty then. */

@@ -112,7 +112,8 @@ export async function runMyApp(services: Services): Promise<void> {
   // The app starts in the stored language itself (no country), e.g. "fr" shows the English texts.
   await LocalizationHelper.applyLocale({ languageCode: LocalizationHelper.getLanguageInLocalStorage() });
   // Loaded only now, so that the route table decides its first page after the first-start flag is set.
-  const { App } = await import('./app/app');
+  const { App, preloadFirstPage } = await import('./app/app');
+  await preloadFirstPage();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   createRoot(container).render(

@@ -1,6 +1,6 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonic } from '../platform/ionic/ion_app';
 import { useEffect } from 'react';
 import { attachBrowserHistory } from '../router/browser_history';
 import { NavigatorHelper, type RouteArgList, type RouteName } from '../router/navigator_helper';
@@ -11,12 +11,12 @@ import { ServicesProvider, type Services } from '../screens/app_services';
 import { customSnackBar } from '../utils/custom_snack_bar';
 import { BannerHost } from '../utils/custom_snack_bar_view';
 import { DialogHost } from '../utils/modals/show_dialog';
-import { pages } from './app_routes';
+import { pages, preloadShownPages } from './app_routes';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 // Latin and its extension cover English and Turkish.
 import '@fontsource/montserrat/latin-300.css';
 import '@fontsource/montserrat/latin-ext-300.css';
@@ -33,7 +33,7 @@ import '../theme/app.css';
 
 // The iOS look everywhere. The app's own navigator slides pages and takes the back button, so
 // Ionic's outlet gestures and back-button handling stay off.
-setupIonicReact({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: false });
+setupIonic({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: false });
 
 /** Browser journeys build with VITE_E2E_HOOKS=1 to reach the notification service; a normal build has no such entry. */
 function exposeJourneyHooks(services: Services): void {
@@ -46,6 +46,11 @@ function exposeJourneyHooks(services: Services): void {
       push: <N extends RouteName>(name: N, ...arg: RouteArgList<N>) => void NavigatorHelper.pushNamed(name, ...arg),
     },
   });
+}
+
+/** Fetches the code of the first page ahead of the first frame; a failure shows on the page itself. */
+export function preloadFirstPage(navigation: Navigation<RouteName> = NavigatorHelper.router): Promise<void> {
+  return preloadShownPages(navigation).catch(() => undefined);
 }
 
 /** The application: the services around the route table's pages, the banner on top, dialogs over everything. */

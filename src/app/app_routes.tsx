@@ -1,50 +1,54 @@
 // The page drawn for each route. The router knows the routes by name only; this map, at the top
-// of the app, is the one place that imports the screens.
+// of the app, is the one place that imports the screens. Home and the error page come with the
+// app; every other group of pages is fetched the first time one of its pages opens.
 import { ErrorPage } from '../error_page';
-import type { PageMap } from '../router/navigator_helper';
-import { ForgotPasswordScreen } from '../screens/auth/view/forgot_password';
-import { SignIn } from '../screens/auth/view/sign_in';
-import { SignUp } from '../screens/auth/view/sign_up';
-import { VerifyEmail } from '../screens/auth/view/verify_email';
+import type { PageMap, RouteName } from '../router/navigator_helper';
+import { isShell, type Navigation } from '../router/navigation_state';
 import { HomeScreen } from '../screens/home/view/home_screen';
-import { IntroScreen } from '../screens/intro/intro_screen';
-import { MovieAnalyzeScreen } from '../screens/movie_detail/view/movie_analyze_screen';
-import { MovieDetailScreen } from '../screens/movie_detail/view/movie_detail_screen';
-import { Onboard } from '../screens/onboarding/view/onboarding';
-import { PhobiaPreferences } from '../screens/phobia_preferences/view/phobia_preferences';
-import { AnalyzeContent } from '../screens/profile/view/analyze_content/view/request_analyze_content';
-import { ChangePasswordScreen } from '../screens/profile/view/change_password/change_password_screen';
-import { EditProfileScreen } from '../screens/profile/view/edit_profile/edit_profile_screen';
-import { GDPRScreen } from '../screens/profile/view/gdpr/gdpr_screen';
-import { LanguageScreen } from '../screens/profile/view/language/view/language_screen';
-import { NotificationScreen } from '../screens/profile/view/notification/view/notification_screen';
-import { ProfileScreen } from '../screens/profile/view/profile_screen';
-import { DynamicFormBuilder } from '../screens/questionnaire/view/form_builder';
-import { SearchScreen } from '../screens/search/view/search_screen';
+import { lazyPage, type LazyPage } from './lazy_page';
+
+const onboarding = () => import('./page_groups/onboarding');
+const intro = () => import('./page_groups/intro');
+const auth = () => import('./page_groups/auth');
+const content = () => import('./page_groups/content');
+const search = () => import('./page_groups/search');
+const profile = () => import('./page_groups/profile');
+const preferences = () => import('./page_groups/preferences');
 
 export const pages: PageMap = {
-  onboard: Onboard,
-  signIn: () => <SignIn />,
-  signUp: () => <SignUp />,
-  forgotPassword: ForgotPasswordScreen,
-  verifyEmail: VerifyEmail,
-  phobiaPreferencesLogin: () => <PhobiaPreferences />,
-  formBuilderLogin: DynamicFormBuilder,
-  intro: IntroScreen,
+  onboard: lazyPage(onboarding, (m) => m.Onboard),
+  signIn: lazyPage(auth, (m) => m.SignIn),
+  signUp: lazyPage(auth, (m) => m.SignUp),
+  forgotPassword: lazyPage(auth, (m) => m.ForgotPasswordScreen),
+  verifyEmail: lazyPage(auth, (m) => m.VerifyEmail),
+  phobiaPreferencesLogin: lazyPage(preferences, (m) => m.PhobiaPreferences),
+  formBuilderLogin: lazyPage(preferences, (m) => m.DynamicFormBuilder),
+  intro: lazyPage(intro, (m) => m.IntroScreen),
   home: () => <HomeScreen />,
-  movieDetail: () => <MovieDetailScreen />,
-  contentAnalyzePath: MovieAnalyzeScreen,
-  search: () => <SearchScreen />,
-  profile: () => <ProfileScreen />,
-  changePassword: ChangePasswordScreen,
-  editProfile: EditProfileScreen,
-  languages: () => <LanguageScreen />,
-  formBuilder: DynamicFormBuilder,
-  notifications: NotificationScreen,
-  gdpr: () => <GDPRScreen />,
-  phobiaPreferences: () => <PhobiaPreferences />,
-  analyzeRequestPath: AnalyzeContent,
+  movieDetail: lazyPage(content, (m) => m.MovieDetailScreen),
+  contentAnalyzePath: lazyPage(content, (m) => m.MovieAnalyzeScreen),
+  search: lazyPage(search, (m) => m.SearchScreen),
+  profile: lazyPage(profile, (m) => m.ProfileScreen),
+  changePassword: lazyPage(profile, (m) => m.ChangePasswordScreen),
+  editProfile: lazyPage(profile, (m) => m.EditProfileScreen),
+  languages: lazyPage(profile, (m) => m.LanguageScreen),
+  formBuilder: lazyPage(preferences, (m) => m.DynamicFormBuilder),
+  notifications: lazyPage(profile, (m) => m.NotificationScreen),
+  gdpr: lazyPage(profile, (m) => m.GDPRScreen),
+  phobiaPreferences: lazyPage(preferences, (m) => m.PhobiaPreferences),
+  analyzeRequestPath: lazyPage(profile, (m) => m.AnalyzeContent),
   error: function RouteErrorPage() {
     return <ErrorPage pattern="" />;
   },
 };
+
+/** Fetches the code of the pages the route table shows now, so that the first page draws at once. */
+export async function preloadShownPages(navigation: Navigation<RouteName>): Promise<void> {
+  const shown = navigation.snapshot().top.flatMap((entry) => (isShell(entry) ? (entry.branches[entry.index] ?? []) : [entry]));
+  await Promise.all(
+    shown.map((entry) => {
+      const page = pages[entry.name as RouteName] as Partial<LazyPage> | undefined;
+      return page?.preload?.();
+    }),
+  );
+}

@@ -1,4 +1,4 @@
-import { Component, useMemo, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Fragment, useMemo, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { PageContext } from './page_context';
 import '../theme/navigation.css';
 
@@ -17,8 +17,8 @@ export function RoutedPage({ pageKey, name, arg, canPop, isCurrent, page: Page }
 }
 
 /** A page that fails while drawing shows a calm notice instead of taking the whole app down. */
-class PageErrorBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+class PageErrorBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean; attempt: number }> {
+  override state = { failed: false, attempt: 0 };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
@@ -29,10 +29,14 @@ class PageErrorBoundary extends Component<{ name: string; children: ReactNode },
   }
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
+    // A new attempt draws the page afresh: a page whose code could not be fetched fetches it again.
+    if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     return (
-      <div className="ion-page vm-page-failed" role="alert">
-        <p>This page cannot be shown right now.</p>
+      <div className="ion-page vm-page-failed">
+        <p role="alert">This page cannot be shown right now.</p>
+        <button type="button" className="vm-page-failed__retry" onClick={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}>
+          Try again
+        </button>
       </div>
     );
   }

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../platform/ionic/ion_icon';
 import { alertCircle, checkmarkCircle, warning } from 'ionicons/icons';
 import { useRef, useSyncExternalStore } from 'react';
 import { customSnackBar as defaultSnackBar, type BannerKind, type CustomSnackBar } from './custom_snack_bar';

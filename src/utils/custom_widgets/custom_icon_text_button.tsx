@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../platform/ionic/ion_icon';
 import { runAction } from './use_busy_action';
 import '../../theme/controls.css';
 

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../platform/ionic/ion_icon';
 import { chevronForward } from 'ionicons/icons';
 import { darkTheme } from '../../data/theme';
 import { CircleIcon } from './circle_icon';

@@ -1,5 +1,7 @@
-import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import { IonContent, IonHeader } from '../../platform/ionic/ion_content';
+import { IonPage } from '../../platform/ionic/ion_page';
+import type { RefresherEventDetail } from '../../platform/ionic/ion_refresher';
+import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStableHeight } from '../../router/stable_height';
 import { ProgressHUDOverlay } from '../modals/progress_hud';
 import { CustomAppBar } from './custom_app_bar';
@@ -32,6 +34,9 @@ export type CustomScaffoldProps = {
   testId?: string;
 };
 
+// Pull-to-refresh is fetched once the first page is drawn: nobody pulls before there is a page.
+const PullToRefresh = lazy(() => import('../../platform/ionic/ion_refresher').then((m) => ({ default: m.PullToRefresh })));
+
 /** The page frame: safe area, optional app bar, padded body, pull-to-refresh and the busy overlay. */
 export function CustomScaffold({
   children,
@@ -49,6 +54,8 @@ export function CustomScaffold({
   testId,
 }: CustomScaffoldProps) {
   const stableHeight = useStableHeight();
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => setDrawn(true), []);
   // A page that must not shrink keeps the height it had before the keyboard opened.
   const frameStyle: CSSProperties | undefined =
     !resizeToAvoidBottomInset && stableHeight !== undefined ? { height: stableHeight, bottom: 'auto', ...style } : style;
@@ -72,10 +79,10 @@ export function CustomScaffold({
           </IonHeader>
         )}
         <IonContent className="vm-scaffold__content" scrollY={scrollable}>
-          {onRefresh !== undefined && (
-            <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-              <IonRefresherContent />
-            </IonRefresher>
+          {onRefresh !== undefined && drawn && (
+            <Suspense fallback={null}>
+              <PullToRefresh onIonRefresh={(e) => void refresh(e)} />
+            </Suspense>
           )}
           <div className="vm-scaffold__body" style={{ padding: bodyPadding }}>
             {children ?? body}

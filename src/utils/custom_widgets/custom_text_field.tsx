@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../platform/ionic/ion_icon';
 import { useId, useState, type CSSProperties, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import '../../theme/controls.css';
 

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../platform/ionic/ion_icon';
 import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useDialogClose } from './show_dialog';

@@ -1,4 +1,6 @@
-import { IonIcon, IonRange, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../../platform/ionic/ion_icon';
+import { IonRange } from '../../../platform/ionic/ion_range';
+import { IonSpinner } from '../../../platform/ionic/ion_spinner';
 import { chevronBack, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';

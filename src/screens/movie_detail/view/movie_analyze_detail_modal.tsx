@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../platform/ionic/ion_icon';
 import { chevronBack, eyeOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { CustomIconButton } from '../../../utils/custom_widgets/custom_icon_button';

@@ -1,4 +1,5 @@
-import { IonIcon, IonRange } from '@ionic/react';
+import { IonIcon } from '../../../platform/ionic/ion_icon';
+import { IonRange } from '../../../platform/ionic/ion_range';
 import { chevronForward, refresh } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';

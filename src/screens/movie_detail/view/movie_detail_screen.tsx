@@ -1,4 +1,6 @@
-import { IonIcon, IonPage, IonContent } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/ion_content';
+import { IonIcon } from '../../../platform/ionic/ion_icon';
+import { IonPage } from '../../../platform/ionic/ion_page';
 import { calendarOutline, chevronBack, documentTextOutline, eyeOutline, filmOutline, heart, listOutline, timeOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';

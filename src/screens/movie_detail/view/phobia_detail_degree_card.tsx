@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../platform/ionic/ion_icon';
 import { eyeOutline, flagOutline, helpCircleOutline, warningOutline } from 'ionicons/icons';
 import type { MessageKey } from '../../../i18n/i18n';
 import type { DegreeBadge } from './movie_detail_parts';

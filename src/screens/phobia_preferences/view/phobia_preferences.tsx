@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../platform/ionic/ion_icon';
 import { checkmark } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { ButtonSize, ButtonType } from '../../../data/enums';
