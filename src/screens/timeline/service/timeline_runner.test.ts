@@ -165,6 +165,24 @@ describe('TimelineRunner on a phone', () => {
     expect(port.pending).toEqual([]);
   });
 
+  it('hands the system at most a window of warnings and the next ones as earlier ones fall due; each arrives once', async () => {
+    const starts = Array.from({ length: 25 }, (_, i) => 30 + i * 30);
+    const port = new MemoryNotifications('ios');
+    const engine = new TimelineEngine({ clock: { now: () => Date.now() }, predictions: spiderEntries(starts), preferredClasses: ['Spider'], maxDuration: 0 });
+    const runner = new TimelineRunner({ engine, notifications: new NotificationService({ port }), warningTimer: new PageWarningTimer(), warningTitle: () => 't', onRedraw: () => undefined, scheduleWindow: 8 });
+    runner.play();
+    await runner.settled();
+    expect(port.pending).toHaveLength(8);
+    for (let s = 0; s < 800; s += 10) {
+      await vi.advanceTimersByTimeAsync(10_000);
+      port.deliverDue(new Date());
+      await runner.settled();
+      expect(port.pending.length).toBeLessThanOrEqual(8);
+    }
+    expect(port.history.map((n) => n.id)).toEqual(starts.map((_, i) => i + 1));
+    runner.dispose();
+  });
+
   it('two warnings whose rows carry the same Count are scheduled under different identifiers', async () => {
     const rows = [25, 60, 100].map((s) => ({ TimeInterval: `00:0${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')} - 00:02:30`, MODEL_CLASSNAME: 'Spider', Count: 3 }));
     const port = new MemoryNotifications('android');

@@ -19,6 +19,11 @@ export type TimelineRunnerDeps = {
   warningTitle: () => string;
   /** Wall-clock milliseconds, for the times handed to the system. */
   wallClock?: () => number;
+  /**
+   * How many warnings the system holds at a time (iOS keeps only the 64 soonest); more are handed
+   * over as earlier ones fall due.
+   */
+  scheduleWindow?: number;
   /** Called after every redraw of a running count (and at its end). */
   onRedraw: (result: RedrawResult) => void;
   /** A notification call failed; the count goes on. */
@@ -35,8 +40,9 @@ export type TimelineRunnerDeps = {
 export class TimelineRunner {
   #d: TimelineRunnerDeps;
   #redrawHandle: ReturnType<typeof setTimeout> | undefined;
-  /** Identifiers handed to the system and not yet due, with their film positions. */
-  #scheduled: { id: number; at: number }[] = [];
+  /** The warnings of the run for the system, by due position; the first `#handed` of them were handed over. */
+  #systemPlan: (ScheduledNotification & { position: number })[] = [];
+  #handed = 0;
   /** Schedule and cancel calls run in the order they were made. */
   #queue: Promise<void> = Promise.resolve();
   #disposed = false;
@@ -102,6 +108,7 @@ export class TimelineRunner {
     this.#redrawHandle = undefined;
     const result = this.#d.engine.redraw();
     if (!this.#d.notifications.schedulesAhead()) for (const w of result.due) this.#send(w);
+    else if (!result.endOfMovie) this.#topUp();
     if (result.endOfMovie) this.#disarm();
     this.#d.onRedraw(result);
     if (this.#d.engine.isRunning && !this.#disposed) this.#scheduleRedraw();
@@ -131,9 +138,9 @@ export class TimelineRunner {
       const wallNow = (this.#d.wallClock ?? Date.now)();
       const title = this.#d.warningTitle();
       const ids = distinctIds(plan);
-      const list = plan.map((w, i) => ({ id: ids[i] ?? w.id, title, body: w.body, at: new Date(wallNow + delayOf(w)) }));
-      this.#scheduled = plan.map((w, i) => ({ id: ids[i] ?? w.id, at: w.at }));
-      this.#enqueue(() => this.#d.notifications.scheduleNotifications(list));
+      this.#systemPlan = plan.map((w, i) => ({ id: ids[i] ?? w.id, title, body: w.body, at: new Date(wallNow + delayOf(w)), position: w.at }));
+      this.#handed = 0;
+      this.#topUp();
     } else {
       const generation = engine.generation;
       this.#d.warningTimer.arm(
@@ -146,13 +153,24 @@ export class TimelineRunner {
     }
   }
 
+  /** Hands the system the next warnings while it holds fewer than half a window of them. */
+  #topUp(): void {
+    const window = this.#d.scheduleWindow ?? 60;
+    const now = this.#d.engine.position();
+    const waiting = this.#systemPlan.slice(0, this.#handed).filter((s) => s.position > now).length;
+    if (this.#handed >= this.#systemPlan.length || (this.#handed > 0 && waiting >= window / 2)) return;
+    const next = this.#systemPlan.slice(this.#handed, this.#handed + window - waiting).map(({ position: _p, ...n }) => n);
+    this.#handed += next.length;
+    this.#enqueue(() => this.#d.notifications.scheduleNotifications(next));
+  }
+
   #disarm(): void {
     this.#d.warningTimer.cancel();
-    if (this.#scheduled.length === 0) return;
     // Only what is still to come: a warning already shown stays in the tray.
     const now = this.#d.engine.position();
-    const ids = this.#scheduled.filter((s) => s.at > now).map((s) => s.id);
-    this.#scheduled = [];
+    const ids = this.#systemPlan.slice(0, this.#handed).filter((s) => s.position > now).map((s) => s.id);
+    this.#systemPlan = [];
+    this.#handed = 0;
     if (ids.length > 0) this.#enqueue(() => this.#d.notifications.cancelNotifications(ids));
   }
 
