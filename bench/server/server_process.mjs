@@ -9,9 +9,9 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const serverRoot = process.env.VISTAMIND_BENCH_SERVER_ROOT ? path.resolve(process.env.VISTAMIND_BENCH_SERVER_ROOT) : root;
 
 /** Runs the server in this node binary with the TypeScript loader, so that its pid is the server itself. */
-export function startServer({ port, dataDir, env = {} }) {
+export function startServer({ port, dataDir, env = {}, serverRoot: rootOfServer = serverRoot }) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: serverRoot,
+    cwd: rootOfServer,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,

@@ -66,6 +66,8 @@ export function limitAttempts(
       const address = await byAddress(request);
       if (!address.isAllowed && address.isExceeded) return refuse(request, reply, address.ttlInSeconds, tooMany);
       if (!byAccount || nameOf(request) === undefined) return;
+      // Refusals are counted when they are answered, so requests sent side by side may pass this
+      // check together; the per-address limit bounds such a burst.
       const account = await byAccount(request, { increment: false });
       if (!account.isAllowed && account.remaining === 0) return refuse(request, reply, account.ttlInSeconds, tooMany);
     },
