@@ -19,6 +19,17 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              message: 'Import the Ionic components from src/platform/ionic/ (one module each): the React package brings all of Ionic along.',
+            },
+          ],
+        },
+      ],
       'no-restricted-syntax': [
         'error',
         {

@@ -2,7 +2,6 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { precompressBuild, preloadStartModules } from './scripts/vite_plugins.ts';
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -34,8 +33,6 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   test: {
     setupFiles: ['./vitest.setup.ts'],
-    // Under Vitest @lit/react resolves to its server build, where Ionic's wrappers do nothing.
-    alias: [{ find: /^@lit\/react$/, replacement: fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)) }],
     server: { deps: { inline: [/@ionic\//, /@stencil\//] } },
     testTimeout: 20000,
     hookTimeout: 30000,
