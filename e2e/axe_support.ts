@@ -17,6 +17,14 @@ export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
 
 /** Fails the journey when the screen (or the dialog on it) has a serious or critical finding or a small control. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // Judged as it stands once things have slid and faded in (a banner half in reads as low contrast).
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
   expect(await accessibilityFindings(page), `accessibility findings on ${where}`).toEqual([]);
   expect(await smallTapTargets(page), `controls under 44 × 44 on ${where}`).toEqual([]);
 }

@@ -35,10 +35,16 @@ export type Decoder<T> = (json: unknown) => T;
 
 /**
  * Why a request gave no value: `request`, the request failed and the client has already shown
- * its banner (`text` is the sentinel text); `reply`, the back end answered with something the
+ * its banner (`text` is the sentinel text; `status`, the HTTP status when the back end answered at
+ * all, absent when it could not be reached); `reply`, the back end answered with something the
  * decoder could not read (nothing shown yet: the page reports it).
  */
-export type ApiError = { kind: 'request'; text: string } | { kind: 'reply'; cause: unknown };
+export type ApiError = { kind: 'request'; text: string; status?: number } | { kind: 'reply'; cause: unknown };
+
+/** The back end answered that what was asked for does not exist or is refused (400 or 404). */
+export function isRefusal(error: ApiError): boolean {
+  return error.kind === 'request' && (error.status === 400 || error.status === 404);
+}
 
 export type ApiResult<T> = { ok: true; value: T } | { ok: false; error: ApiError };
 

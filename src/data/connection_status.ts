@@ -23,6 +23,7 @@ export type ConnectionStatusDeps = {
 export class ConnectionStatusSingleton {
   hasConnection = true;
   #d: ConnectionStatusDeps;
+  #reconnected = new Set<() => void>();
 
   constructor(deps: ConnectionStatusDeps) {
     this.#d = deps;
@@ -46,7 +47,20 @@ export class ConnectionStatusSingleton {
     await this.checkConnection();
   }
 
+  /** Calls the listener each time a probe reaches the back end after one that could not; returns the unsubscribe. */
+  onReconnect(listener: () => void): () => void {
+    this.#reconnected.add(listener);
+    return () => this.#reconnected.delete(listener);
+  }
+
   async checkConnection(): Promise<boolean> {
+    const was = this.hasConnection;
+    const now = await this.#probe();
+    if (!was && now) for (const listener of [...this.#reconnected]) listener();
+    return now;
+  }
+
+  async #probe(): Promise<boolean> {
     const t = this.#d.translate;
     const username = this.#d.session.get('username') ?? '';
     // The values are encoded so that an address such as "a+b@x.com" reaches the server unchanged.

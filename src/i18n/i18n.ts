@@ -247,6 +247,12 @@ export const en_GB = {
   timeline_mark_current: 'Now',
   timeline_mark_passed: 'Passed',
   timeline_mark_upcoming: 'Upcoming',
+  // Loading that ends: a failure with Retry, an unknown film, the notice over offline data.
+  retry: 'Retry',
+  load_failed: 'This could not be loaded.',
+  content_not_found: 'This film could not be found.',
+  go_back: 'Go Back',
+  offline_notice: 'You are offline. What you see may be out of date.',
 };
 
 export type MessageKey = keyof typeof en_GB;
@@ -500,6 +506,12 @@ export const tr_TR = {
   timeline_mark_current: 'Şimdi',
   timeline_mark_passed: 'Geçti',
   timeline_mark_upcoming: 'Yaklaşan',
+  // Loading that ends: a failure with Retry, an unknown film, the notice over offline data.
+  retry: 'Tekrar Dene',
+  load_failed: 'Bu içerik yüklenemedi.',
+  content_not_found: 'Bu film bulunamadı.',
+  go_back: 'Geri Dön',
+  offline_notice: 'Çevrimdışısınız. Gördükleriniz güncel olmayabilir.',
 } satisfies Record<Exclude<MessageKey, EnglishOnlyKey>, string>;
 
 /** Every key, in table order. */

@@ -133,7 +133,7 @@ function setUp(row: Partial<Row>, translate: (key: MessageKey) => string = keyTr
     call.kind === 'get'
       ? service.getAll(call.endpoint ?? 'Endpoint')
       : service.postGeneral(call.body ?? { q: 'ç' }, call.kind === 'postPublic', call.endpoint ?? 'Endpoint');
-  return { state, session, banners, navigations, logOuts, tokenChecks: () => tokenChecks, send };
+  return { state, session, banners, navigations, logOuts, tokenChecks: () => tokenChecks, send, service };
 }
 
 describe('GeneralService sending and reply rules', () => {
@@ -191,6 +191,19 @@ describe('GeneralService requests', () => {
     expect(req?.headers['authorization']).toBe(auth);
     expect(req?.headers['content-type']).toBe(type);
     if (method === 'POST') expect(new TextDecoder().decode(req?.body)).toBe('{"q":"ç"}');
+  });
+
+  // A page tells "the back end said no" (an unknown film: 400 or 404) from "it could not be reached".
+  it.each([
+    { name: 'a refusal', failure: undefined, reply: json({ Message: 'BFUnhandledError - This content could not be found.' }, 400), status: 400 },
+    { name: 'a server fault', failure: undefined, reply: text(500, ''), status: 500 },
+    { name: 'a closed port', failure: 'closed' as const, reply: json(null), status: undefined },
+  ])('a typed request that fails with $name carries the reply status $status', async ({ failure, reply, status }) => {
+    server.answer(() => reply);
+    const t = setUp({ failure });
+    const result = await t.service.publicPost({ ID: 1 }, 'ContentDetailByContentID', (j) => j);
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.error).toEqual({ kind: 'request', text: expect.stringMatching(/^BFUnhandledError/), ...(status === undefined ? {} : { status }) });
   });
 
   it('sends the bearer header with an empty token too', async () => {

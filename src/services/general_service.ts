@@ -1,5 +1,5 @@
 import type { MessageKey } from '../i18n/i18n';
-import { mainSentinel, publicSentinel, textForm, typedPost, type ApiPost } from '../data/api_result';
+import { decodeResult, mainSentinel, publicSentinel, textForm, type ApiPost, type ApiResult, type Decoder } from '../data/api_result';
 import { isJsonObject } from '../data/json_fields';
 import { decodeBody, parseJson, requestWithLimit, type HttpReply } from '../data/http_request';
 import { endpointName, endpointSecrets, scrubSecrets, secretsOfBody } from '../data/scrub';
@@ -45,6 +45,9 @@ type SendFailure = 'socket' | 'timeout' | 'other';
  * ends in a banner and an error text beginning with the sentinel of the back end called.
  * Never throws for a failed request.
  */
+/** What a request met on its way: the reply's status, when a reply came. */
+type ReplySeen = { status?: number };
+
 export class GeneralService {
   #d: GeneralServiceDeps;
 
@@ -54,12 +57,24 @@ export class GeneralService {
 
   /** POSTs the JSON text of body; the main back end with the bearer header, or the public one without. */
   /** A JSON POST to the public back end, its reply read by the record's decoder. */
-  readonly publicPost: ApiPost = typedPost((body, endpoint) => this.postGeneral(body, true, endpoint), publicSentinel);
+  readonly publicPost: ApiPost = (body, endpoint, decode) => this.#typedPost(body, true, endpoint, decode);
 
   /** A JSON POST to the main back end, its reply read by the record's decoder. */
-  readonly mainPost: ApiPost = typedPost((body, endpoint) => this.postGeneral(body, false, endpoint), mainSentinel);
+  readonly mainPost: ApiPost = (body, endpoint, decode) => this.#typedPost(body, false, endpoint, decode);
+
+  async #typedPost<T>(body: Record<string, unknown>, usePublicBackEnd: boolean, endpoint: string, decode: Decoder<T>): Promise<ApiResult<T>> {
+    const seen: ReplySeen = {};
+    const result = decodeResult(await this.#post(body, usePublicBackEnd, endpoint, seen), usePublicBackEnd ? publicSentinel : mainSentinel, decode);
+    // The page may tell "the back end said no" (an unknown film) from "the back end could not be reached".
+    if (!result.ok && result.error.kind === 'request' && seen.status !== undefined) return { ok: false, error: { ...result.error, status: seen.status } };
+    return result;
+  }
 
   async postGeneral(body: unknown, usePublicBackEnd: boolean, endpoint: string): Promise<unknown> {
+    return this.#post(body, usePublicBackEnd, endpoint, {});
+  }
+
+  async #post(body: unknown, usePublicBackEnd: boolean, endpoint: string, seen: ReplySeen): Promise<unknown> {
     const headers: Record<string, string> = usePublicBackEnd
       ? { 'Content-Type': 'application/json' }
       : { Authorization: `Bearer ${this.#d.state.sessionToken}`, 'Content-Type': 'application/json' };
@@ -70,7 +85,7 @@ export class GeneralService {
       text = undefined;
     }
     if (text === undefined) return this.#sendFailure('other', usePublicBackEnd, true);
-    return this.#send('POST', endpoint, usePublicBackEnd, headers, text, secretsOfBody(body));
+    return this.#send('POST', endpoint, usePublicBackEnd, headers, text, secretsOfBody(body), seen);
   }
 
   /** GETs from the main back end with the bearer header only. */
@@ -85,6 +100,7 @@ export class GeneralService {
     headers: Record<string, string>,
     body: string | undefined,
     bodySecrets: string[] = [],
+    seen: ReplySeen = {},
   ): Promise<unknown> {
     const isPost = method === 'POST';
     const s = this.#d.settings();
@@ -98,6 +114,7 @@ export class GeneralService {
     if (body !== undefined) init.body = new TextEncoder().encode(body);
     const outcome = await requestWithLimit(this.#d.fetch, url, init, this.#d.timeoutMs);
     if (outcome.kind !== 'reply') return this.#sendFailure(outcome.kind, usePublicBackEnd, isPost);
+    seen.status = outcome.reply.status;
     return this.apiResponseControlAndSnackBars(outcome.reply, endpoint, usePublicBackEnd, bodySecrets);
   }
 

@@ -10,12 +10,13 @@ afterEach(cleanup);
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-async function renderHome(reply: unknown) {
+/** The home page over a back end that answers with the replies in turn (the last one for good). */
+async function renderHome(...replies: unknown[]) {
   const storage = new MemoryStorage();
   const info = settingsBoxOn(storage, 'info');
   await info.put('isfirstIntroOpen', true);
   const deps: HomeDeps = {
-    post: typedPost(async () => reply, publicSentinel),
+    post: typedPost(async () => (replies.length > 1 ? replies.shift() : replies[0]), publicSentinel),
     localStorage: sessionBoxOn(storage, 'session'),
     infoStorage: info,
     language: () => 'en',
@@ -45,14 +46,24 @@ describe('HomeScreen', () => {
     expect(within(screen.getByTestId('popular-row')).getByText('Title 4')).toBeInTheDocument();
   });
 
-  it.each([
-    ['nothing featured', [item(3, 'D')]],
-    ['a failed request', 'BFUnhandledError - x'],
-  ])('%s keeps the four placeholder pages after loading, with no dots', async (_name, reply) => {
-    await renderHome(reply);
+  it('nothing featured keeps the four placeholder pages after loading, with no dots', async () => {
+    await renderHome([item(3, 'D')]);
     expect(within(screen.getByTestId('carousel-loading')).getAllByTestId('shimmer')).toHaveLength(4);
     expect(screen.getByTestId('dot-indicator').querySelectorAll('.vm-home-dots__dot')).toHaveLength(0);
     expect(screen.queryByTestId('dot-indicator-loading')).toBeNull();
+  });
+
+  it('a failed request ends in a message with Retry instead of placeholders; Retry loads the feed', async () => {
+    await renderHome('BFUnhandledError - x', [item(1, 'H'), item(3, 'D')]);
+    expect(screen.getByTestId('load-failure')).toHaveTextContent('This could not be loaded.');
+    expect(screen.queryByTestId('carousel-loading')).toBeNull();
+    expect(screen.queryByTestId('phobia-row')).toBeNull();
+    await act(async () => {
+      screen.getByRole('button', { name: 'Retry' }).click();
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+    expect(within(screen.getByTestId('phobia-row')).getByText('Title 3')).toBeInTheDocument();
   });
 
   it('greets a user without a stored name with "Welcome,"', async () => {

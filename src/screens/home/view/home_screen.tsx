@@ -7,6 +7,8 @@ import { CustomEmptyPhoto } from '../../../utils/custom_widgets/custom_empty_pho
 import { CustomImageNetwork } from '../../../utils/custom_widgets/custom_image_network';
 import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
 import { PageView } from '../../../utils/custom_widgets/page_view';
+import { LoadFailure } from '../../../utils/custom_widgets/load_failure';
+import { useReloadOnReconnect } from '../../use_reload_on_reconnect';
 import { Shimmer } from '../../../utils/custom_widgets/shimmer';
 import { askYesNo } from '../../../utils/modals/ask_yes_no';
 import { usePageState } from '../../../utils/page_state';
@@ -52,6 +54,17 @@ export function HomeScreen({ deps }: { deps?: HomeDeps } = {}) {
   useEffect(() => {
     if (isCurrent && !state.loading) state.askTourIfDue();
   }, [isCurrent, state]);
+  useReloadOnReconnect(() => state.setPageData(), () => state.failed);
+  if (state.failed && !state.loading) {
+    return (
+      <CustomScaffold onRefresh={() => state.setPageData()} resizeToAvoidBottomInset={false} testId="home-screen">
+        <div className="vm-home">
+          <CustomHomeAppBar picture={state.profilePicture} name={state.accountFullName} />
+          <LoadFailure onAction={() => state.setPageData()} />
+        </div>
+      </CustomScaffold>
+    );
+  }
   return (
     <CustomScaffold onRefresh={() => state.setPageData()} resizeToAvoidBottomInset={false} testId="home-screen">
       <div className="vm-home">

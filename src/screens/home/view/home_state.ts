@@ -28,6 +28,8 @@ export class HomeState extends PageState {
   popularList: HomePageContentModel[] = [];
   phobiaList: HomePageContentModel[] = [];
   featuredList: HomePageContentModel[] = [];
+  /** The last load brought no feed: the page shows the failure with Retry instead of placeholders. */
+  failed = false;
   profilePicture = '';
   /** Counts the replies applied, so the carousel starts over at its first page with each new feed. */
   feedVersion = 0;
@@ -75,6 +77,7 @@ export class HomeState extends PageState {
     const ticket = this.#latest.next();
     this.setState(() => {
       this.loading = true;
+      this.failed = false;
       this.featuredList = [];
       this.phobiaList = [];
       this.popularList = [];
@@ -83,6 +86,7 @@ export class HomeState extends PageState {
     if (!this.#latest.isCurrent(ticket)) return ticket;
     if (!result.ok) {
       reportUnreadable(result.error, this.#deps.reportError, 'HomepageContentList', 'home_screen.getHomePageContentList.catch');
+      this.setState(() => (this.failed = true));
       return ticket;
     }
     const items = result.value;

@@ -90,10 +90,12 @@ describe('MovieDetailScreen', () => {
     expect(heart).toHaveAttribute('aria-pressed', 'false');
   });
 
-  it('a reply that cannot be read keeps the loading look with its back button', async () => {
+  it('a reply that cannot be read ends in a message with Retry and the back button', async () => {
     const deps = renderDetail({ ContentID: 'x' });
     await waitFor(() => expect(deps.reportError).toHaveBeenCalled());
-    expect(screen.getByTestId('detail-loading')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('detail-loading')).toBeNull());
+    expect(screen.getByTestId('detail-failed')).toHaveTextContent('This could not be loaded.');
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
     expect(screen.getByTestId('detail-back')).toBeInTheDocument();
   });
 });

@@ -9,7 +9,9 @@ import { LocalizationHelper } from '../../../i18n/i18n_helper';
 import { NavigatorHelper, useRouteArg } from '../../../router/navigator_helper';
 import { CustomEmptyPhoto } from '../../../utils/custom_widgets/custom_empty_photo';
 import { CustomIconButton } from '../../../utils/custom_widgets/custom_icon_button';
+import { LoadFailure } from '../../../utils/custom_widgets/load_failure';
 import { Shimmer } from '../../../utils/custom_widgets/shimmer';
+import { useReloadOnReconnect } from '../../use_reload_on_reconnect';
 import { usePageState } from '../../../utils/page_state';
 import { useServices, type Services } from '../../app_services';
 import { contentErrorReporterOf, publicPostOf } from '../../home/service/content_wiring';
@@ -48,23 +50,48 @@ export function MovieDetailScreen({ deps, contentId }: { deps?: MovieDetailDeps;
 function DetailWithState({ id, deps }: { id: number; deps: MovieDetailDeps | undefined }) {
   const services = useServices();
   const state = usePageState(() => new MovieDetailState(id, deps ?? movieDetailDeps(services())));
+  useReloadOnReconnect(() => state.getPageData(), () => state.failure === 'failed');
   return <DetailPage state={state} />;
 }
 
+/** Back to the page below, or to the home tab when the film was opened straight from its address. */
+function leaveDetail(): void {
+  if (NavigatorHelper.canPop()) NavigatorHelper.pop();
+  else NavigatorHelper.go('home');
+}
+
 function DetailPage({ state }: { state: MovieDetailState | undefined }) {
+  const { t } = useTranslation();
   const loaded = state !== undefined && state.hasDetail && !state.loading;
+  // No id in the address, or one the back end does not know: nothing will ever load.
+  const notFound = state === undefined || (!state.loading && state.failure === 'notFound');
+  const failed = state !== undefined && !state.loading && state.failure === 'failed';
+  let body: ReactNode;
+  if (loaded) body = <LoadedLook state={state} />;
+  else if (notFound || failed)
+    body = (
+      <>
+        <div className="vm-detail-loading-bar">
+          <BackButton />
+        </div>
+        {notFound ? (
+          <LoadFailure text={t('content_not_found')} actionText={t('go_back')} onAction={leaveDetail} testId="detail-not-found" />
+        ) : (
+          <LoadFailure onAction={() => state?.getPageData()} testId="detail-failed" />
+        )}
+      </>
+    );
+  else body = <LoadingLook preferences={state?.preferences ?? []} />;
   return (
     <IonPage className="vm-detail-page" data-testid="movie-detail-screen">
-      <IonContent scrollY>
-        {loaded ? <LoadedLook state={state} /> : <LoadingLook preferences={state?.preferences ?? []} />}
-      </IonContent>
+      <IonContent scrollY>{body}</IonContent>
     </IonPage>
   );
 }
 
 function BackButton() {
   const { t } = useTranslation();
-  return <CustomIconButton icon={chevronBack} ariaLabel={t('previous')} onPressed={() => NavigatorHelper.pop()} testId="detail-back" />;
+  return <CustomIconButton icon={chevronBack} ariaLabel={t('previous')} onPressed={leaveDetail} testId="detail-back" />;
 }
 
 function LoadingLook({ preferences }: { preferences: string[] }) {

@@ -54,15 +54,32 @@ describe('detail load', () => {
     ['the error sentinel', 'BFUnhandledError - x', 0],
     ['a detail without "ThumbnailImages"', { ...detailReply, ThumbnailImages: undefined }, 1],
     ['a detail of the wrong shape', { ...detailReply, RunTime: '126' }, 1],
-  ])('%s keeps the loading look and the detail unset', async (_name, reply, reports) => {
+  ])('%s ends the loading as a failure to retry, the detail unset', async (_name, reply, reports) => {
     const { state, deps, answer } = setUp(guest);
     state.initState();
     answer(reply);
     await settle();
-    expect(state.loading).toBe(true);
+    expect(state.loading).toBe(false);
+    expect(state.failure).toBe('failed');
     expect(state.hasDetail).toBe(false);
     expect(state.detail.contentId).toBeUndefined();
     expect(deps.reportError).toHaveBeenCalledTimes(reports);
+  });
+
+  it.each([
+    ['refused (unknown id)', 400, 'notFound'],
+    ['missing', 404, 'notFound'],
+    ['a server fault', 500, 'failed'],
+    ['unreachable', undefined, 'failed'],
+  ] as const)('a request %s is told apart: %s', async (_name, status, failure) => {
+    const { state, deps } = setUp(guest);
+    deps.post = async () => ({ ok: false, error: { kind: 'request', text: 'BFUnhandledError - x', status } });
+    await state.getPageData();
+    expect([state.loading, state.failure]).toEqual([false, failure]);
+    // Retry starts over.
+    deps.post = typedPost(async () => detailReply, publicSentinel);
+    await state.getPageData();
+    expect([state.failure, state.hasDetail]).toEqual([undefined, true]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // State of the detail page: the content, the user's phobia classes and the three member links.
-import type { ApiPost } from '../../../data/api_result';
+import { isRefusal, type ApiPost } from '../../../data/api_result';
 import { PageState } from '../../../utils/page_state';
 import { reportUnreadable, type ReportError } from '../../home/service/content_request';
 import { MovieDetailModel } from '../model/movie_detail_model';
@@ -28,6 +28,11 @@ export class MovieDetailState extends PageState {
   preferencesLoaded = false;
   /** A detail has arrived; until then the page shows its loading look. */
   hasDetail = false;
+  /**
+   * Why the last load brought no detail: `notFound`, the back end refused this content (an unknown
+   * id); `failed`, it could not be reached or answered with something unreadable (Retry helps).
+   */
+  failure: 'notFound' | 'failed' | undefined = undefined;
   readonly contentId: number;
   readonly #deps: MovieDetailDeps;
   #started = false;
@@ -49,9 +54,14 @@ export class MovieDetailState extends PageState {
   async getPageData(): Promise<void> {
     const { sessionToken, isSignedIn } = this.#deps.session();
     if (sessionToken !== '' || isSignedIn) void this.getAccountContentPrefList();
-    this.setState(() => (this.loading = true));
-    // Without a detail the page keeps its loading look: an empty page would claim "no phobia element".
-    if (await this.getMovieDetails()) this.setState(() => (this.loading = false));
+    this.setState(() => {
+      this.loading = true;
+      this.failure = undefined;
+    });
+    // Without a detail the page never shows its content look: an empty page would claim "no phobia
+    // element". It shows why instead, so the loading look always ends.
+    await this.getMovieDetails();
+    this.setState(() => (this.loading = false));
   }
 
   /** True when the detail arrived and converted. */
@@ -60,6 +70,7 @@ export class MovieDetailState extends PageState {
     const result = await this.#deps.post(body, 'ContentDetailByContentID', MovieDetailModel.fromJson);
     if (!result.ok) {
       reportUnreadable(result.error, this.#deps.reportError, 'ContentDetailByContentID', 'movie_detail_screen.getMovieDetails.catch');
+      this.setState(() => (this.failure = isRefusal(result.error) ? 'notFound' : 'failed'));
       return false;
     }
     const detail = result.value;

@@ -42,10 +42,16 @@ describe('SearchScreen', () => {
     expect(screen.getAllByTestId('search-card-name').map((n) => n.textContent)).toEqual(['Serpent Valley']);
   });
 
-  it('a failed catalogue request shows "no result" even for the empty search', async () => {
+  it('a failed catalogue request says it could not load, not that the film does not exist; Retry loads it', async () => {
     const { answer } = renderSearch();
     await answer('BFUnhandledError - x');
     expect(screen.queryByTestId('search-movie-card')).toBeNull();
-    expect(screen.getByTestId('no-search-result')).toHaveTextContent('We are sorry, we can not find the movie :(');
+    expect(screen.queryByTestId('no-search-result')).toBeNull();
+    expect(screen.getByTestId('load-failure')).toHaveTextContent('This could not be loaded.');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(screen.getAllByTestId('shimmer')).toHaveLength(5);
+    await answer(catalogue);
+    expect(screen.getAllByTestId('search-movie-card')).toHaveLength(2);
   });
 });

@@ -6,6 +6,8 @@ import { useServices, type Services } from '../../app_services';
 import { contentErrorReporterOf, publicPostOf } from '../../home/service/content_wiring';
 import { AnimatedSearchBar } from './animated_search_bar';
 import { NoSearchResult } from './no_search_result';
+import { LoadFailure } from '../../../utils/custom_widgets/load_failure';
+import { useReloadOnReconnect } from '../../use_reload_on_reconnect';
 import { SearchMovieCard } from './search_movie_card';
 import { SearchState, type SearchDeps } from './search_state';
 import './search_screen.css';
@@ -31,6 +33,7 @@ export function SearchScreen({ deps }: { deps?: SearchDeps } = {}) {
   const services = useServices();
   const state = usePageState(() => new SearchState(deps ?? searchDeps(services())));
   const results = state.loading ? [] : state.getFilteredMovieList();
+  useReloadOnReconnect(() => state.getPageData(), () => state.failed);
   return (
     <CustomScaffold onRefresh={() => state.getPageData()} resizeToAvoidBottomInset={false} testId="search-screen">
       <div className="vm-search">
@@ -49,6 +52,8 @@ export function SearchScreen({ deps }: { deps?: SearchDeps } = {}) {
         >
           {state.loading ? (
             [0, 1, 2, 3, 4].map((i) => <Shimmer key={i} height={160} radius={12} style={{ margin: '10px 0' }} />)
+          ) : state.failed ? (
+            <LoadFailure onAction={() => state.getPageData()} />
           ) : results.length > 0 ? (
             results.map((item, i) => <SearchMovieCard key={`${item.contentId ?? 'x'}-${i}`} content={item} />)
           ) : (

@@ -17,6 +17,8 @@ export type SearchDeps = {
 
 export class SearchState extends PageState {
   loading = false;
+  /** The last load brought no catalogue: the page says so, with Retry, rather than "no such film". */
+  failed = false;
   searchText = '';
   #index = new SearchIndex();
   readonly #deps: SearchDeps;
@@ -52,11 +54,15 @@ export class SearchState extends PageState {
   /** Replaces the catalogue with the newest reply; a failed request leaves it empty. */
   async getSearchPageContentList(): Promise<number> {
     const ticket = this.#latest.next();
-    this.setState(() => (this.#index = new SearchIndex()));
+    this.setState(() => {
+      this.#index = new SearchIndex();
+      this.failed = false;
+    });
     const result = await this.#deps.post({ languageTwoLetterCode: this.#deps.language() }, 'SearchPageContentList', HomePageContentModel.fromJsonList);
     if (!this.#latest.isCurrent(ticket)) return ticket;
     if (!result.ok) {
       reportUnreadable(result.error, this.#deps.reportError, 'SearchPageContentList', 'search_screen.getSearchPageContentList.catch');
+      this.setState(() => (this.failed = true));
       return ticket;
     }
     const items = result.value;
