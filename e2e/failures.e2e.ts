@@ -46,6 +46,11 @@ test('an unknown film says it is not there, and its button leads back home', asy
 test('a film opened offline fails with Retry and loads by itself when the connection returns', async ({ page, context }) => {
   await page.goto('/home');
   await expect(page.getByTestId('carousel')).toBeVisible();
+  // One film seen online, so the film page itself is on the device.
+  await page.getByTestId('popular-row').getByTestId('vertical-movie-card').first().click();
+  await expect(page.getByTestId('detail-loaded')).toBeVisible();
+  await page.getByTestId('detail-back').click();
+  await expect(page).toHaveURL(/\/home$/);
   await context.setOffline(true);
   await page.getByTestId('popular-row').getByTestId('vertical-movie-card').last().click();
   const failed = page.getByTestId('detail-failed');
