@@ -1,0 +1,141 @@
+// State of the questionnaire page: loads the form the server defines, hands it to the question
+// flow, and saves every answer in one request when the user confirms the finish.
+import type { MessageKey } from '../../../i18n/i18n';
+import { isMainError, textForm } from '../../../services/api_result';
+import { PageState } from '../../../utils/page_state';
+import { answerSubmission } from '../model/question_field';
+import type { FieldObject, QuestionnaireMemory, QuizFunctions } from '../service/questionnaire_service';
+
+export type FormBuilderDeps = {
+  /** Sends a JSON body to the main back end; decoded JSON or the sentinel text. */
+  post(body: Record<string, unknown>, endpoint: string): Promise<unknown>;
+  memory: QuestionnaireMemory;
+  quiz: QuizFunctions;
+  /** The public token of the questionnaire (a setting). */
+  publicToken(): string;
+  /** The two-letter code of the current language. */
+  language(): string;
+  snackBar: { warning(text: string): unknown };
+  navigator: { pop(): void; canPop(): boolean; go(name: 'home' | 'profile'): void };
+  /** The information modal of a failed load; resolves when its "Ok" has closed it. */
+  showLoadFailure(): Promise<void>;
+  /** The question whether to quit the questionnaire; true for "Yes". */
+  askQuit(isComeFromSignUp: boolean): Promise<boolean>;
+  postLog(text: unknown, methodName: string): Promise<void>;
+  tr(key: MessageKey): string;
+  debugLog?(line: string): void;
+};
+
+/** What the page shows below its title. */
+export type FormBody = 'empty' | 'questions';
+
+export class FormBuilderState extends PageState {
+  isLoading = false;
+  body: FormBody = 'empty';
+  /** The definition object as received. */
+  definition: Record<string, unknown> | undefined;
+  readonly isComeFromSignUp: boolean;
+  readonly #d: FormBuilderDeps;
+  #left = false;
+
+  constructor(isComeFromSignUp: boolean, deps: FormBuilderDeps) {
+    super();
+    this.isComeFromSignUp = isComeFromSignUp;
+    this.#d = deps;
+  }
+
+  get title(): string {
+    return this.#d.memory.questionnaireTitle;
+  }
+
+  override initState(): void {
+    void this.receivedViewer();
+  }
+
+  async receivedViewer(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    const body = await this.getCRFDDefinition();
+    this.setState(() => {
+      this.body = body;
+      this.isLoading = false;
+    });
+  }
+
+  /** Loads the definition into the questionnaire memory; the question flow, or an empty body. */
+  async getCRFDDefinition(): Promise<FormBody> {
+    const d = this.#d;
+    try {
+      const reply = await d.post({ PUBLICTOKEN: d.publicToken(), twoLetterLang: d.language() }, 'GetCRFDDefinitionPublic');
+      // A page closed while the definition was on its way leaves the memory to the next one.
+      if (!this.mounted) return 'empty';
+      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
+        throw new Error(isMainError(reply) ? textForm(reply) : `The questionnaire definition is not an object: ${textForm(reply).slice(0, 200)}`);
+      }
+      const definition = reply as Record<string, unknown>;
+      const { fields, title, formID } = definition;
+      if (!Array.isArray(fields) || !fields.every((f) => f !== null && typeof f === 'object' && !Array.isArray(f))) {
+        throw new Error('The questionnaire definition has no list of fields.');
+      }
+      if (typeof formID !== 'number' || !Number.isInteger(formID)) throw new Error('The questionnaire definition has no whole-number "formID".');
+      this.definition = definition;
+      d.memory.currentQuestionList = fields as FieldObject[];
+      d.memory.questionnaireTitle = typeof title === 'string' ? title : '';
+      d.memory.formID = formID;
+      if (d.memory.currentQuestionList.length === 0) {
+        void d.snackBar.warning(d.tr('questionnaire_fail'));
+        this.leavePage();
+        return 'empty';
+      }
+      return 'questions';
+    } catch (e) {
+      (d.debugLog ?? console.debug)(`FormBuilder.receivedViewer.catch: ${String(e)}`);
+      await d.showLoadFailure();
+      this.leavePage();
+      await d.postLog(e, 'FormBuilder.receivedViewer.catch');
+      return 'empty';
+    }
+  }
+
+  /** Closes the page; from sign-up there is no page below, so the home page opens instead. */
+  leavePage(): void {
+    if (this.#left || !this.mounted) return;
+    this.#left = true;
+    const nav = this.#d.navigator;
+    if (this.isComeFromSignUp) nav.go('home');
+    else if (nav.canPop()) nav.pop();
+    else nav.go('profile');
+  }
+
+  /** The answer submission, built from the memory, and its result. */
+  async postCRFForm(): Promise<unknown> {
+    const { memory } = this.#d;
+    return this.#d.post(answerSubmission(memory.currentQuestionList, memory.formID), 'PostCRFormAnswers');
+  }
+
+  /** The finish, confirmed in the question flow: save every answer, then leave. */
+  async btnSave(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    const result = await this.postCRFForm();
+    this.setState(() => (this.isLoading = false));
+    // A failed save keeps every answer; the client has shown its banner and the user may finish again.
+    if (isMainError(result)) return;
+    this.#d.memory.formID = -1;
+    this.leavePage();
+  }
+
+  /**
+   * Back (the app bar's arrow or the system gesture) asks first; true when the page may close.
+   * From sign-up "Yes" opens the home page itself.
+   */
+  async confirmLeave(): Promise<boolean> {
+    const yes = await this.#d.askQuit(this.isComeFromSignUp);
+    if (!yes) return false;
+    this.#d.quiz.clearMemory();
+    if (this.isComeFromSignUp) {
+      this.#left = true;
+      this.#d.navigator.go('home');
+      return false;
+    }
+    return true;
+  }
+}
