@@ -4,6 +4,7 @@ import type { DeviceFacts } from '../platform/device';
 import { isMainError, textForm } from './api_result';
 import { scrubSecrets } from './scrub';
 import { PasswordCipher } from './password_protection';
+import { yearValidatorAt } from './year_rule';
 
 /** The process-wide values these operations read and change. */
 export type GlobalState = {
@@ -161,6 +162,13 @@ export class GlobalFunctions {
   // ----- remote log
 
   /** Reports a failure to the main back end's log; passwords and tokens are removed from the text. */
+  // ----- field rules
+
+  /** The year field of the analysis request: 1900 to the current year of the device's clock; '' when invalid. */
+  yearValidator(value: string | null | undefined): string | undefined {
+    return yearValidatorAt(this.#d.now ?? (() => new Date()))(value);
+  }
+
   async postLog(text: unknown, methodName: string): Promise<void> {
     const state = this.#d.state;
     const record = {

@@ -37,4 +37,23 @@ describe('address bar and browser history', () => {
     nav.goBranch(1);
     expect(here()).toBe('/search');
   });
+
+  it('keeps the entry of a page that a back press did not close, so the next press closes it', async () => {
+    const nav = new Navigation<RouteName>(routes, branchRoots);
+    nav.go('/profile');
+    let guarded = true;
+    detach = attachBrowserHistory(nav, () => guarded || nav.pop());
+    void nav.push('formBuilder', false);
+    const questionnaire = '/profile/formBuilder?isComeFromSignUp=false';
+    expect(here()).toBe(questionnaire);
+
+    window.history.back();
+    await settle();
+    expect([nav.location(), here()]).toEqual([questionnaire, questionnaire]);
+
+    guarded = false;
+    window.history.back();
+    await settle();
+    expect([nav.location(), here()]).toEqual(['/profile', '/profile']);
+  });
 });

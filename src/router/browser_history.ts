@@ -41,6 +41,8 @@ export function attachBrowserHistory(navigation: Navigation, onBack: BackHandler
       window.history.replaceState({ vistamind: depth }, '', navigation.location());
       return;
     }
+    const before = navigation.state;
+    const from = depth;
     fromBrowser = true;
     try {
       while (depth > target) {
@@ -50,6 +52,13 @@ export function attachBrowserHistory(navigation: Navigation, onBack: BackHandler
       depth = target;
     } finally {
       fromBrowser = false;
+    }
+    if (from > target && navigation.state === before) {
+      // Nothing closed (a dialog took the press, or the page asks first): the page keeps its entry,
+      // so that the next back press closes it rather than leaving the app.
+      depth = target + 1;
+      window.history.pushState({ vistamind: depth }, '', navigation.location());
+      return;
     }
     window.history.replaceState({ vistamind: depth }, '', navigation.location());
   };

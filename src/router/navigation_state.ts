@@ -219,6 +219,12 @@ export class Navigation<N extends string = string> {
     return false;
   }
 
+  /** The page on screen: the top of the visible stack. */
+  topPage(): PageEntry | undefined {
+    const last = this.#state.top.at(-1);
+    return isShell(last) ? last.branches[last.index].at(-1) : last;
+  }
+
   /** The address of the page on screen. */
   location(): string {
     const last = this.#state.top.at(-1);

@@ -35,3 +35,19 @@ describe('NavigatorHelper._decideInitialPage', () => {
     expect(nav.location()).toBe('/home');
   });
 });
+
+describe('NavigatorHelper.handleBack', () => {
+  it('asks a page that guards its back press instead of closing it, and closes it once the guard is gone', async () => {
+    const { registerBackGuard } = await import('./back_guard');
+    const nav = NavigatorHelper.resetRouter('/profile');
+    void NavigatorHelper.pushNamed('formBuilder', false);
+    const key = nav.topPage()?.key ?? '';
+    let asked = 0;
+    const unregister = registerBackGuard(key, () => void asked++);
+    expect(NavigatorHelper.handleBack()).toBe(true);
+    expect([asked, nav.location()]).toEqual([1, '/profile/formBuilder?isComeFromSignUp=false']);
+    unregister();
+    expect(NavigatorHelper.handleBack()).toBe(true);
+    expect([asked, nav.location()]).toEqual([1, '/profile']);
+  });
+});

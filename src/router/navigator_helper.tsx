@@ -1,11 +1,13 @@
 import { createContext, useContext, type ComponentType } from 'react';
 import type { SettingsBox } from '../data/box_schema';
+import { backGuardOf } from './back_guard';
 import { dialogStack } from './dialog_stack';
 import { Navigation, type Branch } from './navigation_state';
 import { usePageContext } from './page_context';
 import { pagePresence } from './page_presence';
 import { branchRoots, routes, type AppPath, type RouteArgList, type RouteArgs, type RouteName } from './routes';
 export { useIsCurrentPage } from './page_context';
+export { useBackGuard } from './back_guard';
 export { branchRoots, routes, type AppPath, type PhobiaPreferencesLoginArg, type RouteArgList, type RouteArgs, type RouteName } from './routes';
 
 /** The page drawn for each route, and the one for an address that matches none; handed in from the top of the app. */
@@ -125,11 +127,19 @@ export class NavigatorHelper {
     NavigatorHelper.router.pop(result);
   }
 
-  /** The device or browser back button: a dismissible dialog closes, else the top page; false when nothing did. */
+  /**
+   * The device or browser back button: a dismissible dialog closes, a page that asks first asks,
+   * else the top page closes; false when nothing took the press.
+   */
   static handleBack(): boolean {
     const top = dialogStack.dialogs.at(-1);
     if (top !== undefined) {
       if (top.options.barrierDismissible) top.close(undefined);
+      return true;
+    }
+    const guard = backGuardOf(NavigatorHelper.router.topPage()?.key);
+    if (guard !== undefined) {
+      guard();
       return true;
     }
     return NavigatorHelper.router.pop();

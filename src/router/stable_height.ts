@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 const typing = () => {
   const el = document.activeElement;
@@ -6,23 +6,34 @@ const typing = () => {
 };
 
 /**
- * The window height while no field has the focus: the on-screen keyboard then covers the frame
- * instead of shrinking it. Undefined before the first measure.
+ * The height to keep while no field has the focus: the on-screen keyboard then covers the frame
+ * instead of shrinking it. Without `frame` it is the window's height; with it, the height of the
+ * box the frame is placed in (a page inside the tab shell ends above the tab bar). Undefined
+ * before the first measure.
  */
-export function useStableHeight(): number | undefined {
-  const [height, setHeight] = useState<number | undefined>(() => (typeof window === 'undefined' ? undefined : window.innerHeight));
+export function useStableHeight(frame?: RefObject<Element | null>): number | undefined {
+  const [height, setHeight] = useState<number | undefined>(() => (typeof window === 'undefined' || frame ? undefined : window.innerHeight));
   useEffect(() => {
     const measure = () => {
-      if (!typing()) setHeight(window.innerHeight);
+      if (typing()) return;
+      if (!frame) return setHeight(window.innerHeight);
+      // A box that is not laid out (a hidden tab) has no height to keep yet.
+      const box = frame.current?.parentElement;
+      if (box && box.clientHeight > 0) setHeight(box.clientHeight);
     };
+    measure();
     window.addEventListener('resize', measure);
     window.addEventListener('orientationchange', measure);
     document.addEventListener('focusout', measure);
+    const box = frame?.current?.parentElement;
+    const observer = box && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : undefined;
+    if (box) observer?.observe(box);
     return () => {
       window.removeEventListener('resize', measure);
       window.removeEventListener('orientationchange', measure);
       document.removeEventListener('focusout', measure);
+      observer?.disconnect();
     };
-  }, []);
+  }, [frame]);
   return height;
 }

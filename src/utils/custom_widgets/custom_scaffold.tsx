@@ -1,7 +1,7 @@
 import { IonContent, IonHeader } from '../../platform/ionic/ion_content';
 import { IonPage } from '../../platform/ionic/ion_page';
 import type { RefresherEventDetail } from '../../platform/ionic/ion_refresher';
-import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStableHeight } from '../../router/stable_height';
 import { ProgressHUDOverlay } from '../modals/progress_hud';
 import { CustomAppBar } from './custom_app_bar';
@@ -53,7 +53,8 @@ export function CustomScaffold({
   style,
   testId,
 }: CustomScaffoldProps) {
-  const stableHeight = useStableHeight();
+  const page = useRef<HTMLDivElement>(null);
+  const stableHeight = useStableHeight(page);
   const [drawn, setDrawn] = useState(false);
   useEffect(() => setDrawn(true), []);
   // A page that must not shrink keeps the height it had before the keyboard opened.
@@ -68,6 +69,7 @@ export function CustomScaffold({
   };
   return (
     <IonPage
+      ref={page}
       className={['vm-scaffold', resizeToAvoidBottomInset ? '' : 'vm-scaffold--fixed', className ?? ''].filter(Boolean).join(' ')}
       style={frameStyle}
       data-testid={testId}

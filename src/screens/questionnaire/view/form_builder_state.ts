@@ -1,7 +1,7 @@
 // State of the questionnaire page: loads the form the server defines, hands it to the question
 // flow, and saves every answer in one request when the user confirms the finish.
 import type { MessageKey } from '../../../i18n/i18n';
-import { isMainError, textForm } from '../../../services/api_result';
+import { isMainError, textForm } from '../../../data/api_result';
 import { PageState } from '../../../utils/page_state';
 import { answerSubmission } from '../model/question_field';
 import type { FieldObject, QuestionnaireMemory, QuizFunctions } from '../service/questionnaire_service';

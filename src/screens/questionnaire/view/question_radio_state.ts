@@ -1,5 +1,5 @@
 // State of one single-choice question: its selection, its picture, and what a tap on an option does.
-import { isMainError } from '../../../services/api_result';
+import { isMainError } from '../../../data/api_result';
 import { PageState } from '../../../utils/page_state';
 import { imageIdOf, initialSelection, isChosen, rowNumberOf, singleChoiceType, type QuestionOption } from '../model/question_field';
 import type { FieldObject, QuestionnaireMemory } from '../service/questionnaire_service';

@@ -1,9 +1,9 @@
 // The two fields of the analysis request: what each accepts as it is typed and when it is valid.
 import type { Validator } from '../../../../../data/form_rules';
+export { firstMovieYear, yearValidatorAt } from '../../../../../data/year_rule';
 
 export const maxMovieNameLength = 25;
 export const maxMovieYearLength = 4;
-export const firstMovieYear = 1900;
 
 /**
  * The name as the field keeps it: an edit that would pass 25 characters stops at the 25th (a
@@ -28,12 +28,3 @@ export function movieYearInput(next: string, previous: string): string {
 /** A name of 1 to 25 characters (spaces count). */
 export const movieNameValidator: Validator = (value) =>
   typeof value === 'string' && value.length >= 1 && value.length <= maxMovieNameLength ? undefined : '';
-
-/** A year of digits from 1900 to the current calendar year of the device's clock. */
-export function yearValidatorAt(now: () => Date): Validator {
-  return (value) => {
-    if (typeof value !== 'string' || !/^[0-9]{1,4}$/.test(value)) return '';
-    const year = Number(value);
-    return year >= firstMovieYear && year <= now().getFullYear() ? undefined : '';
-  };
-}

@@ -1,6 +1,6 @@
 // State of the analysis request page: a list of films with their years, sent in one request.
 import type { MessageKey } from '../../../../../i18n/i18n';
-import { isPublicError } from '../../../../../services/api_result';
+import { isPublicError } from '../../../../../data/api_result';
 import { PageState } from '../../../../../utils/page_state';
 import { AddMovieModel, MovieDetail } from '../model/movie_model';
 import { movieNameInput, movieNameValidator, movieYearInput, yearValidatorAt } from '../model/movie_field_rules';
