@@ -1,4 +1,5 @@
 // Reading one question (a field object of the form definition) and building the answers to send.
+import { asList, asObject, firstObject, isJsonObject, optInt, optString, type JsonObject } from '../../../data/json_fields';
 import type { FieldObject } from '../service/questionnaire_service';
 
 /** The only kind of question the flow shows: single choice. */
@@ -17,7 +18,7 @@ export function optionsOf(field: FieldObject): QuestionOption[] {
   const list = field.VALUEDATASOURCE;
   if (!Array.isArray(list)) throw new QuestionShapeError(`"VALUEDATASOURCE" of question ${String(field.ID)} is not a list.`);
   return list.map((o: unknown) => {
-    const option = o !== null && typeof o === 'object' ? (o as Record<string, unknown>) : {};
+    const option = isJsonObject(o) ? o : {};
     const key = option.KEY;
     const value = option.VALUE;
     if (typeof key !== 'string' || typeof value !== 'number' || !Number.isInteger(value)) {
@@ -57,6 +58,25 @@ export function initialSelection(field: FieldObject): number {
   if (!isAnswered(field)) return -1;
   const text = String(field.VALUE).trim();
   return /^-?[0-9]+$/.test(text) ? Number(text) : -1;
+}
+
+/** The reply of "GetCRFDDefinitionPublic": the form object as received and what the page reads of it. */
+export type FormDefinition = { received: JsonObject; fields: FieldObject[]; title: string; formID: number };
+
+/** Reads a form definition; a reply of another shape is a type error. */
+export function decodeFormDefinition(json: unknown): FormDefinition {
+  const received = asObject(json, 'definition');
+  const fields = asList(received.fields, 'fields').map((f) => asObject(f, 'fields[]'));
+  const formID = optInt(received, 'formID');
+  if (formID === undefined) throw new TypeError('"formID" must be an integer, got nothing');
+  return { received, fields, title: optString(received, 'title') ?? '', formID };
+}
+
+/** Reads a "DownloadFile" reply: the first file's Base64 "Content", or '' when there is none. */
+export function decodePictureContent(json: unknown): string {
+  asList(json, 'files');
+  const content = firstObject(json)?.Content;
+  return typeof content === 'string' ? content : '';
 }
 
 /** The body of "PostCRFormAnswers": every question, answered or not, in list order. */

@@ -8,6 +8,7 @@ import { ProgressHUD } from '../../../utils/modals/progress_hud';
 import { showDialog } from '../../../utils/modals/show_dialog';
 import { usePageState } from '../../../utils/page_state';
 import { useServices, type Services } from '../../app_services';
+import { decodePictureContent } from '../model/question_field';
 import { questionnaireMemory, quizFunctions } from '../service/questionnaire_service';
 import { FormBuilderState, type FormBuilderDeps } from './form_builder_state';
 import { QuestionView } from './question_view';
@@ -33,7 +34,7 @@ async function askQuestion(body: string): Promise<boolean> {
 
 function formBuilderDeps(services: Services): FormBuilderDeps {
   return {
-    post: (body, endpoint) => services.generalService.postGeneral(body, false, endpoint),
+    post: services.generalService.mainPost,
     memory: questionnaireMemory,
     quiz: quizFunctions,
     publicToken: () => services.settings().questionnairePublicToken,
@@ -76,7 +77,7 @@ export function DynamicFormBuilder({ createState }: { createState?: () => FormBu
               askFinish={() => askQuestion(tr('are_you_sure_finish_questionnaire'))}
               memory={questionnaireMemory}
               quiz={quizFunctions}
-              questionDeps={{ memory: questionnaireMemory, downloadFile: (body) => services().generalService.postGeneral(body, false, 'DownloadFile') }}
+              questionDeps={{ memory: questionnaireMemory, downloadFile: (body) => services().generalService.mainPost(body, 'DownloadFile', decodePictureContent) }}
               report={report}
             />
           )}

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mainSentinel, typedPost, type RawPost } from '../../../data/api_result';
 import { startClientStack, type ClientStack } from '../../auth/service/client_stack.test_support';
 import { QuestionnaireMemory, QuizFunctions, type FieldObject } from '../service/questionnaire_service';
 import { FormBuilderState, type FormBuilderDeps } from './form_builder_state';
@@ -9,9 +10,12 @@ let memory: QuestionnaireMemory;
 let events: string[];
 let quitAnswer: boolean;
 
+/** A main back end that answers from the test, with the API client's text results. */
+const scripted = (raw: RawPost) => typedPost(raw, mainSentinel);
+
 function newPage(isComeFromSignUp: boolean, over: Partial<FormBuilderDeps> = {}): FormBuilderState {
   return new FormBuilderState(isComeFromSignUp, {
-    post: (body, endpoint) => stack.generalService.postGeneral(body, false, endpoint),
+    post: stack.generalService.mainPost,
     memory,
     quiz: new QuizFunctions(memory),
     publicToken: () => stack.settings.questionnairePublicToken,
@@ -83,7 +87,7 @@ describe('loading the questionnaire', () => {
     ['a form whose fields are not objects', { fields: [1, 2], title: 'T', formID: 3 }],
     ['a form without a whole-number formID', { fields: [{ ID: 1 }], title: 'T', formID: '3' }],
   ])('%s is a load failure', async (_name, reply) => {
-    const page = newPage(false, { post: async () => reply, postLog: async (_t, method) => void events.push(`log ${method}`) });
+    const page = newPage(false, { post: scripted(async () => reply), postLog: async (_t, method) => void events.push(`log ${method}`) });
     await page.receivedViewer();
     expect([page.body, events]).toEqual(['empty', ['failure modal', 'pop', 'log FormBuilder.receivedViewer.catch']]);
   });
@@ -92,14 +96,14 @@ describe('loading the questionnaire', () => {
     [false, ['warning <questionnaire_fail>', 'pop']],
     [true, ['warning <questionnaire_fail>', 'go home']],
   ])('a form with no questions (from sign-up: %s) warns and leaves at once', async (fromSignUp, expected) => {
-    const page = newPage(fromSignUp, { post: async () => ({ fields: [], title: 'Empty', formID: 3 }) });
+    const page = newPage(fromSignUp, { post: scripted(async () => ({ fields: [], title: 'Empty', formID: 3 })) });
     await page.receivedViewer();
     expect([page.body, events]).toEqual(['empty', expected]);
   });
 
   it('a definition that arrives after the page has gone is dropped', async () => {
     let release: (v: unknown) => void = () => undefined;
-    const page = newPage(false, { post: () => new Promise((r) => (release = r)) });
+    const page = newPage(false, { post: scripted(() => new Promise((r) => (release = r))) });
     const shown = page.receivedViewer();
     page.dispose();
     release({ fields: [{ ID: 1 }], title: 'Late', formID: 3 });
@@ -112,10 +116,10 @@ describe('saving the answers', () => {
   it('sends every question in list order, unanswered ones as the empty text, numbers as numbers', async () => {
     const sent: unknown[] = [];
     const page = newPage(false, {
-      post: async (body, endpoint) => {
+      post: scripted(async (body, endpoint) => {
         sent.push([endpoint, JSON.stringify(body)]);
         return { ID: 1 };
-      },
+      }),
     });
     memory.formID = 12;
     memory.currentQuestionList = [

@@ -1,14 +1,15 @@
 // State of the questionnaire page: loads the form the server defines, hands it to the question
 // flow, and saves every answer in one request when the user confirms the finish.
 import type { MessageKey } from '../../../i18n/i18n';
-import { isMainError, textForm } from '../../../data/api_result';
+import { anyReply, type ApiPost } from '../../../data/api_result';
+import type { JsonObject } from '../../../data/json_fields';
 import { PageState } from '../../../utils/page_state';
-import { answerSubmission } from '../model/question_field';
-import type { FieldObject, QuestionnaireMemory, QuizFunctions } from '../service/questionnaire_service';
+import { answerSubmission, decodeFormDefinition } from '../model/question_field';
+import type { QuestionnaireMemory, QuizFunctions } from '../service/questionnaire_service';
 
 export type FormBuilderDeps = {
-  /** Sends a JSON body to the main back end; decoded JSON or the sentinel text. */
-  post(body: Record<string, unknown>, endpoint: string): Promise<unknown>;
+  /** A JSON POST to the main back end, its reply read by a decoder. */
+  post: ApiPost;
   memory: QuestionnaireMemory;
   quiz: QuizFunctions;
   /** The public token of the questionnaire (a setting). */
@@ -33,7 +34,7 @@ export class FormBuilderState extends PageState {
   isLoading = false;
   body: FormBody = 'empty';
   /** The definition object as received. */
-  definition: Record<string, unknown> | undefined;
+  definition: JsonObject | undefined;
   readonly isComeFromSignUp: boolean;
   readonly #d: FormBuilderDeps;
   #left = false;
@@ -65,21 +66,14 @@ export class FormBuilderState extends PageState {
   async getCRFDDefinition(): Promise<FormBody> {
     const d = this.#d;
     try {
-      const reply = await d.post({ PUBLICTOKEN: d.publicToken(), twoLetterLang: d.language() }, 'GetCRFDDefinitionPublic');
+      const reply = await d.post({ PUBLICTOKEN: d.publicToken(), twoLetterLang: d.language() }, 'GetCRFDDefinitionPublic', decodeFormDefinition);
       // A page closed while the definition was on its way leaves the memory to the next one.
       if (!this.mounted) return 'empty';
-      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
-        throw new Error(isMainError(reply) ? textForm(reply) : `The questionnaire definition is not an object: ${textForm(reply).slice(0, 200)}`);
-      }
-      const definition = reply as Record<string, unknown>;
-      const { fields, title, formID } = definition;
-      if (!Array.isArray(fields) || !fields.every((f) => f !== null && typeof f === 'object' && !Array.isArray(f))) {
-        throw new Error('The questionnaire definition has no list of fields.');
-      }
-      if (typeof formID !== 'number' || !Number.isInteger(formID)) throw new Error('The questionnaire definition has no whole-number "formID".');
-      this.definition = definition;
-      d.memory.currentQuestionList = fields as FieldObject[];
-      d.memory.questionnaireTitle = typeof title === 'string' ? title : '';
+      if (!reply.ok) throw reply.error.kind === 'request' ? new Error(reply.error.text) : reply.error.cause;
+      const { received, fields, title, formID } = reply.value;
+      this.definition = received;
+      d.memory.currentQuestionList = fields;
+      d.memory.questionnaireTitle = title;
       d.memory.formID = formID;
       if (d.memory.currentQuestionList.length === 0) {
         void d.snackBar.warning(d.tr('questionnaire_fail'));
@@ -106,19 +100,20 @@ export class FormBuilderState extends PageState {
     else nav.go('profile');
   }
 
-  /** The answer submission, built from the memory, and its result. */
-  async postCRFForm(): Promise<unknown> {
+  /** The answer submission, built from the memory, and its result: any reply but a failure is success. */
+  async postCRFForm(): Promise<boolean> {
     const { memory } = this.#d;
-    return this.#d.post(answerSubmission(memory.currentQuestionList, memory.formID), 'PostCRFormAnswers');
+    const result = await this.#d.post(answerSubmission(memory.currentQuestionList, memory.formID), 'PostCRFormAnswers', anyReply);
+    return result.ok;
   }
 
   /** The finish, confirmed in the question flow: save every answer, then leave. */
   async btnSave(): Promise<void> {
     this.setState(() => (this.isLoading = true));
-    const result = await this.postCRFForm();
+    const saved = await this.postCRFForm();
     this.setState(() => (this.isLoading = false));
     // A failed save keeps every answer; the client has shown its banner and the user may finish again.
-    if (isMainError(result)) return;
+    if (!saved) return;
     this.#d.memory.formID = -1;
     this.leavePage();
   }

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mainSentinel, typedPost } from '../../../data/api_result';
+import { decodePictureContent } from '../model/question_field';
 import { QuestionnaireMemory, QuizFunctions, type FieldObject } from '../service/questionnaire_service';
 import { QuestionFlowState, stripOffsetForNext, stripOffsetForPrevious } from './question_flow_state';
 import { jsonToOneForm, QuestionRadioState } from './question_radio_state';
@@ -21,6 +23,9 @@ let scrolls: number[];
 let finishes: number;
 let finishAnswer: boolean;
 let downloads: unknown[];
+
+/** "DownloadFile" answered by the test, read as the page reads it. */
+const pictureReply = (reply: () => Promise<unknown>) => (body: unknown) => typedPost(async () => reply(), mainSentinel)({ body }, 'DownloadFile', decodePictureContent);
 
 function newFlow(): QuestionFlowState {
   return new QuestionFlowState({
@@ -45,9 +50,9 @@ function showPage(flow: QuestionFlowState): QuestionRadioState {
   if (view.kind !== 'radio') throw new Error('not a question');
   const q = new QuestionRadioState(view.field, flow.pageIndex, {
     memory,
-    downloadFile: async (body) => {
+    downloadFile: (body) => {
       downloads.push(body);
-      return [{ Content: 'AAAA' }];
+      return pictureReply(async () => [{ Content: 'AAAA' }])(body);
     },
     onChange: () => flow.onAnswerTap(),
   });
@@ -182,8 +187,8 @@ describe('a question', () => {
   it('starts from a preset answer, given as a number or a text', () => {
     memory.currentQuestionList[0]!.VALUE = '3';
     memory.currentQuestionList[1]!.VALUE = 2;
-    const first = new QuestionRadioState(memory.currentQuestionList[0]!, 0, { memory, downloadFile: async () => [], onChange: () => undefined });
-    const second = new QuestionRadioState(memory.currentQuestionList[1]!, 1, { memory, downloadFile: async () => [], onChange: () => undefined });
+    const first = new QuestionRadioState(memory.currentQuestionList[0]!, 0, { memory, downloadFile: pictureReply(async () => []), onChange: () => undefined });
+    const second = new QuestionRadioState(memory.currentQuestionList[1]!, 1, { memory, downloadFile: pictureReply(async () => []), onChange: () => undefined });
     first.initState();
     second.initState();
     expect([first.selectedValue, first.isChosen(options[2]!), second.selectedValue, second.isChosen(options[1]!)]).toEqual([3, true, 2, true]);
@@ -195,6 +200,7 @@ describe('a question', () => {
     ['no picture', -1, async () => [{ Content: 'AAAA' }], [], ''],
     ['a picture', 51, async () => [{ Content: 'AAAA' }], [{ ArchiveID: 51, ResourceTable: 'CRF_FIELDS', ResourceID: 100 }], 'AAAA'],
     ['a picture the archive does not hold', 51, async () => [], [{ ArchiveID: 51, ResourceTable: 'CRF_FIELDS', ResourceID: 100 }], ''],
+    ['a reply that is not a list of files', 51, async () => ({ Content: 'AAAA' }), [{ ArchiveID: 51, ResourceTable: 'CRF_FIELDS', ResourceID: 100 }], ''],
     ['a failed picture request', 51, async () => 'ZenvoraApiErrorOccured - x', [{ ArchiveID: 51, ResourceTable: 'CRF_FIELDS', ResourceID: 100 }], ''],
   ])('with %s', async (_name, imageId, reply, requests, shown) => {
     const field = { ...memory.currentQuestionList[0]!, FIELDIMAGEID: imageId };
@@ -202,7 +208,7 @@ describe('a question', () => {
       memory,
       downloadFile: (body) => {
         downloads.push(body);
-        return reply();
+        return pictureReply(reply)(body);
       },
       onChange: () => undefined,
     });
@@ -215,7 +221,7 @@ describe('a question', () => {
     let release: (v: unknown) => void = () => undefined;
     const q = new QuestionRadioState({ ...memory.currentQuestionList[0]!, FIELDIMAGEID: 51 }, 0, {
       memory,
-      downloadFile: () => new Promise((r) => (release = r)),
+      downloadFile: pictureReply(() => new Promise((r) => (release = r))),
       onChange: () => undefined,
     });
     q.initState();

@@ -1,13 +1,13 @@
 // State of one single-choice question: its selection, its picture, and what a tap on an option does.
-import { isMainError } from '../../../data/api_result';
+import type { ApiResult } from '../../../data/api_result';
 import { PageState } from '../../../utils/page_state';
 import { imageIdOf, initialSelection, isChosen, rowNumberOf, singleChoiceType, type QuestionOption } from '../model/question_field';
 import type { FieldObject, QuestionnaireMemory } from '../service/questionnaire_service';
 
 export type QuestionRadioDeps = {
   memory: QuestionnaireMemory;
-  /** "DownloadFile" of the main back end: decoded JSON or the sentinel text. */
-  downloadFile(body: { ArchiveID: number; ResourceTable: 'CRF_FIELDS'; ResourceID: number }): Promise<unknown>;
+  /** "DownloadFile" of the main back end: the picture's Base64 text ('' for none), or why there is none. */
+  downloadFile(body: { ArchiveID: number; ResourceTable: 'CRF_FIELDS'; ResourceID: number }): Promise<ApiResult<string>>;
   /** The card's change callback: the flow recolours its strip. */
   onChange(): void;
 };
@@ -42,10 +42,9 @@ export class QuestionRadioState extends PageState {
   /** Loads the question's picture; a failed load simply shows none. */
   async downloadFile(archiveId: number, fieldId: unknown): Promise<void> {
     const reply = await this.#d.downloadFile({ ArchiveID: archiveId, ResourceTable: 'CRF_FIELDS', ResourceID: Number(fieldId) });
-    if (isMainError(reply) || !Array.isArray(reply) || reply.length === 0 || !this.mounted) return;
-    const first: unknown = reply[0];
-    const content = first !== null && typeof first === 'object' ? (first as Record<string, unknown>).Content : undefined;
-    if (typeof content === 'string' && content !== '') this.setState(() => (this.imageBase64 = content));
+    if (!reply.ok || reply.value === '' || !this.mounted) return;
+    const content = reply.value;
+    this.setState(() => (this.imageBase64 = content));
   }
 
   isChosen(option: QuestionOption): boolean {

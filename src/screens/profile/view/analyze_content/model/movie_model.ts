@@ -1,4 +1,5 @@
 // The analysis request: the account and the films it asks to have analysed.
+import { isJsonObject } from '../../../../../data/json_fields';
 
 /** One requested film: the title and the year as typed. */
 export class MovieDetail {
@@ -8,7 +9,7 @@ export class MovieDetail {
   ) {}
 
   static fromJson(json: unknown): MovieDetail {
-    const map = json !== null && typeof json === 'object' ? (json as Record<string, unknown>) : {};
+    const map = isJsonObject(json) ? json : {};
     return new MovieDetail(typeof map.MovieName === 'string' ? map.MovieName : '', typeof map.MovieYear === 'string' ? map.MovieYear : '');
   }
 
@@ -25,7 +26,7 @@ export class AddMovieModel {
   ) {}
 
   static fromJson(json: unknown): AddMovieModel {
-    const map = json !== null && typeof json === 'object' ? (json as Record<string, unknown>) : {};
+    const map = isJsonObject(json) ? json : {};
     const list = Array.isArray(map.RequestedMovieList) ? map.RequestedMovieList : [];
     return new AddMovieModel(typeof map.AccountGuid === 'string' ? map.AccountGuid : '', list.map((m) => MovieDetail.fromJson(m)));
   }

@@ -11,7 +11,7 @@ let canPop: boolean;
 
 function newPage(accountGuid = guid): AnalyzeContentState {
   return new AnalyzeContentState({
-    post: (body, endpoint) => stack.generalService.postGeneral(body, true, endpoint),
+    post: stack.generalService.publicPost,
     accountGuid: () => accountGuid,
     snackBar: { success: (t) => void banners.push(['success', t]), warning: (t) => void banners.push(['warning', t]) },
     navigator: { pop: () => void navigations.push('pop'), canPop: () => canPop, go: (name) => void navigations.push(name) },

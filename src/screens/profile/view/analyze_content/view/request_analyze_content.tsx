@@ -18,7 +18,7 @@ import './request_analyze_content.css';
 
 function analyzeContentDeps(services: Services): AnalyzeContentDeps {
   return {
-    post: (body, endpoint) => services.generalService.postGeneral(body, true, endpoint),
+    post: services.generalService.publicPost,
     accountGuid: () => {
       const guid = services.localStorage.get('AccountGuid');
       return typeof guid === 'string' ? guid : '';
