@@ -11,6 +11,9 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem('VistamindSettings.isfirstIntroOpen', 'true'));
 });
 
+/** The page opened last has slid fully into place (a tap during the slide can land on nothing). */
+const pageSettled = (page: Page) => expect(page.locator('.vm-stack__page--entering')).toHaveCount(0);
+
 async function openProfileTab(page: Page): Promise<void> {
   await page.getByTestId('tab-profile').click();
   await expect(page).toHaveURL(/\/profile$/);
@@ -22,6 +25,7 @@ type Submission = { CRF_FORMSFOLDERS_ID: number; PostCrFormAnswers: { CRF_FIELDS
 async function answerAllAndComplete(page: Page): Promise<Request> {
   const questionnaire = page.getByTestId('questionnaire-page').last();
   await expect(questionnaire.getByTestId('question-1')).toBeVisible();
+  await pageSettled(page);
   await expect(questionnaire.getByTestId('question-previous')).toHaveCount(0);
   const circles = questionnaire.locator('[data-testid^="question-circle-"]');
   const count = await circles.count();
@@ -58,6 +62,7 @@ test('a member answers the whole questionnaire from the profile and is back on t
   await expect(page).toHaveURL(/\/profile\/formBuilder/);
   const questionnaire = page.getByTestId('questionnaire-page').last();
   await expect(questionnaire.getByRole('heading', { name: 'Phobia Reactions' })).toBeVisible();
+  await pageSettled(page);
 
   // The strip jumps; the chosen option cleared by a second tap leaves its circle grey.
   await questionnaire.getByTestId('question-circle-3').click();
@@ -124,6 +129,7 @@ test('a member asks for two films, corrects one and sends the list', async ({ pa
   await page.getByTestId('profile-analyze-request').last().click();
   await expect(page).toHaveURL(/\/profile\/analyzeRequestPath$/);
   const form = page.getByTestId('analyze-content-page').last();
+  await pageSettled(page);
   const entries = form.getByTestId('analyze-entry');
 
   // Sending an empty list does nothing.
