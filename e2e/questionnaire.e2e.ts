@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { expectAccessible } from './axe_support';
 import { register, signIn } from './journey_support';
 
 // Browser journeys of the phobia questionnaire and the analysis request against the reference back end.
@@ -42,8 +43,8 @@ async function answerAllAndComplete(page: Page): Promise<Request> {
   await questionnaire.getByTestId('question-complete').click();
   const modal = page.getByTestId('custom-modal');
   await expect(modal).toContainText('Are you sure you want to finish the survey?');
-  const posted = page.waitForRequest((r) => r.url().endsWith('/PostCRFormAnswers'));
-  const stored = page.waitForResponse((r) => r.url().endsWith('/PostCRFormAnswers'));
+  const posted = page.waitForRequest((r) => r.url().endsWith('/PostCRFormAnswers'), { timeout: 15_000 });
+  const stored = page.waitForResponse((r) => r.url().endsWith('/PostCRFormAnswers'), { timeout: 15_000 });
   await modal.getByRole('button', { name: 'Yes', exact: true }).click();
   expect((await stored).status()).toBe(200);
   return posted;
@@ -77,11 +78,13 @@ test('a member answers the whole questionnaire from the profile and is back on t
   await questionnaire.getByTestId('question-circle-1').click();
 
   await expect(questionnaire.getByTestId('question-1').getByTestId('question-image')).toBeVisible();
+  await expectAccessible(page, 'a questionnaire question');
 
   // The back button asks first; "No" keeps the questionnaire with its place.
   await page.goBack();
   const modal = page.getByTestId('custom-modal');
   await expect(modal).toContainText('All your progress will be lost.');
+  await expectAccessible(page, 'the question whether to quit the questionnaire');
   await modal.getByRole('button', { name: 'No', exact: true }).click();
   await expect(modal).toHaveCount(0);
   await expect(page).toHaveURL(/\/profile\/formBuilder/);
@@ -160,10 +163,11 @@ test('a member asks for two films, corrects one and sends the list', async ({ pa
   await form.getByTestId('analyze-year').fill('2007');
   await form.getByTestId('analyze-add').click();
   await expect(entries).toHaveText(['Lake House - 2007', 'Small Hours - 1999']);
+  await expectAccessible(page, 'the analysis request with two films');
 
   expect(sent).toBe(0);
-  const posted = page.waitForRequest((r) => r.url().endsWith('/AddUserMovieRequest'));
-  const answered = page.waitForResponse((r) => r.url().endsWith('/AddUserMovieRequest'));
+  const posted = page.waitForRequest((r) => r.url().endsWith('/AddUserMovieRequest'), { timeout: 15_000 });
+  const answered = page.waitForResponse((r) => r.url().endsWith('/AddUserMovieRequest'), { timeout: 15_000 });
   await form.getByTestId('analyze-send').click();
   expect((await posted).postDataJSON()).toEqual({
     AccountGuid: expect.stringMatching(/^[0-9a-f-]{36}$/),
