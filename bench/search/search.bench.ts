@@ -36,7 +36,8 @@ function naiveFilter(list: readonly HomePageContentModel[], text: string): HomeP
     (c) =>
       convertToStringFromTurkishCharacters(c.contentName ?? '').includes(folded) ||
       convertToStringFromTurkishCharacters(c.contentType ?? '').includes(folded) ||
-      convertToStringFromTurkishCharacters(getGenres(c.contentGenres)).includes(folded),
+      convertToStringFromTurkishCharacters(getGenres(c.contentGenres)).includes(folded) ||
+      convertToStringFromTurkishCharacters(c.year ?? '').includes(folded),
   );
 }
 

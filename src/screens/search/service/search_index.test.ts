@@ -11,17 +11,20 @@ const genres = (...names: string[]) => names.map((description, id) => new Conten
 const ironMan = item('Iron Man', { year: '2008', contentType: 'Movie' });
 const istanbul = item('İstanbul Hatırası', { year: '2010', contentType: 'Film' });
 const drama = item('Quiet Place', { contentType: 'Series', contentGenres: genres('Drama', 'Horror') });
+const shadows = item('Üç Çığlık Gölge Şehri');
 const noName = new HomePageContentModel({ contentId: 9 });
-const catalogue = [ironMan, istanbul, drama, noName];
+const catalogue = [ironMan, istanbul, drama, shadows, noName];
 const names = (list: HomePageContentModel[]) => list.map((c) => c.contentName);
 
 describe('convertToStringFromTurkishCharacters', () => {
   it.each([
     ['İSTANBUL', 'istanbul'],
-    ['Iron Man', 'ıron man'],
-    ['IRON', 'ıron'],
-    ['ıron', 'ıron'],
-    ['Çağ ÖZÜ Şİş', 'çağ özü şiş'],
+    ['Iron Man', 'iron man'],
+    ['IRON', 'iron'],
+    ['ıron', 'iron'],
+    ['Hatırası', 'hatirasi'],
+    ['Çağ ÖZÜ Şİş ĞÜ', 'cag ozu sis gu'],
+    ['i\u0307stanbul', 'istanbul'],
     [2010, '2010'],
     [null, ''],
   ])('%s folds to %s', (value, folded) => {
@@ -45,13 +48,22 @@ describe('getFilteredMovieList', () => {
     ['Iron', ['Iron Man']],
     ['IRON', ['Iron Man']],
     ['ıron', ['Iron Man']],
-    ['iron', []],
+    ['iron', ['Iron Man']],
+    ['İRON', ['Iron Man']],
     ['istanbul', ['İstanbul Hatırası']],
     ['İSTANBUL', ['İstanbul Hatırası']],
+    ['ISTANBUL', ['İstanbul Hatırası']],
+    ['hatira', ['İstanbul Hatırası']],
+    ['HATIRA', ['İstanbul Hatırası']],
+    ['uc ciglik golge sehri', ['Üç Çığlık Gölge Şehri']],
+    ['ÜÇ ÇIĞ', ['Üç Çığlık Gölge Şehri']],
     ['a, h', ['Quiet Place']],
     ['horror', ['Quiet Place']],
     ['series', ['Quiet Place']],
-    ['2010', []],
+    ['2010', ['İstanbul Hatırası']],
+    ['20', ['Iron Man', 'İstanbul Hatırası']],
+    ['man movie', []],
+    ['film2010', []],
     [' man', ['Iron Man']],
     ['man ', []],
     ['m', ['Iron Man', 'İstanbul Hatırası', 'Quiet Place']],

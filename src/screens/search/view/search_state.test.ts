@@ -43,7 +43,7 @@ describe('search page', () => {
       state.onSearchChanged(text);
       return names(state);
     });
-    expect(seen).toEqual([['Iron Man', 'İstanbul Hatırası'], ['Iron Man', 'İstanbul Hatırası'], ['Iron Man'], ['Iron Man']]);
+    expect(seen).toEqual([['Iron Man', 'İstanbul Hatırası', 'Quiet Place'], ['Iron Man', 'İstanbul Hatırası'], ['Iron Man'], ['Iron Man']]);
     state.onCancel();
     expect(names(state)).toEqual(['Iron Man', 'İstanbul Hatırası', 'Quiet Place']);
     expect(requests).toHaveLength(1);
