@@ -1,4 +1,4 @@
-import { createFocusTrap } from 'focus-trap';
+import type { FocusTrap } from 'focus-trap';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { dialogStack, type DialogOptions } from '../../router/dialog_stack';
 import '../../theme/dialogs.css';
@@ -56,6 +56,15 @@ type OpenDialog = (typeof dialogStack.dialogs)[number];
  */
 const nameSources = ['[data-dialog-title]', 'h1, h2, h3, h4, h5, h6', '[class*="__title"]'];
 
+// Fetched with the first dialog, not with the app.
+let focusTrapModule: Promise<typeof import('focus-trap')> | undefined;
+const focusTrapCode = () =>
+  (focusTrapModule ??= import('focus-trap').catch((e: unknown) => {
+    // Without the trap the dialog still works; the next dialog tries again.
+    focusTrapModule = undefined;
+    throw e;
+  }));
+
 /**
  * One open dialog: named after its title, it takes the keyboard focus while it is the top one
  * (Tab stays inside), and hands the focus back to what had it before when it closes.
@@ -77,20 +86,30 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
   useEffect(() => {
     const el = panel.current;
     if (el === null) return;
-    // A later dialog's trap pauses this one; closing it resumes this one.
-    const trap = createFocusTrap(el, {
-      initialFocus: el,
-      // The panel itself takes the focus: the dialog is announced by its name and no button is pre-selected.
-      delayInitialFocus: false,
-      fallbackFocus: el,
-      escapeDeactivates: false,
-      allowOutsideClick: true,
-      returnFocusOnDeactivate: true,
-      preventScroll: true,
-    });
-    trap.activate();
+    // The panel itself takes the focus at once: the dialog is announced by its name and no button
+    // is pre-selected. The trap that keeps Tab inside follows as soon as its code is there.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    el.focus({ preventScroll: true });
+    let trap: FocusTrap | undefined;
+    let closed = false;
+    void focusTrapCode().then(({ createFocusTrap }) => {
+      if (closed) return;
+      // A later dialog's trap pauses this one; closing it resumes this one.
+      trap = createFocusTrap(el, {
+        initialFocus: false,
+        fallbackFocus: el,
+        escapeDeactivates: false,
+        allowOutsideClick: true,
+        returnFocusOnDeactivate: true,
+        setReturnFocus: () => opener ?? false,
+        preventScroll: true,
+      });
+      trap.activate();
+    }, () => undefined);
     return () => {
-      trap.deactivate();
+      closed = true;
+      if (trap) trap.deactivate();
+      else opener?.focus({ preventScroll: true });
     };
   }, []);
 
