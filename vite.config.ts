@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { precompressBuild, preloadStartModules } from './scripts/vite_plugins.ts';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -13,6 +14,11 @@ export default defineConfig({
     precompressBuild(),
   ],
   base: './',
+  resolve: {
+    // Single icons of the icon set as files of their own (`ionicons-svg/home.svg?raw`), for the
+    // code that comes with the app: the set's index would bring every icon the app uses along.
+    alias: [{ find: /^ionicons-svg\//, replacement: fileURLToPath(new URL('./node_modules/ionicons/dist/svg/', import.meta.url)) }],
+  },
   define: {
     // The web platform cannot report the package version at run time.
     __APP_VERSION__: JSON.stringify(pkg.version),

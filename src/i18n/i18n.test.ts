@@ -2,7 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { Messages, allKeysInOrder, deleteAccountSupportText, en_GB, tr_TR } from './i18n';
+import { allKeysInOrder, en_GB } from './i18n';
+import { tr_TR } from './i18n_tr';
+import { Messages, deleteAccountSupportText } from './messages';
 
 // The English table is the one list of keys; everything here is read from the two tables and
 // from the code that looks texts up, so no copy of the texts has to be kept in step.

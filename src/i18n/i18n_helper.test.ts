@@ -88,7 +88,7 @@ describe('tr lookup order', () => {
 
   it('shows every text exactly as written, without placeholders or escaping', async () => {
     await LocalizationHelper.applyLocale({ languageCode: 'en' });
-    for (const [table, texts] of Object.entries(LocalizationHelper.translations.keys)) {
+    for (const [table, texts] of Object.entries((await LocalizationHelper.translations()).keys)) {
       await LocalizationHelper.applyLocale({ languageCode: table.split('_')[0] ?? 'en' });
       for (const [key, text] of Object.entries(texts)) expect(tr(key as MessageKey)).toBe(text);
     }

@@ -1,6 +1,7 @@
-import i18next, { type Resource } from 'i18next';
+import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { Messages, type MessageKey } from './i18n';
+import { en_GB, type MessageKey } from './i18n';
+import type { Messages } from './messages';
 import { settingsBoxOn, type SettingsBox } from '../data/box_schema';
 import { browserLanguageCode } from '../platform/device';
 import { MemoryStorage } from '../platform/storage';
@@ -24,22 +25,31 @@ const defaultDeps: LocalizationDeps = {
   },
 };
 
-/** Each table serves the language its name starts with: "en_GB" serves "en", "tr_TR" serves "tr". */
-function resourcesOf(messages: Messages): Resource {
-  const out: Resource = {};
-  for (const [name, table] of Object.entries(messages.keys)) {
-    const lang = name.split('_')[0] ?? name;
-    out[lang] = { translation: table };
-  }
-  return out;
-}
+/**
+ * The tables other than English, by the language code they serve, each fetched the first time its
+ * language is applied: a start in English carries no Turkish texts.
+ */
+const otherTables: Record<string, () => Promise<Record<string, string>>> = {
+  tr: () => import('./i18n_tr').then((m) => m.tr_TR),
+};
 
-const translations = new Messages();
+/** Fetches the table of a language once; without it (offline, say) the texts stay English. */
+async function ensureTable(lang: string): Promise<void> {
+  const load = otherTables[lang];
+  if (load === undefined || i18n.hasResourceBundle(lang, 'translation')) return;
+  try {
+    i18n.addResourceBundle(lang, 'translation', await load());
+  } catch {
+    // English is the fallback language; the next time this language is applied it is fetched again.
+  }
+}
 
 /** The translation facility (the shared i18next instance): the current language's table, else English, else the key itself. */
 export const i18n = i18next;
 void i18n.use(initReactI18next).init({
-  resources: resourcesOf(translations),
+  // "en_GB" serves "en"; the other tables arrive when their language is applied.
+  resources: { en: { translation: en_GB } },
+  partialBundledLanguages: true,
   lng: 'en',
   fallbackLng: 'en',
   load: 'languageOnly',
@@ -67,8 +77,11 @@ function isLanguageCode(code: string): boolean {
 export class LocalizationHelper {
   static #deps: LocalizationDeps = defaultDeps;
 
-  /** The tables: "en_GB" and "tr_TR". */
-  static readonly translations = translations;
+  /** The tables: "en_GB" and "tr_TR", fetched together (for what needs every language at once). */
+  static async translations(): Promise<Messages> {
+    const { Messages } = await import('./messages');
+    return new Messages();
+  }
   /** Locales of the interface's own controls (date pickers and the like). */
   static readonly supportedLocales: readonly AppLocale[] = [{ languageCode: 'en' }, { languageCode: 'tr' }, { languageCode: 'fr' }, { languageCode: 'de' }];
   /** Each applies a locale to the platform's own controls; the web controls read the document language. */
@@ -125,6 +138,7 @@ export class LocalizationHelper {
   /** Switches the interface locale; every view using the translation hook redraws. */
   static async applyLocale(locale: AppLocale): Promise<void> {
     const lang = isLanguageCode(locale.languageCode) ? locale.languageCode : 'en';
+    await ensureTable(lang);
     await i18n.changeLanguage(lang);
     for (const delegate of LocalizationHelper.localizationsDelegates) delegate({ ...locale, languageCode: lang });
   }

@@ -1,5 +1,7 @@
 import { IonIcon } from '../platform/ionic/ion_icon';
-import { home, person, search } from 'ionicons/icons';
+import home from 'ionicons-svg/home.svg?raw';
+import person from 'ionicons-svg/person.svg?raw';
+import search from 'ionicons-svg/search.svg?raw';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BottomNavBarInherit, type NavigationShell } from './navigator_helper';

@@ -1,5 +1,7 @@
 import { IonIcon } from '../platform/ionic/ion_icon';
-import { alertCircle, checkmarkCircle, warning } from 'ionicons/icons';
+import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
+import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg?raw';
+import warning from 'ionicons-svg/warning.svg?raw';
 import { useRef, useSyncExternalStore } from 'react';
 import { customSnackBar as defaultSnackBar, type BannerKind, type CustomSnackBar } from './custom_snack_bar';
 import '../theme/banners.css';

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import '../../theme/icons.css';
 
 export type IonIconProps = {
-  /** One of the icons of the `ionicons/icons` package: an SVG data address. */
+  /** An icon of the icon set: its SVG as a data address (`ionicons/icons`) or as markup (`ionicons-svg/<name>.svg?raw`). */
   icon: string;
   className?: string;
   style?: CSSProperties;
@@ -22,7 +22,8 @@ export function iconMarkup(icon: string): string {
   const comma = icon.indexOf(',');
   const head = icon.slice(0, comma);
   let markup = '';
-  if (comma > 0 && head.startsWith('data:image/svg+xml')) {
+  if (icon.trimStart().startsWith('<svg')) markup = icon;
+  else if (comma > 0 && head.startsWith('data:image/svg+xml')) {
     const body = icon.slice(comma + 1);
     try {
       markup = head.endsWith(';base64') ? atob(body) : body.includes('%') ? decodeURIComponent(body) : body;

@@ -1,4 +1,4 @@
-import { chevronBack } from 'ionicons/icons';
+import chevronBack from 'ionicons-svg/chevron-back.svg?raw';
 import type { ReactNode } from 'react';
 import { NavigatorHelper, useCanPop } from '../../router/navigator_helper';
 import { darkTheme } from '../../data/theme';

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DetailImages, ObjectList } from '../model/movie_detail_model';
 import { _buildTextSpans, degreeBadgeOf, feedbackFormUrl, movieMemoryImage } from './movie_detail_parts';
 import { degreeBadgeText } from './phobia_detail_degree_card';
-import { en_GB, tr_TR } from '../../../i18n/i18n';
+import { en_GB } from '../../../i18n/i18n';
+import { tr_TR } from '../../../i18n/i18n_tr';
 import { MovieDetailState, type MovieDetailDeps } from './movie_detail_state';
 import { publicSentinel, typedPost, type RawPost } from '../../../data/api_result';
 

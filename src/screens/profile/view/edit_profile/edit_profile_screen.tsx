@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { createOutline } from 'ionicons/icons';
 import type { Validator } from '../../../../data/form_rules';
 import { ButtonSize, ButtonType } from '../../../../data/enums';
-import { deleteAccountSupportText } from '../../../../i18n/i18n';
+import { deleteAccountSupportText } from '../../../../i18n/messages';
 import { LocalizationHelper, tr } from '../../../../i18n/i18n_helper';
 import { pictureDataUri } from '../../../../data/base64_picture';
 import { capacitorImagePicker } from '../../../../platform/camera';
