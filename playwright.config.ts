@@ -22,6 +22,8 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // Requests a service worker makes pass by page.route; the offline journey allows the worker itself.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `node scripts/e2e_server.mjs ${port}`,

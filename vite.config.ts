@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompressBuild, preloadStartModules } from './scripts/vite_plugins.ts';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,38 @@ export default defineConfig({
     // The app shell and the pages a start most often opens first.
     preloadStartModules([/\/src\/app\/app\.tsx$/, /\/screens\/home\/view\/home_screen\.tsx$/]),
     precompressBuild(),
+    // Installable, and usable offline with the catalogue last seen (pwa/offline_worker.ts).
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'pwa',
+      filename: 'offline_worker.ts',
+      // Registered by the app itself (src/platform/offline_worker_client.ts), on the web only.
+      injectRegister: false,
+      manifest: {
+        id: './',
+        name: 'Vistamind',
+        short_name: 'Vistamind',
+        description: 'Phobia-aware companion for films and series',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#1F1D2B',
+        theme_color: '#1F1D2B',
+        icons: [
+          { src: 'icons/icon-any-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-any-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // config.json differs between deployments: it is fetched fresh, and kept only as a fallback.
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webmanifest}'],
+        globIgnores: ['config.json', '**/*.br', '**/*.gz'],
+        maximumFileSizeToCacheInBytes: 3_000_000,
+      },
+    }),
   ],
   base: './',
   resolve: {

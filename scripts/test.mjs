@@ -20,6 +20,7 @@ function step(name, cmd, args, env = {}) {
 // A failing typecheck, lint or import check counts as one failure; passing ones add nothing to the counts.
 if (!step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])) failed++;
 if (!step('typecheck server', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit'])) failed++;
+if (!step('typecheck service worker', 'npx', ['tsc', '-p', 'pwa/tsconfig.json', '--noEmit'])) failed++;
 if (!step('lint', 'npx', ['eslint', '--max-warnings', '0', '.'])) failed++;
 // No import circle, and every import runs down the layers (.dependency-cruiser.cjs).
 if (!step('imports', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'])) failed++;

@@ -7,6 +7,8 @@ import { capacitorNetwork } from './platform/network';
 import { CapacitorNotifications } from './platform/notifications';
 import { PreferencesStorage } from './platform/preferences_storage';
 import { hideLaunchScreen } from './platform/launch_screen';
+import { registerOfflineWorker } from './platform/offline_worker_client';
+import { dataFreshness } from './data/data_freshness';
 import './platform/web_plugins';
 import { appState } from './data/app_state';
 import { loadSettings } from './data/settings';
@@ -135,6 +137,8 @@ async function boot(): Promise<void> {
     clock: () => Date.now(),
   });
   await main(startUpDeps(services, appState, () => runMyApp(services)));
+  // After the first page: the worker's downloads do not compete with the start.
+  if (import.meta.env.PROD) registerOfflineWorker({ onData: (fromCache) => dataFreshness.answered(fromCache) });
 }
 
 /** A start that failed (its code could not be fetched, say) ends the launch screen with a message instead of keeping it up. */

@@ -11,6 +11,7 @@ import { ServicesProvider, type Services } from '../screens/app_services';
 import { customSnackBar } from '../utils/custom_snack_bar';
 import { BannerHost } from '../utils/custom_snack_bar_view';
 import { DialogHost } from '../utils/modals/show_dialog';
+import { OfflineNotice } from '../utils/offline_notice';
 import { pages, preloadShownPages } from './app_routes';
 
 import '@ionic/core/css/core.css';
@@ -72,6 +73,7 @@ export function App({ services, navigation = NavigatorHelper.router }: { service
     <ServicesProvider services={services}>
       <IonApp>
         <RouterView pages={pages} navigation={navigation} />
+        <OfflineNotice />
         <DialogHost />
         <BannerHost />
       </IonApp>

@@ -9,6 +9,7 @@ import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
 import { PageView } from '../../../utils/custom_widgets/page_view';
 import { LoadFailure } from '../../../utils/custom_widgets/load_failure';
 import { useReloadOnReconnect } from '../../use_reload_on_reconnect';
+import { dataFreshness } from '../../../data/data_freshness';
 import { Shimmer } from '../../../utils/custom_widgets/shimmer';
 import { askYesNo } from '../../../utils/modals/ask_yes_no';
 import { usePageState } from '../../../utils/page_state';
@@ -54,7 +55,7 @@ export function HomeScreen({ deps }: { deps?: HomeDeps } = {}) {
   useEffect(() => {
     if (isCurrent && !state.loading) state.askTourIfDue();
   }, [isCurrent, state]);
-  useReloadOnReconnect(() => state.setPageData(), () => state.failed);
+  useReloadOnReconnect(() => state.setPageData(), () => state.failed || dataFreshness.mayBeOld);
   if (state.failed && !state.loading) {
     return (
       <CustomScaffold onRefresh={() => state.setPageData()} resizeToAvoidBottomInset={false} testId="home-screen">

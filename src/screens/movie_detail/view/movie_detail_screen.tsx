@@ -12,6 +12,7 @@ import { CustomIconButton } from '../../../utils/custom_widgets/custom_icon_butt
 import { LoadFailure } from '../../../utils/custom_widgets/load_failure';
 import { Shimmer } from '../../../utils/custom_widgets/shimmer';
 import { useReloadOnReconnect } from '../../use_reload_on_reconnect';
+import { dataFreshness } from '../../../data/data_freshness';
 import { usePageState } from '../../../utils/page_state';
 import { useServices, type Services } from '../../app_services';
 import { contentErrorReporterOf, publicPostOf } from '../../home/service/content_wiring';
@@ -50,7 +51,7 @@ export function MovieDetailScreen({ deps, contentId }: { deps?: MovieDetailDeps;
 function DetailWithState({ id, deps }: { id: number; deps: MovieDetailDeps | undefined }) {
   const services = useServices();
   const state = usePageState(() => new MovieDetailState(id, deps ?? movieDetailDeps(services())));
-  useReloadOnReconnect(() => state.getPageData(), () => state.failure === 'failed');
+  useReloadOnReconnect(() => state.getPageData(), () => state.failure === 'failed' || dataFreshness.mayBeOld);
   return <DetailPage state={state} />;
 }
 

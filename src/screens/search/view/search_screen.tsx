@@ -8,6 +8,7 @@ import { AnimatedSearchBar } from './animated_search_bar';
 import { NoSearchResult } from './no_search_result';
 import { LoadFailure } from '../../../utils/custom_widgets/load_failure';
 import { useReloadOnReconnect } from '../../use_reload_on_reconnect';
+import { dataFreshness } from '../../../data/data_freshness';
 import { SearchMovieCard } from './search_movie_card';
 import { SearchState, type SearchDeps } from './search_state';
 import './search_screen.css';
@@ -33,7 +34,7 @@ export function SearchScreen({ deps }: { deps?: SearchDeps } = {}) {
   const services = useServices();
   const state = usePageState(() => new SearchState(deps ?? searchDeps(services())));
   const results = state.loading ? [] : state.getFilteredMovieList();
-  useReloadOnReconnect(() => state.getPageData(), () => state.failed);
+  useReloadOnReconnect(() => state.getPageData(), () => state.failed || dataFreshness.mayBeOld);
   return (
     <CustomScaffold onRefresh={() => state.getPageData()} resizeToAvoidBottomInset={false} testId="search-screen">
       <div className="vm-search">
