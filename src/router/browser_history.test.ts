@@ -56,4 +56,34 @@ describe('address bar and browser history', () => {
     await settle();
     expect([nav.location(), here()]).toEqual(['/profile', '/profile']);
   });
+
+  it('keeps one entry per back action left: back from another tab\'s root shows the home tab with its film', async () => {
+    const nav = new Navigation<RouteName>(routes, branchRoots);
+    nav.go('/home');
+    detach = attachBrowserHistory(nav, () => nav.back());
+    const depth = () => (window.history.state as { vistamind: number }).vistamind;
+    void nav.push('movieDetail', 107);
+    nav.goBranch(2);
+    void nav.push('gdpr');
+    expect([here(), depth()]).toEqual(['/profile/gdpr', 3]);
+
+    const seen: [string, string, number][] = [];
+    for (let i = 0; i < 3; i++) {
+      window.history.back();
+      await settle();
+      seen.push([nav.location(), here(), depth()]);
+    }
+    expect(seen).toEqual([
+      ['/profile', '/profile', 2],
+      ['/home/movieDetail?id=107', '/home/movieDetail?id=107', 1],
+      ['/home', '/home', 0],
+    ]);
+
+    // Tabs chosen by hand: entries follow, in both directions.
+    nav.goBranch(1);
+    expect([here(), depth()]).toEqual(['/search', 1]);
+    nav.goBranch(0);
+    await settle();
+    expect([here(), depth()]).toEqual(['/home', 0]);
+  });
 });

@@ -8,59 +8,57 @@ const depthOf = (state: unknown): number | undefined =>
   typeof (state as EntryState | null)?.vistamind === 'number' ? (state as EntryState).vistamind : undefined;
 
 /**
- * Mirrors the location in the address bar: every pushed page gets a browser history entry, so
- * the browser's back button closes it; pops and other changes keep the two in step.
+ * Mirrors the location in the address bar and keeps one browser history entry per back action the
+ * app has left (`Navigation.backSteps`), so the browser's back button does what the app's back
+ * action does, and leaves the app only at the home tab's root.
  */
 export function attachBrowserHistory(navigation: Navigation, onBack: BackHandler): () => void {
   let depth = 0;
-  // Entries the app itself steps back over, whose popstate must not pop again.
+  // Steps back the app took itself, whose popstate must not go back again.
   let ownSteps = 0;
   let fromBrowser = false;
-  window.history.replaceState({ vistamind: depth }, '', navigation.location());
 
-  const unsubscribe = navigation.subscribe(() => {
-    const change = navigation.lastChange;
-    if (change === 'push' && !fromBrowser) {
-      depth++;
-      window.history.pushState({ vistamind: depth }, '', navigation.location());
-      return;
-    }
-    if (change === 'pop' && !fromBrowser && depth > 0) {
-      depth--;
+  /** Brings the entries above the first one to as many as there are back actions left. */
+  const sync = () => {
+    const needed = navigation.backSteps();
+    const location = navigation.location();
+    if (needed < depth) {
+      const steps = depth - needed;
+      depth = needed;
       ownSteps++;
-      window.history.back();
+      window.history.go(-steps);
       return;
     }
-    window.history.replaceState({ vistamind: depth }, '', navigation.location());
+    window.history.replaceState({ vistamind: depth }, '', location);
+    while (depth < needed) {
+      depth++;
+      window.history.pushState({ vistamind: depth }, '', location);
+    }
+  };
+
+  window.history.replaceState({ vistamind: depth }, '', navigation.location());
+  sync();
+  const unsubscribe = navigation.subscribe(() => {
+    if (!fromBrowser) sync();
   });
 
   const onPopState = (event: PopStateEvent) => {
-    const target = depthOf(event.state) ?? 0;
     if (ownSteps > 0) {
       ownSteps--;
       window.history.replaceState({ vistamind: depth }, '', navigation.location());
       return;
     }
-    const before = navigation.state;
-    const from = depth;
+    const target = depthOf(event.state) ?? 0;
     fromBrowser = true;
     try {
-      while (depth > target) {
-        depth--;
-        if (!onBack()) break;
-      }
-      depth = target;
+      for (let d = depth; d > target; d--) if (!onBack()) break;
     } finally {
       fromBrowser = false;
     }
-    if (from > target && navigation.state === before) {
-      // Nothing closed (a dialog took the press, or the page asks first): the page keeps its entry,
-      // so that the next back press closes it rather than leaving the app.
-      depth = target + 1;
-      window.history.pushState({ vistamind: depth }, '', navigation.location());
-      return;
-    }
-    window.history.replaceState({ vistamind: depth }, '', navigation.location());
+    // A press that closed nothing (a dialog took it, or the page asks first) leaves as many
+    // entries as before, so that the next press is the app's again.
+    depth = target;
+    sync();
   };
   window.addEventListener('popstate', onPopState);
   return () => {

@@ -154,3 +154,36 @@ describe('a film in the tab it was opened from', () => {
     expect(names(make('/search/editProfile').state)).toEqual([errorRouteName]);
   });
 });
+
+describe('the back action', () => {
+  /** Every location the back action passes through, and how many steps were counted before each. */
+  function backAll(nav: Navigation<RouteName>): [string, number][] {
+    const seen: [string, number][] = [[nav.location(), nav.backSteps()]];
+    while (nav.back()) seen.push([nav.location(), nav.backSteps()]);
+    return seen;
+  }
+
+  it('closes the tab\'s pages, then shows the home tab as it was left, then has nothing left', () => {
+    const nav = make('/home');
+    void nav.push('movieDetail', 107);
+    nav.goBranch(2);
+    void nav.push('gdpr');
+    expect(backAll(nav)).toEqual([
+      ['/profile/gdpr', 3],
+      ['/profile', 2],
+      ['/home/movieDetail?id=107', 1],
+      ['/home', 0],
+    ]);
+  });
+
+  it.each([
+    { name: 'a top-level page over another tab', at: '/search', push: ['signUp'] as const, expected: [['/signUp', 2], ['/search', 1], ['/home', 0]] },
+    { name: 'the home tab\'s root', at: '/home', push: [] as const, expected: [['/home', 0]] },
+    { name: 'a lone top-level page', at: '/signIn', push: [] as const, expected: [['/signIn', 0]] },
+    { name: 'two top-level pages', at: '/signIn', push: ['forgotPassword'] as const, expected: [['/forgotPassword', 1], ['/signIn', 0]] },
+  ])('from $name', ({ at, push, expected }) => {
+    const nav = make(at);
+    for (const name of push) void nav.push(name);
+    expect(backAll(nav)).toEqual(expected);
+  });
+});

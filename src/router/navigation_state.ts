@@ -190,6 +190,29 @@ export class Navigation<N extends string = string> {
     return true;
   }
 
+  /**
+   * The back action: closes the page on top of the current stack; at the root of another tab it
+   * shows the home tab as that tab left it. False only at the home tab's root (or on a lone
+   * page), where back leaves the app.
+   */
+  back(): boolean {
+    if (this.pop()) return true;
+    const last = this.#state.top.at(-1);
+    if (!isShell(last) || last.index === 0) return false;
+    this.goBranch(0);
+    return true;
+  }
+
+  /** How many back actions there are before one leaves the app. */
+  backSteps(): number {
+    const top = this.#state.top;
+    const at = top.findIndex(isShell);
+    const shell = top[at];
+    if (!isShell(shell)) return Math.max(0, top.length - 1);
+    const inTab = (b: Branch) => shell.branches[b].length - 1;
+    return top.length - 1 - at + inTab(shell.index) + (shell.index === 0 ? 0 : 1 + inTab(0));
+  }
+
   /** Shows tab `index`; the current tab's own item returns it to its root. */
   goBranch(index: Branch): void {
     const top = [...this.#state.top];

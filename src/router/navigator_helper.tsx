@@ -129,7 +129,8 @@ export class NavigatorHelper {
 
   /**
    * The device or browser back button: a dismissible dialog closes, a page that asks first asks,
-   * else the top page closes; false when nothing took the press.
+   * else the top page of the current tab closes; at another tab's root the home tab shows. False
+   * at the home tab's root: the press leaves the app.
    */
   static handleBack(): boolean {
     const top = dialogStack.dialogs.at(-1);
@@ -142,7 +143,7 @@ export class NavigatorHelper {
       guard();
       return true;
     }
-    return NavigatorHelper.router.pop();
+    return NavigatorHelper.router.back();
   }
 
   static canPop(): boolean {

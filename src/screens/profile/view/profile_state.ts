@@ -65,7 +65,8 @@ export class ProfileState extends PageState {
   }
 
   btnSignUp(): void {
-    this.#deps.navigator.go('signUp');
+    // On top of the tabs, so its back arrow returns to the profile.
+    void this.#deps.navigator.pushNamed('signUp');
   }
 
   async areYouSureLogoutModal(): Promise<void> {
