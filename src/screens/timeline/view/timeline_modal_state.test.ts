@@ -11,13 +11,15 @@ import { TimelineModalState } from './timeline_modal_state';
 
 const spiderAt = (...starts: string[]) => starts.map((s, i) => ({ TimeInterval: `${s} - ${s}`, MODEL_CLASSNAME: 'Spider', Count: i + 1 }));
 
-function setUp(opts: { reply?: unknown; platform?: string; permission?: string; runTime?: number; settingsBox?: SettingsBox } = {}) {
+function setUp(opts: { reply?: unknown; platform?: string; permission?: string; runTime?: number; settingsBox?: SettingsBox; unanswered?: boolean } = {}) {
   const calls: string[] = [];
   const port = new MemoryNotifications(opts.platform ?? 'web', opts.permission ?? 'granted');
   const service = new NotificationService({ port });
   const notifications = {
     getNotificationPermission: async () => {
       calls.push('permission');
+      // A question the user leaves open: a browser's quiet prompt answers only when it is noticed.
+      if (opts.unanswered) return new Promise<void>(() => undefined);
       await service.getNotificationPermission();
     },
     exactAlarmsAllowed: () => service.exactAlarmsAllowed(),
@@ -73,6 +75,20 @@ describe('TimelineModalState', () => {
     expect(s.state).toMatchObject({ isRunning: true, position: 26 });
     expect(s.state.predictions[0]?.passed).toBe(true);
     expect(s.port.history).toEqual([]);
+  });
+
+  it('loads the moments when the permission question stays unanswered, and a count then works as usual', async () => {
+    const s = await opened(setUp({ unanswered: true }));
+    expect(s.state.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(s.calls).toEqual(['permission', 'GetPredictionInterval {"ContentId":107,"LanguageTwoLetterCode":"en"}']);
+    expect(s.state).toMatchObject({ isLoading: false, boxes: { hour: '00', minute: '00', second: '00' } });
+    expect(s.state.predictions).toHaveLength(1);
+    s.state.btnPlay();
+    await vi.advanceTimersByTimeAsync(26_000);
+    expect(s.state).toMatchObject({ isRunning: true, position: 26 });
+    s.state.dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([

@@ -78,14 +78,15 @@ export class TimelineModalState extends PageState {
     void this.getPageData();
   }
 
-  /** Asks for the notification permission before the moments load; a refusal changes nothing here. */
+  /**
+   * Asks for the notification permission before the moments load; a refusal changes nothing here.
+   * The load waits for the answer only so long: a question left open (a browser's quiet prompt is
+   * answered only once it is noticed) must not keep the panel covered. A later answer still counts.
+   */
   async getPageData(): Promise<void> {
     this.setState(() => (this.isLoading = true));
-    try {
-      await this.#deps.notifications.getNotificationPermission();
-    } catch {
-      // Without notifications the timeline still counts and marks.
-    }
+    // Without notifications the timeline still counts and marks.
+    await settledWithin(this.#deps.notifications.getNotificationPermission(), permissionWaitMs);
     const exact = await this.#deps.notifications.exactAlarmsAllowed().catch(() => undefined);
     await this.getPredictionInterval();
     this.setState(() => {
@@ -209,6 +210,21 @@ export class TimelineModalState extends PageState {
     });
     if (r.endOfMovie) void this.#deps.banners.success(this.#deps.translate('end_of_movie'));
   }
+}
+
+/** How long the load waits for the answer to the permission question. */
+const permissionWaitMs = 5_000;
+
+/** Resolves when `promise` settles, either way, or after `ms`, whichever comes first. */
+function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
 }
 
 /** Where the system shows the warnings at their times, the app arms none of its own. */
