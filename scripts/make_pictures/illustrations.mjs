@@ -1,5 +1,6 @@
 // Renders the onboarding and dialog illustrations from SVG in Chromium into public/assets.
 import { chromium } from '@playwright/test';
+import sharp from 'sharp';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,7 +52,8 @@ ${Array.from({ length: 4 }, (_, r) => Array.from({ length: 6 }, (_, c) => `<rect
 </svg>`;
 
 const jobs = [
-  { file: 'onboard_image_two.png', svg: screenScene, w: 720, h: 1280, type: 'png' },
+  // The first picture of the very first start: WebP, a tenth of the size of a PNG.
+  { file: 'onboard_image_two.webp', svg: screenScene, w: 720, h: 1280, type: 'webp' },
   { file: 'onboard_image_one.jpeg', svg: masksScene, w: 720, h: 1280, type: 'jpeg' },
   { file: 'onboard_image_three.jpeg', svg: guideScene, w: 720, h: 1280, type: 'jpeg' },
   { file: 'question.png', svg: question, w: 400, h: 400, type: 'png', transparent: true },
@@ -64,11 +66,16 @@ try {
   for (const job of jobs) {
     const page = await browser.newPage({ viewport: { width: job.w, height: job.h } });
     await page.setContent(`<html><body style="margin:0;background:transparent">${job.svg}</body></html>`);
-    await page.screenshot({
-      path: path.join(out, job.file),
-      type: job.type,
-      ...(job.type === 'jpeg' ? { quality: 85 } : { omitBackground: job.transparent === true }),
-    });
+    if (job.type === 'webp') {
+      const shot = await page.screenshot({ type: 'png' });
+      await sharp(shot).webp({ quality: 82 }).toFile(path.join(out, job.file));
+    } else {
+      await page.screenshot({
+        path: path.join(out, job.file),
+        type: job.type,
+        ...(job.type === 'jpeg' ? { quality: 85 } : { omitBackground: job.transparent === true }),
+      });
+    }
     await page.close();
   }
 } finally {

@@ -18,17 +18,7 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-// Latin and its extension cover English and Turkish.
-import '@fontsource/montserrat/latin-300.css';
-import '@fontsource/montserrat/latin-ext-300.css';
-import '@fontsource/montserrat/latin-400.css';
-import '@fontsource/montserrat/latin-ext-400.css';
-import '@fontsource/montserrat/latin-500.css';
-import '@fontsource/montserrat/latin-ext-500.css';
-import '@fontsource/montserrat/latin-600.css';
-import '@fontsource/montserrat/latin-ext-600.css';
-import '@fontsource/montserrat/latin-700.css';
-import '@fontsource/montserrat/latin-ext-700.css';
+import '../theme/fonts.css';
 import '../theme/variables.css';
 import '../theme/app.css';
 

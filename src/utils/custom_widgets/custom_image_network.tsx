@@ -14,6 +14,11 @@ export type CustomImageNetworkProps = {
   alt?: string;
   /** How the "Image Not Available" placeholder is laid out when the picture cannot be loaded. */
   emptyPhoto?: Pick<CustomEmptyPhotoProps, 'iconSize' | 'gap' | 'textSize' | 'className'>;
+  /**
+   * A picture in view when its page opens: loaded at once rather than when scrolled to; 'high'
+   * also puts it ahead of the page's other pictures (the largest one in view).
+   */
+  priority?: 'high' | 'visible';
 };
 
 type Phase = 'loading' | 'shown' | 'failed';
@@ -22,7 +27,7 @@ type Phase = 'loading' | 'shown' | 'failed';
  * A picture from the network: the moving-grey placeholder until its first frame is decoded, the
  * "Image Not Available" placeholder when it cannot be loaded.
  */
-export function CustomImageNetwork({ url, height, width, isAllCorners = true, fit = 'cover', radius = 12, alt = '', emptyPhoto }: CustomImageNetworkProps) {
+export function CustomImageNetwork({ url, height, width, isAllCorners = true, fit = 'cover', radius = 12, alt = '', emptyPhoto, priority }: CustomImageNetworkProps) {
   const [state, setState] = useState<{ url: string; phase: Phase }>({ url, phase: url === '' ? 'failed' : 'loading' });
   // A new address starts over; React keeps the state of the same element otherwise.
   const phase: Phase = state.url === url ? state.phase : url === '' ? 'failed' : 'loading';
@@ -37,7 +42,8 @@ export function CustomImageNetwork({ url, height, width, isAllCorners = true, fi
       <img
         src={url}
         alt={alt}
-        loading="lazy"
+        loading={priority === undefined ? 'lazy' : 'eager'}
+        fetchPriority={priority === 'high' ? 'high' : undefined}
         decoding="async"
         style={{ objectFit: fit, visibility: phase === 'shown' ? 'visible' : 'hidden' }}
         onLoad={() => setState({ url, phase: 'shown' })}

@@ -129,7 +129,7 @@ function PageViewImage({ state }: { state: HomeState }) {
     <div className="vm-carousel" data-testid="carousel">
       <PageView key={state.feedVersion} {...carouselOptions} onPageChanged={(index) => state.onPageChanged(index)}>
         {featured.map((item, i) => (
-          <CarouselPage key={`${item.contentId ?? 'x'}-${i}`} item={item} />
+          <CarouselPage key={`${item.contentId ?? 'x'}-${i}`} item={item} priority={carouselPriority(i)} />
         ))}
       </PageView>
     </div>
@@ -139,7 +139,13 @@ function PageViewImage({ state }: { state: HomeState }) {
 // Smaller and raised, so "Image Not Available" stays readable above the caption.
 const carouselEmptyPhoto = { iconSize: 40, gap: 6, textSize: 12, className: 'vm-carousel__empty' } as const;
 
-function CarouselPage({ item }: { item: HomePageContentModel }) {
+/** The page in the middle at the start is the largest picture in view; its neighbours peek in beside it. */
+function carouselPriority(index: number): 'high' | 'visible' | undefined {
+  if (index === homeFirstPage) return 'high';
+  return Math.abs(index - homeFirstPage) === 1 ? 'visible' : undefined;
+}
+
+function CarouselPage({ item, priority }: { item: HomePageContentModel; priority?: 'high' | 'visible' }) {
   return (
     <button type="button" className="vm-carousel__card" data-testid="carousel-page" onClick={() => btnVerticalMovieCard(item.contentId)}>
       {item.thumbnailUrl !== '' ? (
@@ -151,6 +157,7 @@ function CarouselPage({ item }: { item: HomePageContentModel }) {
           radius={12}
           alt={item.contentName ?? ''}
           emptyPhoto={carouselEmptyPhoto}
+          priority={priority}
         />
       ) : (
         <CustomEmptyPhoto width="100%" height={154} {...carouselEmptyPhoto} />
@@ -163,6 +170,9 @@ function CarouselPage({ item }: { item: HomePageContentModel }) {
   );
 }
 
+// Cards a phone shows of each row without scrolling sideways.
+const cardsInView = 3;
+
 function HomeRow({ title, items, loading, testId }: { title: string; items: HomePageContentModel[]; loading: boolean; testId: string }) {
   return (
     <section className="vm-home-section" data-testid={testId}>
@@ -170,7 +180,7 @@ function HomeRow({ title, items, loading, testId }: { title: string; items: Home
       <div className="vm-home-row">
         {loading
           ? [0, 1, 2, 3, 4].map((i) => <Shimmer key={i} width={135} height={250} style={{ marginRight: 10 }} />)
-          : items.map((item, i) => <VerticalMovieCard key={`${item.contentId ?? 'x'}-${i}`} content={item} />)}
+          : items.map((item, i) => <VerticalMovieCard key={`${item.contentId ?? 'x'}-${i}`} content={item} inView={i < cardsInView} />)}
       </div>
     </section>
   );

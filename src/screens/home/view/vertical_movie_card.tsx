@@ -10,7 +10,7 @@ export function btnVerticalMovieCard(contentId: number | undefined): void {
 }
 
 /** The home row card: the picture, the title and the kind of content. */
-export function VerticalMovieCard({ content }: { content: HomePageContentModel }) {
+export function VerticalMovieCard({ content, inView = false }: { content: HomePageContentModel; inView?: boolean }) {
   return (
     <button
       type="button"
@@ -19,7 +19,15 @@ export function VerticalMovieCard({ content }: { content: HomePageContentModel }
       onClick={() => btnVerticalMovieCard(content.contentId)}
     >
       {content.thumbnailUrl !== '' ? (
-        <CustomImageNetwork url={content.thumbnailUrl} width={135} height={200} isAllCorners={false} fit="cover" alt={content.contentName ?? ''} />
+        <CustomImageNetwork
+          url={content.thumbnailUrl}
+          width={135}
+          height={200}
+          isAllCorners={false}
+          fit="cover"
+          alt={content.contentName ?? ''}
+          priority={inView ? 'visible' : undefined}
+        />
       ) : (
         <CustomEmptyPhoto width={135} height={178} isAllCorners={false} />
       )}

@@ -7,7 +7,7 @@ describe('onboardList', () => {
     await i18n.changeLanguage('en');
     const first = onboardList();
     expect(first.map((p) => [p.image, p.title])).toEqual([
-      ['assets/onboard_image_two.png', 'Welcome to Vistamind'],
+      ['assets/onboard_image_two.webp', 'Welcome to Vistamind'],
       ['assets/onboard_image_one.jpeg', 'A Dive into Movie Fears'],
       ['assets/onboard_image_three.jpeg', 'Your guide to Phobias'],
     ]);

@@ -38,7 +38,7 @@ export function Onboard() {
         {pages.map((page, i) => (
           // Only the page on screen is read out; the others wait off screen.
           <div key={page.image} className="vm-onboard__slide" aria-hidden={i !== currentIndex} inert={i !== currentIndex}>
-            <img className="vm-onboard__picture" src={page.image} alt="" draggable={false} />
+            <img className="vm-onboard__picture" src={page.image} alt="" draggable={false} fetchPriority={i === 0 ? 'high' : undefined} />
             <div className="vm-onboard__panel">
               <h1 className="vm-onboard__title">{page.title}</h1>
               <p className="vm-onboard__text">{page.text}</p>

@@ -1,5 +1,6 @@
 import { IonIcon } from '../../../platform/ionic/ion_icon';
 import { calendarOutline, filmOutline, timeOutline } from 'ionicons/icons';
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { NavigatorHelper } from '../../../router/navigator_helper';
 import { CustomEmptyPhoto } from '../../../utils/custom_widgets/custom_empty_photo';
@@ -8,8 +9,8 @@ import type { HomePageContentModel } from '../../home/model/home_page_content_mo
 import { getGenres } from '../service/search_text';
 import './search_screen.css';
 
-/** One search result: the picture and the content's facts; a tap opens its detail page. */
-export function SearchMovieCard({ content }: { content: HomePageContentModel }) {
+/** One search result: the picture and the content's facts; a tap opens its detail page. Drawn again only when its content changes. */
+export const SearchMovieCard = memo(function SearchMovieCard({ content }: { content: HomePageContentModel }) {
   const { t } = useTranslation();
   const open = () => {
     if (content.contentId !== undefined) void NavigatorHelper.pushToMovieDetailPage(content.contentId);
@@ -39,4 +40,4 @@ export function SearchMovieCard({ content }: { content: HomePageContentModel }) 
       </span>
     </button>
   );
-}
+});

@@ -54,4 +54,17 @@ describe('SearchScreen', () => {
     await answer(catalogue);
     expect(screen.getAllByTestId('search-movie-card')).toHaveLength(2);
   });
+
+  it('keeps the element of every card that stays while the results narrow', async () => {
+    const { answer } = renderSearch();
+    await answer([...catalogue, { ContentID: 3, ContentName: 'Serpent Isle', ContentType: 'Movie' }, { ContentID: 3, ContentName: 'Serpent Isle', ContentType: 'Movie' }]);
+    const cardOf = (name: string) => screen.getAllByTestId('search-card-name').find((n) => n.textContent === name)?.closest('button');
+    const isle = cardOf('Serpent Isle');
+    expect(isle).toBeTruthy();
+    // "Ward Seven" and "Serpent Valley" stand before it; a position key would hand its element to another film.
+    fireEvent.change(screen.getByTestId('search-input'), { target: { value: 'isle' } });
+    expect(screen.getAllByTestId('search-card-name').map((n) => n.textContent)).toEqual(['Serpent Isle', 'Serpent Isle']);
+    expect(cardOf('Serpent Isle')).toBe(isle);
+  });
 });
+

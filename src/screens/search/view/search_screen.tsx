@@ -10,6 +10,7 @@ import { LoadFailure } from '../../../utils/custom_widgets/load_failure';
 import { useReloadOnReconnect } from '../../use_reload_on_reconnect';
 import { dataFreshness } from '../../../data/data_freshness';
 import { SearchMovieCard } from './search_movie_card';
+import type { HomePageContentModel } from '../../home/model/home_page_content_model';
 import { SearchState, type SearchDeps } from './search_state';
 import './search_screen.css';
 
@@ -29,11 +30,27 @@ function hideKeyboard(): void {
   if (focused instanceof HTMLElement && focused.tagName === 'INPUT') focused.blur();
 }
 
+/**
+ * One key per result that follows the content, not its place in the list: as the results narrow
+ * at each keystroke, every card that stays keeps its element and its loaded picture. A content
+ * listed twice gets a numbered second key.
+ */
+export function contentKeys(items: readonly HomePageContentModel[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const base = item.contentId !== undefined ? `content-${item.contentId}` : 'content-none';
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return n === 0 ? base : `${base}-${n}`;
+  });
+}
+
 /** Search over the whole catalogue, narrowed on the device at every keystroke. */
 export function SearchScreen({ deps }: { deps?: SearchDeps } = {}) {
   const services = useServices();
   const state = usePageState(() => new SearchState(deps ?? searchDeps(services())));
   const results = state.loading ? [] : state.getFilteredMovieList();
+  const keys = contentKeys(results);
   useReloadOnReconnect(() => state.getPageData(), () => state.failed || dataFreshness.mayBeOld);
   return (
     <CustomScaffold onRefresh={() => state.getPageData()} resizeToAvoidBottomInset={false} testId="search-screen">
@@ -56,7 +73,7 @@ export function SearchScreen({ deps }: { deps?: SearchDeps } = {}) {
           ) : state.failed ? (
             <LoadFailure onAction={() => state.getPageData()} />
           ) : results.length > 0 ? (
-            results.map((item, i) => <SearchMovieCard key={`${item.contentId ?? 'x'}-${i}`} content={item} />)
+            results.map((item, i) => <SearchMovieCard key={keys[i]} content={item} />)
           ) : (
             <NoSearchResult />
           )}
