@@ -99,7 +99,75 @@ const screens: Screen[] = [
     await page.goto('/profile/phobiaPreferences');
     await expect(page.getByTestId('phobia-chip-Spider')).toHaveAttribute('aria-pressed', 'true');
   } },
+  { name: 'forgotten password', open: async (page) => {
+    await page.goto('/signIn');
+    await page.getByTestId('sign-in-forgot').click();
+    await expect(page.getByTestId('forgot-send')).toBeVisible();
+  } },
+  { name: 'edit profile, with the picture source dialog', member: true, open: async (page) => {
+    await page.goto('/profile/editProfile');
+    await expect(page.getByTestId('edit-profile-email')).toHaveValue(/@/);
+    await page.getByTestId('edit-profile-change-picture').click();
+    await expect(page.getByTestId('image-source-gallery')).toBeVisible();
+  } },
+  { name: 'the account deletion question', member: true, open: async (page) => {
+    await page.goto('/profile/editProfile');
+    await page.getByTestId('edit-profile-delete').click();
+    await expect(page.getByTestId('custom-modal')).toBeVisible();
+  } },
+  { name: 'change password', member: true, open: async (page) => {
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-change-password').last().click();
+    await expect(page.getByTestId('change-password-save')).toBeVisible();
+  } },
+  { name: 'the questionnaire', member: true, open: async (page) => {
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-questionnaire').last().click();
+    await expect(page.getByTestId('questionnaire-page').last().getByRole('heading').first()).toBeVisible();
+    await expect(page.getByTestId('progress-hud')).toHaveCount(0);
+  } },
+  { name: 'the analysis request', member: true, open: async (page) => {
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-analyze-request').last().click();
+    await expect(page.getByTestId('analyze-content-page').last()).toBeVisible();
+    await expect(page.getByTestId('progress-hud')).toHaveCount(0);
+  } },
+  { name: 'the analysis of a film', member: true, open: async (page) => {
+    await openFilm(page, 'Web of Whispers');
+    await page.getByTestId('analysis-link').click();
+    await expect(page.getByTestId('class-row').first()).toBeVisible();
+    await expect(page.getByTestId('analysis-placeholders')).toBeHidden();
+  } },
+  { name: 'the findings of one class', member: true, open: async (page) => {
+    await openFilm(page, 'Web of Whispers');
+    await page.getByTestId('analysis-link').click();
+    await page.getByTestId('class-row').filter({ hasText: 'Spider' }).click();
+    await expect(page.getByTestId('analyze-detail').getByTestId('finding-row').first()).toBeVisible();
+  } },
+  { name: 'a frame with its feedback', member: true, open: async (page) => {
+    await openFilm(page, 'Web of Whispers');
+    await page.getByTestId('analysis-link').click();
+    await page.getByTestId('class-row').filter({ hasText: 'Spider' }).click();
+    await page.getByTestId('analyze-detail').getByTestId('finding-row').first().click();
+    await expect(page.getByTestId('analyze-image').getByTestId('frame-picture')).toBeVisible();
+  } },
+  { name: 'the feedback form over a film', member: true, open: async (page) => {
+    await openFilm(page, 'Web of Whispers');
+    await page.getByTestId('feedback-link').click();
+    await expect(page.getByTestId('feedback-form')).toBeVisible();
+  } },
+  { name: 'the timeline', member: true, open: async (page) => {
+    await openFilm(page, 'Web of Whispers');
+    await page.getByTestId('timeline-link').click();
+    await expect(page.getByTestId('timeline-entry').first()).toBeVisible();
+    await expect(page.getByTestId('progress-hud')).toHaveCount(0);
+  } },
 ];
+
+async function openFilm(page: Page, title: string) {
+  await page.getByTestId('phobia-row').getByTestId('vertical-movie-card').filter({ hasText: title }).first().click();
+  await expect(page.getByTestId('detail-loaded')).toBeVisible();
+}
 
 for (const { name, member, tour, open } of screens) {
   test(`accessibility: ${name}`, async ({ page, request }) => {

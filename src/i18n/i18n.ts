@@ -253,6 +253,8 @@ export const en_GB = {
   content_not_found: 'This film could not be found.',
   go_back: 'Go Back',
   offline_notice: 'You are offline. What you see may be out of date.',
+  // Timeline panel: the name of the warning-time choice for screen readers.
+  timeline_lead_label: 'Warning time before a phobia',
 };
 
 export type MessageKey = keyof typeof en_GB;

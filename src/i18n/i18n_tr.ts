@@ -253,4 +253,6 @@ export const tr_TR = {
   content_not_found: 'Bu film bulunamadı.',
   go_back: 'Geri Dön',
   offline_notice: 'Çevrimdışısınız. Gördükleriniz güncel olmayabilir.',
+  // Timeline panel: the name of the warning-time choice for screen readers.
+  timeline_lead_label: 'Fobiden önce uyarı süresi',
 } satisfies Record<Exclude<MessageKey, EnglishOnlyKey>, string>;

@@ -76,7 +76,8 @@ export function TimelineEntryList({
   const lastPassed = lastPassedIndex(predictions);
   const beyond = isBeyondEnd(predictions, position);
   return (
-    <div className="vm-timeline__list" ref={listRef} data-testid="timeline-list">
+    // It scrolls by itself to the entry reached; a keyboard can scroll it too.
+    <div className="vm-timeline__list" ref={listRef} tabIndex={0} role="region" aria-label={t('timeline_list')} data-testid="timeline-list">
       {predictions.map((p, i) => {
         const mark = markOf(i, lastPassed, beyond);
         // The line between i - 1 and i is decided by i; the one below i by i + 1.

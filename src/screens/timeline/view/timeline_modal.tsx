@@ -86,6 +86,7 @@ export function TimelineModal({ detail, preferredClasses, onClose, deps }: Timel
           </div>
           <label className="vm-timeline__lead">
             <select
+              aria-label={t('timeline_lead_label')}
               value={state.leadSeconds}
               onChange={(e) => state.setLeadSeconds(Number(e.target.value))}
               data-testid="timeline-lead"
