@@ -125,3 +125,23 @@ test('the lead time chosen is kept for the next opening; a refused permission le
   await page.clock.runFor(30_000);
   expect(await boxes(page)).toBe('00:00:30');
 });
+
+test.describe('on a 320-pixel screen', () => {
+  test.use({ viewport: { width: 320, height: 700 } });
+
+  test('the whole panel fits: close, boxes, play and the interval texts stay on screen', async ({ page, request }) => {
+    await openTimeline(page, request);
+    const card = await page.getByTestId('timeline-modal').boundingBox();
+    expect(card).not.toBeNull();
+    expect(card!.x + card!.width).toBeLessThanOrEqual(320);
+    for (const id of ['timeline-close', 'timeline-hour', 'timeline-second', 'timeline-play', 'timeline-lead']) {
+      const box = await page.getByTestId(id).boundingBox();
+      expect(box!.x + box!.width, id).toBeLessThanOrEqual(card!.x + card!.width);
+      expect(Math.min(box!.width, box!.height), id).toBeGreaterThan(30);
+    }
+    const cut = await page.locator('.vm-timeline-entry__time').evaluateAll((els) => els.filter((e) => e.getBoundingClientRect().right > 320).length);
+    expect(cut).toBe(0);
+    await page.getByTestId('timeline-close').click();
+    await expect(page.getByTestId('timeline-modal')).toHaveCount(0);
+  });
+});
