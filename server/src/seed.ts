@@ -17,6 +17,11 @@ export function thumbnailFile(contentId: number): string {
   return `${contentId}_s.jpg`;
 }
 
+/** The wide banner of the home carousel: 320 × 155, and 640 × 310 for screens of twice the density. */
+export function bannerFile(contentId: number, scale: 1 | 2): string {
+  return scale === 1 ? `${contentId}_b.jpg` : `${contentId}_b2.jpg`;
+}
+
 export function detailFile(contentId: number): string {
   return `${contentId}_d1.jpg`;
 }

@@ -111,6 +111,9 @@ describe('content detail', () => {
 
   it.each([
     ['/pp/apiTEST/Content/Images/101_s.jpg', 200],
+    ['/pp/apiTEST/Content/Images/101_b.jpg', 200],
+    ['/pp/apiTEST/Content/Images/101_b2.jpg', 200],
+    ['/pp/apiTEST/Content/Images/101_b3.jpg', 404],
     ['/pp/apiTEST/Content/Images/999_s.jpg', 404],
     ['/pp/apiTEST/Content/Images/101_d1.jpg', 404],
     ['/pp/apiTEST/Content/Images/..%2F..%2Fsrc%2Fapp.ts', 404],
@@ -124,4 +127,28 @@ describe('content detail', () => {
       expect(res.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
     }
   });
+
+  it('every content has its wide banner in both sizes: 320 × 155 and twice that', async () => {
+    const list = (await postJson(s.app, `${pub}SearchPageContentList`, { languageTwoLetterCode: 'en' })).json() as { ContentID: number }[];
+    expect(list.length).toBeGreaterThan(0);
+    for (const { ContentID } of list) {
+      for (const [file, size] of [[`${ContentID}_b.jpg`, [320, 155]], [`${ContentID}_b2.jpg`, [640, 310]]] as const) {
+        const res = await s.app.inject({ method: 'GET', url: `${pub}Content/Images/${file}` });
+        expect(res.statusCode, file).toBe(200);
+        expect(jpegSize(res.rawPayload), file).toEqual(size);
+      }
+    }
+  });
 });
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(bytes: Buffer): [number, number] | undefined {
+  let at = 2;
+  while (at + 9 < bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1] ?? 0;
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) return [bytes.readUInt16BE(at + 7), bytes.readUInt16BE(at + 5)];
+    at += 2 + length;
+  }
+  return undefined;
+}

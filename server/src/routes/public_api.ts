@@ -8,7 +8,8 @@ import { catalogueVersion } from '../catalogue_version';
 import { publicPrefix, publicSentinel, sendJson, sendRefusal } from '../replies';
 import { integer, languageOf, objectBody, Refusal, text } from '../validate';
 
-const thumbnailName = /^([0-9]{1,9})_s\.jpg$/;
+// A content's pictures by address: the thumbnail (_s) and the wide banner in two sizes (_b, _b2).
+const pictureName = /^([0-9]{1,9})_(s|b|b2)\.jpg$/;
 
 // The request page's rules: a name of 1 to 25 characters, a year from 1900 to the current one.
 const maxMovieName = 25;
@@ -114,10 +115,10 @@ export function publicApi(app: FastifyInstance, ctx: Ctx, imagesDir: string): vo
 
   app.get(`${p}Content/Images/:file`, async (request, reply) => {
     const { file } = request.params as { file: string };
-    const match = thumbnailName.exec(file);
+    const match = pictureName.exec(file);
     if (!match) return sendJson(reply, 404, { Message: `${publicSentinel} - There is no such picture.` });
     try {
-      const bytes = await readFile(path.join(imagesDir, `${Number(match[1])}_s.jpg`));
+      const bytes = await readFile(path.join(imagesDir, `${Number(match[1])}_${match[2] ?? 's'}.jpg`));
       return reply.code(200).type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(bytes);
     } catch {
       return sendJson(reply, 404, { Message: `${publicSentinel} - There is no such picture.` });

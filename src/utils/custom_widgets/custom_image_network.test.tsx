@@ -31,4 +31,19 @@ describe('CustomImageNetwork', () => {
     rerender(<CustomImageNetwork url="http://a/2.jpg" width={10} height={10} alt="p" />);
     expect(screen.getByTestId('shimmer')).toBeInTheDocument();
   });
+
+  it('tries the preferred sizes first, falls back to the plain picture, and only then to "Image Not Available"', () => {
+    const preferred = { src: 'http://pp/1_b.jpg', srcSet: 'http://pp/1_b.jpg 320w, http://pp/1_b2.jpg 640w', sizes: '300px' };
+    render(<CustomImageNetwork url="http://pp/1_s.jpg" preferred={preferred} width="100%" height={154} alt="banner" />);
+    const first = screen.getByAltText('banner');
+    expect([first.getAttribute('src'), first.getAttribute('srcset'), first.getAttribute('sizes')]).toEqual([preferred.src, preferred.srcSet, '300px']);
+
+    fireEvent.error(first);
+    const plain = screen.getByAltText('banner');
+    expect([plain.getAttribute('src'), plain.hasAttribute('srcset')]).toEqual(['http://pp/1_s.jpg', false]);
+    expect(screen.getByTestId('shimmer')).toBeInTheDocument();
+
+    fireEvent.error(plain);
+    expect(screen.getByTestId('empty-photo')).toHaveTextContent('Image Not Available');
+  });
 });

@@ -19,19 +19,31 @@ export type CustomImageNetworkProps = {
    * also puts it ahead of the page's other pictures (the largest one in view).
    */
   priority?: 'high' | 'visible';
+  /**
+   * A better-fitting picture in sizes for the screen's density, tried first; when it cannot be
+   * loaded, the picture at `url` is shown instead. `sizes` is the shown width (the `sizes` of an img).
+   */
+  preferred?: { src: string; srcSet: string; sizes: string };
 };
 
 type Phase = 'loading' | 'shown' | 'failed';
+type Shown = { url: string; phase: Phase; preferredFailed: boolean };
 
 /**
  * A picture from the network: the moving-grey placeholder until its first frame is decoded, the
  * "Image Not Available" placeholder when it cannot be loaded.
  */
-export function CustomImageNetwork({ url, height, width, isAllCorners = true, fit = 'cover', radius = 12, alt = '', emptyPhoto, priority }: CustomImageNetworkProps) {
-  const [state, setState] = useState<{ url: string; phase: Phase }>({ url, phase: url === '' ? 'failed' : 'loading' });
+export function CustomImageNetwork(props: CustomImageNetworkProps) {
+  const { url, height, width, isAllCorners = true, fit = 'cover', radius = 12, alt = '', emptyPhoto, priority, preferred } = props;
+  const fresh = (): Shown => ({ url, phase: url === '' && preferred === undefined ? 'failed' : 'loading', preferredFailed: false });
+  const [state, setState] = useState<Shown>(fresh);
   // A new address starts over; React keeps the state of the same element otherwise.
-  const phase: Phase = state.url === url ? state.phase : url === '' ? 'failed' : 'loading';
-  if (state.url !== url) setState({ url, phase });
+  const current = state.url === url ? state : fresh();
+  if (state.url !== url) setState(current);
+  const { phase } = current;
+  const usePreferred = preferred !== undefined && !current.preferredFailed;
+  const failed = () =>
+    setState(usePreferred && url !== '' ? { url, phase: 'loading', preferredFailed: true } : { url, phase: 'failed', preferredFailed: true });
   const borderRadius = isAllCorners ? radius : `${radius}px ${radius}px 0 0`;
 
   if (phase === 'failed') {
@@ -40,14 +52,18 @@ export function CustomImageNetwork({ url, height, width, isAllCorners = true, fi
   return (
     <div className="vm-network-image" style={{ width, height, borderRadius }} data-testid="network-image">
       <img
-        src={url}
+        // A new element for the fallback, so the browser does not keep the failed candidate.
+        key={usePreferred ? 'preferred' : 'plain'}
+        src={usePreferred ? preferred.src : url}
+        srcSet={usePreferred ? preferred.srcSet : undefined}
+        sizes={usePreferred ? preferred.sizes : undefined}
         alt={alt}
         loading={priority === undefined ? 'lazy' : 'eager'}
         fetchPriority={priority === 'high' ? 'high' : undefined}
         decoding="async"
         style={{ objectFit: fit, visibility: phase === 'shown' ? 'visible' : 'hidden' }}
-        onLoad={() => setState({ url, phase: 'shown' })}
-        onError={() => setState({ url, phase: 'failed' })}
+        onLoad={() => setState({ ...current, phase: 'shown' })}
+        onError={failed}
       />
       {phase === 'loading' && <Shimmer width="100%" height="100%" radius={0} />}
     </div>

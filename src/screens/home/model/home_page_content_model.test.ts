@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { HomePageContentModel, thumbnailUrlOf } from './home_page_content_model';
+import { bannerPictureOf, HomePageContentModel, thumbnailUrlOf } from './home_page_content_model';
 import { MovieDetailModel } from '../../movie_detail/model/movie_detail_model';
 
 const listItem = {
@@ -136,5 +136,19 @@ describe('thumbnail address', () => {
   });
   it('is empty for a content without identifier', () => {
     expect(thumbnailUrlOf(undefined, 'https://pp.example/api/')).toBe('');
+  });
+});
+
+describe('banner picture beside a thumbnail address', () => {
+  it.each([
+    [
+      'https://pp.example/api/Content/Images/1234_s.jpg',
+      { src: 'https://pp.example/api/Content/Images/1234_b.jpg', srcSet: 'https://pp.example/api/Content/Images/1234_b.jpg 320w, https://pp.example/api/Content/Images/1234_b2.jpg 640w' },
+    ],
+    ['', undefined],
+    ['https://pp.example/api/Content/Images/1234_d1.jpg', undefined],
+    ['https://pp.example/api/Other/1234_s.jpg', undefined],
+  ])('%j gives %j', (thumbnail, expected) => {
+    expect(bannerPictureOf(thumbnail)).toEqual(expected);
   });
 });

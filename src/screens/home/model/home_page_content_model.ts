@@ -123,3 +123,17 @@ export class HomePageContentModel {
 export function thumbnailUrlOf(contentId: number | undefined, base: string = settings().publicApiBaseUrl): string {
   return contentId === undefined ? '' : `${base}Content/Images/${contentId}_s.jpg`;
 }
+
+/** A picture in sizes for the screen's density: `srcSet` with width descriptors, `src` the smallest. */
+export type PictureSizes = { src: string; srcSet: string };
+
+/**
+ * The wide banner of a featured content beside its thumbnail address: "<id>_b.jpg" (320 × 155) and
+ * "<id>_b2.jpg" (640 × 310). A back end without them answers with an error and the card falls back
+ * to the thumbnail itself; an address of another form has no banner.
+ */
+export function bannerPictureOf(thumbnailUrl: string): PictureSizes | undefined {
+  const stem = /^(.*\/Content\/Images\/[0-9]+)_s\.jpg$/.exec(thumbnailUrl)?.[1];
+  if (stem === undefined) return undefined;
+  return { src: `${stem}_b.jpg`, srcSet: `${stem}_b.jpg 320w, ${stem}_b2.jpg 640w` };
+}

@@ -16,7 +16,7 @@ import { usePageState } from '../../../utils/page_state';
 import { placeholderPictureUrl } from '../../../utils/placeholder_picture';
 import { tr } from '../../../i18n/i18n_helper';
 import { base64ImageUrl } from '../../../data/base64_picture';
-import type { HomePageContentModel } from '../model/home_page_content_model';
+import { bannerPictureOf, type HomePageContentModel } from '../model/home_page_content_model';
 import { useServices, type Services } from '../../app_services';
 import { contentErrorReporterOf, publicPostOf } from '../service/content_wiring';
 import { homeFirstPage, HomeState, type HomeDeps } from './home_state';
@@ -145,12 +145,17 @@ function carouselPriority(index: number): 'high' | 'visible' | undefined {
   return Math.abs(index - homeFirstPage) === 1 ? 'visible' : undefined;
 }
 
+/** The card's shown width: 0.8 of the carousel, less the page's padding. */
+const carouselCardSizes = 'calc(80vw - 12px)';
+
 function CarouselPage({ item, priority }: { item: HomePageContentModel; priority?: 'high' | 'visible' }) {
+  const banner = bannerPictureOf(item.thumbnailUrl);
   return (
     <button type="button" className="vm-carousel__card" data-testid="carousel-page" onClick={() => btnVerticalMovieCard(item.contentId)}>
       {item.thumbnailUrl !== '' ? (
         <CustomImageNetwork
           url={item.thumbnailUrl}
+          preferred={banner && { ...banner, sizes: carouselCardSizes }}
           width="100%"
           height={154}
           fit="cover"
