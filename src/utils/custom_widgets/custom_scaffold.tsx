@@ -34,7 +34,7 @@ export type CustomScaffoldProps = {
   testId?: string;
 };
 
-// Pull-to-refresh is fetched once the first page is drawn: nobody pulls before there is a page.
+// Pull-to-refresh is fetched once the page is drawn and the browser is idle: nobody pulls before there is a page.
 const PullToRefresh = lazy(() => import('../../platform/ionic/ion_refresher').then((m) => ({ default: m.PullToRefresh })));
 
 /** The page frame: safe area, optional app bar, padded body, pull-to-refresh and the busy overlay. */
@@ -56,7 +56,21 @@ export function CustomScaffold({
   const page = useRef<HTMLDivElement>(null);
   const stableHeight = useStableHeight(page);
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => setDrawn(true), []);
+  useEffect(() => {
+    // After the start's pictures have arrived (the window's load), when the browser is idle: not in their way.
+    const w = window as Window & { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
+    let idle: number | undefined;
+    const whenIdle = () => {
+      if (typeof w.requestIdleCallback === 'function') idle = w.requestIdleCallback(() => setDrawn(true), { timeout: 2000 });
+      else setDrawn(true);
+    };
+    if (document.readyState === 'complete') whenIdle();
+    else window.addEventListener('load', whenIdle, { once: true });
+    return () => {
+      window.removeEventListener('load', whenIdle);
+      if (idle !== undefined) window.cancelIdleCallback?.(idle);
+    };
+  }, []);
   // A page that must not shrink keeps the height it had before the keyboard opened.
   const frameStyle: CSSProperties | undefined =
     !resizeToAvoidBottomInset && stableHeight !== undefined ? { height: stableHeight, bottom: 'auto', ...style } : style;

@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { LocalizationHelper } from '../../../i18n/i18n_helper';
 import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
 import { Shimmer } from '../../../utils/custom_widgets/shimmer';
@@ -49,7 +50,10 @@ export function contentKeys(items: readonly HomePageContentModel[]): string[] {
 export function SearchScreen({ deps }: { deps?: SearchDeps } = {}) {
   const services = useServices();
   const state = usePageState(() => new SearchState(deps ?? searchDeps(services())));
-  const results = state.loading ? [] : state.getFilteredMovieList();
+  // The field shows each letter at once; the results follow as soon as they are drawn, and a
+  // drawing that a newer letter makes stale is dropped rather than finished.
+  const query = useDeferredValue(state.searchText);
+  const results = state.loading ? [] : state.getFilteredMovieList(query);
   const keys = contentKeys(results);
   useReloadOnReconnect(() => state.getPageData(), () => state.failed || dataFreshness.mayBeOld);
   return (

@@ -72,9 +72,9 @@ export class SearchState extends PageState {
     return ticket;
   }
 
-  /** The results for the current search text, in catalogue order. */
-  getFilteredMovieList(): HomePageContentModel[] {
-    return this.#index.getFilteredMovieList(this.searchText);
+  /** The results for the current search text (or the text given), in catalogue order. */
+  getFilteredMovieList(text: string = this.searchText): HomePageContentModel[] {
+    return this.#index.getFilteredMovieList(text);
   }
 
   onSearchChanged(text: string): void {
