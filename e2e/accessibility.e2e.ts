@@ -104,6 +104,20 @@ const screens: Screen[] = [
     await page.getByTestId('sign-in-forgot').click();
     await expect(page.getByTestId('forgot-send')).toBeVisible();
   } },
+  { name: 'the e-mail verification', member: true, open: async (page) => {
+    await page.goto('/verifyEmail');
+    await expect(page.getByTestId('verify-email-resend')).toBeVisible();
+  } },
+  { name: 'the picture cropper', member: true, open: async (page) => {
+    await page.goto('/profile/editProfile');
+    await page.getByTestId('edit-profile-change-picture').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('image-source-gallery').click();
+    // A small valid picture: 2 × 2 grey pixels.
+    const picture = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGOcOXMmAwMDEwMDAwMDAwAkBgMBp9BeJQAAAABJRU5ErkJggg==', 'base64');
+    await (await chooser).setFiles({ name: 'small.png', mimeType: 'image/png', buffer: picture });
+    await expect(page.getByTestId('image-cropper')).toBeVisible();
+  } },
   { name: 'edit profile, with the picture source dialog', member: true, open: async (page) => {
     await page.goto('/profile/editProfile');
     await expect(page.getByTestId('edit-profile-email')).toHaveValue(/@/);
