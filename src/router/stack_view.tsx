@@ -36,18 +36,25 @@ export function StackView<T extends Item>({ entries, kindOf, render, nameOf, onS
   const drag = useRef<{ startX: number; startT: number; dx: number; pointer: number } | undefined>(undefined);
   const host = useRef<HTMLDivElement>(null);
 
-  // A page that left by a pop stays drawn for its slide out; a new top page slides in.
+  // A page that left by a pop stays drawn for its slide out. It is taken into `leaving` while the
+  // pop is rendered, not after: in the same render the page keeps its place in the tree, so it is
+  // never unmounted and mounted again (a fresh mount would build its state anew and load it again).
+  const [rendered, setRendered] = useState(entries);
+  if (rendered !== entries) {
+    setRendered(entries);
+    const oldTop = poppedTop(rendered, entries);
+    if (oldTop !== undefined && kindOf(oldTop) === 'sliding' && !leaving.some((s) => s.entry.key === oldTop.key)) {
+      setLeaving((l) => [...l, { entry: oldTop, leaving: true, from: swipeFrom.current }]);
+    }
+  }
+
+  // The leaving page goes once its slide has run; a new top page slides in.
   useLayoutEffect(() => {
     const before = previous.current;
     previous.current = entries;
-    const keys = new Set(entries.map((e) => e.key));
-    const gone = before.filter((e) => !keys.has(e.key));
-    const oldTop = before.at(-1);
-    const popped = oldTop !== undefined && gone.includes(oldTop) && entries.length < before.length && entries.length > 0;
-    if (popped && kindOf(oldTop) === 'sliding') {
-      const from = swipeFrom.current;
+    const oldTop = poppedTop(before, entries);
+    if (oldTop !== undefined && kindOf(oldTop) === 'sliding') {
       swipeFrom.current = undefined;
-      setLeaving((l) => [...l, { entry: oldTop, leaving: true, from }]);
       setTimeout(() => setLeaving((l) => l.filter((s) => s.entry.key !== oldTop.key)), slideMs);
     }
     const fresh = entries.filter((e) => !entered.current.has(e.key));
@@ -163,4 +170,11 @@ export function StackView<T extends Item>({ entries, kindOf, render, nameOf, onS
       })}
     </div>
   );
+}
+
+/** The top page that a pop from `before` to `after` removed, if it was one. */
+function poppedTop<T extends Item>(before: readonly T[], after: readonly T[]): T | undefined {
+  const oldTop = before.at(-1);
+  if (oldTop === undefined || after.length >= before.length || after.length === 0) return undefined;
+  return after.some((e) => e.key === oldTop.key) ? undefined : oldTop;
 }
