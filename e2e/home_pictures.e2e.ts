@@ -39,6 +39,17 @@ test.describe('on a screen of normal density', () => {
   });
 });
 
+test.describe('on a landscape screen of normal density', () => {
+  test.use({ deviceScaleFactor: 1, viewport: { width: 915, height: 412 } });
+  test('the card keeps the column\'s width and takes the larger banner', async ({ page }) => {
+    await page.goto('/home');
+    const banner = await middleBanner(page);
+    expect(banner.shownWidth).toBeLessThanOrEqual(468);
+    expect(banner.shownWidth).toBeGreaterThan(320);
+    expect(banner.src).toMatch(/_b2\.jpg$/);
+  });
+});
+
 test('a back end without banners: the carousel shows the thumbnails', async ({ page }) => {
   await page.route(/\/Content\/Images\/[0-9]+_b2?\.jpg$/, (route) => route.fulfill({ status: 404, body: '' }));
   await page.goto('/home');

@@ -198,11 +198,11 @@ test('the notification settings switch starts off at every opening', async ({ pa
 
 test('an unknown address shows the error page', async ({ page }) => {
   await page.goto('/no/such/page');
-  await expect(page.getByTestId('error-page')).toHaveText('Sayfa Bulunamadı.');
+  await expect(page.getByTestId('error-page-text')).toHaveText('Sayfa Bulunamadı.');
   // The address stays as typed, so a reload shows the same page.
   await expect(page).toHaveURL(/\/no\/such\/page$/);
   await page.reload();
-  await expect(page.getByTestId('error-page')).toHaveText('Sayfa Bulunamadı.');
+  await expect(page.getByTestId('error-page-text')).toHaveText('Sayfa Bulunamadı.');
 });
 
 test('a notification sent through the notification service is delivered', async ({ page, context }) => {

@@ -255,6 +255,8 @@ export const en_GB = {
   offline_notice: 'You are offline. What you see may be out of date.',
   // Timeline panel: the name of the warning-time choice for screen readers.
   timeline_lead_label: 'Warning time before a phobia',
+  // The page of an address that leads nowhere.
+  go_home: 'Go to Home',
 };
 
 export type MessageKey = keyof typeof en_GB;

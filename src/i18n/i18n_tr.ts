@@ -255,4 +255,6 @@ export const tr_TR = {
   offline_notice: 'Çevrimdışısınız. Gördükleriniz güncel olmayabilir.',
   // Timeline panel: the name of the warning-time choice for screen readers.
   timeline_lead_label: 'Fobiden önce uyarı süresi',
+  // The page of an address that leads nowhere.
+  go_home: 'Ana Sayfaya Git',
 } satisfies Record<Exclude<MessageKey, EnglishOnlyKey>, string>;

@@ -145,8 +145,8 @@ function carouselPriority(index: number): 'high' | 'visible' | undefined {
   return Math.abs(index - homeFirstPage) === 1 ? 'visible' : undefined;
 }
 
-/** The card's shown width: 0.8 of the carousel, less the page's padding. */
-const carouselCardSizes = 'calc(80vw - 12px)';
+/** The card's shown width: 0.8 of the carousel (the page's column, at most --vm-content-max), less the page's padding. */
+const carouselCardSizes = 'calc(min(100vw, 37.5rem) * 0.8 - 12px)';
 
 function CarouselPage({ item, priority }: { item: HomePageContentModel; priority?: 'high' | 'visible' }) {
   const banner = bannerPictureOf(item.thumbnailUrl);
