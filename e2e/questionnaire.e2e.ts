@@ -163,6 +163,14 @@ test('a member asks for two films, corrects one and sends the list', async ({ pa
   await form.getByTestId('analyze-year').fill('2007');
   await form.getByTestId('analyze-add').click();
   await expect(entries).toHaveText(['Lake House - 2007', 'Small Hours - 1999']);
+
+  // A tap on the empty page below the list ends the editing: the next press adds, and removing takes it off again.
+  await entries.last().getByTestId('analyze-entry-text').click();
+  await page.mouse.click(200, Math.round((page.viewportSize()?.height ?? 800) * 0.7));
+  await form.getByTestId('analyze-add').click();
+  await expect(entries).toHaveText(['Lake House - 2007', 'Small Hours - 1999', 'Small Hours - 1999']);
+  await entries.last().getByTestId('analyze-remove').click();
+  await expect(entries).toHaveText(['Lake House - 2007', 'Small Hours - 1999']);
   await expectAccessible(page, 'the analysis request with two films');
 
   expect(sent).toBe(0);
