@@ -40,6 +40,7 @@ async function answerAllAndComplete(page: Page): Promise<Request> {
     if (row < count) await questionnaire.getByTestId('question-next').click();
   }
   await expect(questionnaire.getByTestId('question-next')).toHaveCount(0);
+  await expectAccessible(page, 'the last question, with Complete');
   await questionnaire.getByTestId('question-complete').click();
   const modal = page.getByTestId('custom-modal');
   await expect(modal).toContainText('Are you sure you want to finish the survey?');

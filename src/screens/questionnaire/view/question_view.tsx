@@ -87,11 +87,12 @@ export function QuestionView({ finish, askFinish, memory, quiz, questionDeps, re
             <span className="vm-flow__blank" aria-hidden="true" />
           )}
           {state.showComplete || count === 0 ? (
+            // Red as an error is, lightened so that its label reads at 4.5:1 on the page.
             <CustomButton
               text={t('complete')}
               buttonType={ButtonType.outlined}
               buttonSize={ButtonSize.large}
-              color={darkTheme.error}
+              color={darkTheme.phobia}
               onPressed={() => state.btnFinish()}
               testId="question-complete"
             />
