@@ -24,6 +24,10 @@ export type CustomImageNetworkProps = {
    * loaded, the picture at `url` is shown instead. `sizes` is the shown width (the `sizes` of an img).
    */
   preferred?: { src: string; srcSet: string; sizes: string };
+  /** Held back: the placeholder only, nothing downloaded yet (a picture out of view waiting its turn). */
+  deferred?: boolean;
+  /** Called once the picture is shown or has failed for good. */
+  onSettled?: () => void;
 };
 
 type Phase = 'loading' | 'shown' | 'failed';
@@ -34,7 +38,7 @@ type Shown = { url: string; phase: Phase; preferredFailed: boolean };
  * "Image Not Available" placeholder when it cannot be loaded.
  */
 export function CustomImageNetwork(props: CustomImageNetworkProps) {
-  const { url, height, width, isAllCorners = true, fit = 'cover', radius = 12, alt = '', emptyPhoto, priority, preferred } = props;
+  const { url, height, width, isAllCorners = true, fit = 'cover', radius = 12, alt = '', emptyPhoto, priority, preferred, deferred = false, onSettled } = props;
   const fresh = (): Shown => ({ url, phase: url === '' && preferred === undefined ? 'failed' : 'loading', preferredFailed: false });
   const [state, setState] = useState<Shown>(fresh);
   // A new address starts over; React keeps the state of the same element otherwise.
@@ -42,12 +46,25 @@ export function CustomImageNetwork(props: CustomImageNetworkProps) {
   if (state.url !== url) setState(current);
   const { phase } = current;
   const usePreferred = preferred !== undefined && !current.preferredFailed;
-  const failed = () =>
-    setState(usePreferred && url !== '' ? { url, phase: 'loading', preferredFailed: true } : { url, phase: 'failed', preferredFailed: true });
+  const failed = () => {
+    if (usePreferred && url !== '') {
+      setState({ url, phase: 'loading', preferredFailed: true });
+      return;
+    }
+    setState({ url, phase: 'failed', preferredFailed: true });
+    onSettled?.();
+  };
   const borderRadius = isAllCorners ? radius : `${radius}px ${radius}px 0 0`;
 
   if (phase === 'failed') {
     return <CustomEmptyPhoto {...emptyPhoto} width={width} height={height} isAllCorners={isAllCorners} radius={radius} />;
+  }
+  if (deferred) {
+    return (
+      <div className="vm-network-image" style={{ width, height, borderRadius }} data-testid="network-image">
+        <Shimmer width="100%" height="100%" radius={0} />
+      </div>
+    );
   }
   return (
     <div className="vm-network-image" style={{ width, height, borderRadius }} data-testid="network-image">
@@ -62,7 +79,10 @@ export function CustomImageNetwork(props: CustomImageNetworkProps) {
         fetchPriority={priority === 'high' ? 'high' : undefined}
         decoding="async"
         style={{ objectFit: fit, visibility: phase === 'shown' ? 'visible' : 'hidden' }}
-        onLoad={() => setState({ ...current, phase: 'shown' })}
+        onLoad={() => {
+          setState({ ...current, phase: 'shown' });
+          onSettled?.();
+        }}
         onError={failed}
       />
       {phase === 'loading' && <Shimmer width="100%" height="100%" radius={0} />}

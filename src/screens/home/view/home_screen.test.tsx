@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../../platform/storage';
 import { HomeScreen } from './home_screen';
@@ -12,6 +12,10 @@ afterEach(() => vi.useRealTimers());
 
 /** The home page over a back end that answers with the replies in turn (the last one for good). */
 async function renderHome(...replies: unknown[]) {
+  return renderHomeWith({}, ...replies);
+}
+
+async function renderHomeWith(extra: Partial<HomeDeps>, ...replies: unknown[]) {
   const storage = new MemoryStorage();
   const info = settingsBoxOn(storage, 'info');
   await info.put('isfirstIntroOpen', true);
@@ -24,6 +28,7 @@ async function renderHome(...replies: unknown[]) {
     askTour: vi.fn(async () => undefined),
     openIntro: vi.fn(),
     reportError: vi.fn(),
+    ...extra,
   };
   render(<HomeScreen deps={deps} />);
   await act(async () => {
@@ -69,5 +74,38 @@ describe('HomeScreen', () => {
   it('greets a user without a stored name with "Welcome,"', async () => {
     await renderHome([]);
     expect(screen.getByTestId('home-app-bar')).toHaveTextContent('Welcome,');
+  });
+
+  describe('pictures out of view wait for the centre picture', () => {
+    const feed = [1, 2, 3, 4].map((id) => item(id, 'H')).concat([5, 6, 7, 8, 9].map((id) => item(id, 'D')));
+    const pictureCount = (testId: string) =>
+      screen.getAllByTestId(testId).map((card) => card.querySelectorAll('img').length);
+    const centrePicture = () => screen.getAllByTestId('carousel-page')[1]!.querySelector('img')!;
+
+    it.each([
+      ['it is shown', [() => fireEvent.load(centrePicture())]],
+      ['both its files fail', [() => fireEvent.error(centrePicture()), () => fireEvent.error(centrePicture())]],
+      ['it takes too long', [() => vi.advanceTimersByTime(3000)]],
+    ])('until %s', async (_, steps) => {
+      await renderHome(feed);
+      expect(pictureCount('carousel-page')).toEqual([1, 1, 1, 0]);
+      expect(pictureCount('vertical-movie-card')).toEqual([1, 1, 1, 0, 0]);
+      for (const step of steps) act(() => void step());
+      // The last page's picture is asked for now (the centre one may have given way to its placeholder).
+      expect(pictureCount('carousel-page')[3]).toBe(1);
+      expect(pictureCount('vertical-movie-card')).toEqual([1, 1, 1, 1, 1]);
+    });
+
+    it('the carousel pictures in view start downloading before the feed is drawn, the centre one first', async () => {
+      const preloadCarousel = vi.fn();
+      await renderHomeWith({ preloadCarousel }, feed);
+      expect(preloadCarousel.mock.calls.map(([inView]) => inView.map((p: { item: { contentId: number }; centre: boolean }) => [p.item.contentId, p.centre]))).toEqual([
+        [
+          [1, false],
+          [2, true],
+          [3, false],
+        ],
+      ]);
+    });
   });
 });

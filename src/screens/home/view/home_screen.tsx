@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { LocalizationHelper } from '../../../i18n/i18n_helper';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { NavigatorHelper, useBottomNavBar } from '../../../router/navigator_helper';
 import { useIsCurrentPage } from '../../../router/page_context';
 import { CustomEmptyPhoto } from '../../../utils/custom_widgets/custom_empty_photo';
@@ -14,6 +14,7 @@ import { Shimmer } from '../../../utils/custom_widgets/shimmer';
 import { askYesNo } from '../../../utils/modals/ask_yes_no';
 import { usePageState } from '../../../utils/page_state';
 import { placeholderPictureUrl } from '../../../utils/placeholder_picture';
+import { preloadPictures } from '../../../utils/preload_picture';
 import { tr } from '../../../i18n/i18n_helper';
 import { base64ImageUrl } from '../../../data/base64_picture';
 import { bannerPictureOf, type HomePageContentModel } from '../model/home_page_content_model';
@@ -40,7 +41,36 @@ function homeDeps(services: Services, isShown: () => boolean): HomeDeps {
     askTour: askTourQuestion,
     openIntro: () => void NavigatorHelper.pushNamed('intro'),
     reportError: contentErrorReporterOf(services),
+    preloadCarousel: (inView) =>
+      preloadPictures(
+        inView.map(({ item, centre }) => {
+          const banner = bannerPictureOf(item.thumbnailUrl);
+          return { ...(banner ? { ...banner, sizes: carouselCardSizes } : { src: item.thumbnailUrl }), high: centre };
+        }),
+      ),
   };
+}
+
+// The longest the pictures out of view wait for the centre one.
+const holdLimitMs = 3000;
+
+type Hold = { held: boolean; release: () => void };
+
+/**
+ * Whether the pictures out of view are still held back: until the centre picture of this feed is
+ * shown (or has failed), so that they do not take its bandwidth; at most holdLimitMs.
+ */
+function useHoldOffScreen(state: HomeState): Hold {
+  const [releasedFeed, setReleasedFeed] = useState(-1);
+  const feed = state.feedVersion;
+  const centre = state.featuredList[homeFirstPage];
+  const held = !state.loading && centre !== undefined && centre.thumbnailUrl !== '' && releasedFeed !== feed;
+  useEffect(() => {
+    if (!held) return;
+    const timer = setTimeout(() => setReleasedFeed(feed), holdLimitMs);
+    return () => clearTimeout(timer);
+  }, [held, feed]);
+  return { held, release: () => setReleasedFeed(feed) };
 }
 
 /** The home feed: greeting, featured carousel and the two rows. */
@@ -51,6 +81,7 @@ export function HomeScreen({ deps }: { deps?: HomeDeps } = {}) {
   const services = useServices();
   const state = usePageState(() => new HomeState(deps ?? homeDeps(services(), () => shown.current)));
   const { t } = useTranslation();
+  const hold = useHoldOffScreen(state);
   // A question held back while another page covered home is asked when home comes back on top.
   useEffect(() => {
     if (isCurrent && !state.loading) state.askTourIfDue();
@@ -70,11 +101,11 @@ export function HomeScreen({ deps }: { deps?: HomeDeps } = {}) {
     <CustomScaffold onRefresh={() => state.setPageData()} resizeToAvoidBottomInset={false} testId="home-screen">
       <div className="vm-home">
         <CustomHomeAppBar picture={state.profilePicture} name={state.accountFullName} />
-        <PageViewImage state={state} />
+        <PageViewImage state={state} hold={hold} />
         <div style={{ height: 20 }} />
         {state.loading ? <LoadingDots /> : <ScrollingDots count={state.featuredList.length} active={state.currentPage} />}
-        <HomeRow title={t('phobia_movies')} items={state.phobiaList} loading={state.loading} testId="phobia-row" />
-        <HomeRow title={t('most_popular')} items={state.popularList} loading={state.loading} testId="popular-row" />
+        <HomeRow title={t('phobia_movies')} items={state.phobiaList} loading={state.loading} held={hold.held} testId="phobia-row" />
+        <HomeRow title={t('most_popular')} items={state.popularList} loading={state.loading} held={hold.held} testId="popular-row" />
       </div>
     </CustomScaffold>
   );
@@ -112,7 +143,7 @@ function CustomHomeAppBar({ picture, name }: { picture: string; name: string | u
 const carouselOptions = { pageShare: 0.8, initialPage: homeFirstPage, pageClassName: 'vm-carousel__page' } as const;
 
 /** The featured carousel; four placeholder pages while loading or when there is nothing featured. */
-function PageViewImage({ state }: { state: HomeState }) {
+function PageViewImage({ state, hold }: { state: HomeState; hold: Hold }) {
   const featured = state.featuredList;
   if (state.loading || featured.length === 0) {
     return (
@@ -129,7 +160,13 @@ function PageViewImage({ state }: { state: HomeState }) {
     <div className="vm-carousel" data-testid="carousel">
       <PageView key={state.feedVersion} {...carouselOptions} onPageChanged={(index) => state.onPageChanged(index)}>
         {featured.map((item, i) => (
-          <CarouselPage key={`${item.contentId ?? 'x'}-${i}`} item={item} priority={carouselPriority(i)} />
+          <CarouselPage
+            key={`${item.contentId ?? 'x'}-${i}`}
+            item={item}
+            priority={carouselPriority(i)}
+            deferred={hold.held && carouselPriority(i) === undefined}
+            onSettled={i === homeFirstPage ? hold.release : undefined}
+          />
         ))}
       </PageView>
     </div>
@@ -148,7 +185,9 @@ function carouselPriority(index: number): 'high' | 'visible' | undefined {
 /** The card's shown width: 0.8 of the carousel (the page's column, at most --vm-content-max), less the page's padding. */
 const carouselCardSizes = 'calc(min(100vw, 37.5rem) * 0.8 - 12px)';
 
-function CarouselPage({ item, priority }: { item: HomePageContentModel; priority?: 'high' | 'visible' }) {
+type CarouselPageProps = { item: HomePageContentModel; priority?: 'high' | 'visible'; deferred: boolean; onSettled?: () => void };
+
+function CarouselPage({ item, priority, deferred, onSettled }: CarouselPageProps) {
   const banner = bannerPictureOf(item.thumbnailUrl);
   return (
     <button type="button" className="vm-carousel__card" data-testid="carousel-page" onClick={() => btnVerticalMovieCard(item.contentId)}>
@@ -163,6 +202,8 @@ function CarouselPage({ item, priority }: { item: HomePageContentModel; priority
           alt={item.contentName ?? ''}
           emptyPhoto={carouselEmptyPhoto}
           priority={priority}
+          deferred={deferred}
+          onSettled={onSettled}
         />
       ) : (
         <CustomEmptyPhoto width="100%" height={154} {...carouselEmptyPhoto} />
@@ -178,14 +219,18 @@ function CarouselPage({ item, priority }: { item: HomePageContentModel; priority
 // Cards a phone shows of each row without scrolling sideways.
 const cardsInView = 3;
 
-function HomeRow({ title, items, loading, testId }: { title: string; items: HomePageContentModel[]; loading: boolean; testId: string }) {
+type HomeRowProps = { title: string; items: HomePageContentModel[]; loading: boolean; held: boolean; testId: string };
+
+function HomeRow({ title, items, loading, held, testId }: HomeRowProps) {
   return (
     <section className="vm-home-section" data-testid={testId}>
       <h2 className="vm-home-section__title">{title}</h2>
       <div className="vm-home-row">
         {loading
           ? [0, 1, 2, 3, 4].map((i) => <Shimmer key={i} width={135} height={250} style={{ marginRight: 10 }} />)
-          : items.map((item, i) => <VerticalMovieCard key={`${item.contentId ?? 'x'}-${i}`} content={item} inView={i < cardsInView} />)}
+          : items.map((item, i) => (
+              <VerticalMovieCard key={`${item.contentId ?? 'x'}-${i}`} content={item} inView={i < cardsInView} deferred={held && i >= cardsInView} />
+            ))}
       </div>
     </section>
   );

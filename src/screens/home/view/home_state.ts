@@ -18,6 +18,8 @@ export type HomeDeps = {
   reportError: ReportError;
   /** Whether the home page is the page on top; the question waits while another page covers it. */
   isShown?: () => boolean;
+  /** Starts the downloads of the carousel pictures in view as soon as the feed is known. */
+  preloadCarousel?: (inView: { item: HomePageContentModel; centre: boolean }[]) => void;
 };
 
 export const homeFirstPage = 1;
@@ -107,6 +109,8 @@ export class HomeState extends PageState {
       this.currentPage = homeFirstPage;
       this.feedVersion++;
     });
+    // The pictures download while the page waits to draw the feed.
+    this.#deps.preloadCarousel?.(featured.flatMap((item, i) => (Math.abs(i - homeFirstPage) <= 1 ? [{ item, centre: i === homeFirstPage }] : [])));
     await new Promise((resolve) => setTimeout(resolve, 200));
     if (this.#latest.isCurrent(ticket)) this.setState(() => (this.loading = false));
     return ticket;

@@ -10,7 +10,7 @@ export function btnVerticalMovieCard(contentId: number | undefined): void {
 }
 
 /** The home row card: the picture, the title and the kind of content. */
-export function VerticalMovieCard({ content, inView = false }: { content: HomePageContentModel; inView?: boolean }) {
+export function VerticalMovieCard({ content, inView = false, deferred = false }: { content: HomePageContentModel; inView?: boolean; deferred?: boolean }) {
   return (
     <button
       type="button"
@@ -27,6 +27,7 @@ export function VerticalMovieCard({ content, inView = false }: { content: HomePa
           fit="cover"
           alt={content.contentName ?? ''}
           priority={inView ? 'visible' : undefined}
+          deferred={deferred}
         />
       ) : (
         <CustomEmptyPhoto width={135} height={178} isAllCorners={false} />
