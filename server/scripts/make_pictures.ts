@@ -12,21 +12,26 @@ import { planFor, renderPixels, type Plan } from './landscape';
 
 const outDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
 
-function render(plan: Plan, width: number, height: number): Buffer {
-  return jpeg.encode({ data: renderPixels(plan, width, height), width, height }, 82).data;
+// The banners are the home page's first large pictures: a lower quality keeps them light on a slow
+// line, and the soft landscapes show no difference at the banner's size.
+const bannerQuality = 70;
+const pictureQuality = 82;
+
+function render(plan: Plan, width: number, height: number, quality: number): Buffer {
+  return jpeg.encode({ data: renderPixels(plan, width, height), width, height }, quality).data;
 }
 
 mkdirSync(outDir, { recursive: true });
 let total = 0;
 for (const item of catalogue) {
   const plan = planFor(item.id);
-  for (const [file, w, h] of [
-    [thumbnailFile(item.id), 300, 450],
-    [detailFile(item.id), 600, 900],
-    [bannerFile(item.id, 1), 320, 155],
-    [bannerFile(item.id, 2), 640, 310],
+  for (const [file, w, h, q] of [
+    [thumbnailFile(item.id), 300, 450, pictureQuality],
+    [detailFile(item.id), 600, 900, pictureQuality],
+    [bannerFile(item.id, 1), 320, 155, bannerQuality],
+    [bannerFile(item.id, 2), 640, 310, bannerQuality],
   ] as const) {
-    const bytes = render(plan, w, h);
+    const bytes = render(plan, w, h, q);
     writeFileSync(path.join(outDir, file), bytes);
     total += bytes.length;
   }
