@@ -26,6 +26,17 @@ const chipBoxes = (page: Page) =>
     }),
   );
 
+type ChipBox = (string | number | null)[];
+
+/** The same chips in the same places; a re-wrap moves a chip by a whole chip or row, far more than the pixel that rounding may give. */
+function expectSamePlaces(after: ChipBox[], before: ChipBox[]): void {
+  expect(after.map((b) => b[0])).toEqual(before.map((b) => b[0]));
+  after.forEach((box, i) => {
+    const was = before[i] ?? [];
+    for (const k of [1, 2, 3]) expect(Math.abs(Number(box[k]) - Number(was[k])), `${String(box[0])} [${k}]`).toBeLessThanOrEqual(1);
+  });
+}
+
 test('chips change at once where they stand, without the busy overlay; a refused change is put back', async ({ page, request }) => {
   const member = await newMember(request);
   await signIn(page, member.email, member.password);
@@ -34,8 +45,8 @@ test('chips change at once where they stand, without the busy overlay; a refused
   const chips = page.locator('[data-testid^="phobia-chip-"]');
   await expect(chips.first()).toBeVisible();
   await expect(page.getByTestId('progress-hud')).toHaveCount(0);
-  // The page has slid fully into place.
-  await expect.poll(async () => Math.round((await page.getByTestId('phobia-preferences-page').last().boundingBox())?.x ?? -1)).toBe(0);
+  // The page has slid fully into place: not merely within half a pixel, or the chips read later sit a pixel off.
+  await expect.poll(async () => (await page.getByTestId('phobia-preferences-page').last().boundingBox())?.x ?? -1).toBe(0);
   const before = await chipBoxes(page);
   expect(before.length).toBeGreaterThan(3);
   const busySeen = await watchBusyOverlay(page);
@@ -44,7 +55,7 @@ test('chips change at once where they stand, without the busy overlay; a refused
   const names = before.map(([id]) => String(id).replace('phobia-chip-', ''));
   for (const name of names) await page.getByTestId(`phobia-chip-${name}`).click();
   for (const name of names) await expect(page.getByTestId(`phobia-chip-${name}`)).toHaveAttribute('aria-pressed', 'true');
-  expect(await chipBoxes(page)).toEqual(before);
+  expectSamePlaces(await chipBoxes(page), before);
   expect(await busySeen()).toBe(0);
   await expect
     .poll(async () => ((await (await request.post(`${publicApi}GetMyContentPreferences`, { data: { AccountGuid: member.accountGuid, LanguageTwoLetterCode: 'en' } })).json()) as string[]).length)
