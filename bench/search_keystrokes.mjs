@@ -6,13 +6,11 @@
 //   npm run build && node bench/search_keystrokes.mjs [--port 8515] [--rounds 3]
 //
 // A figure, not a test: nothing here fails on time.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { serveBuild } from './server/server_process.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -27,34 +25,7 @@ const origin = `http://127.0.0.1:${port}`;
 // Narrowing queries over the seeded catalogue, typed and then deleted.
 const queries = ['spider', 'the deep', 'serpent valley', '2021'];
 
-if (!existsSync(path.join(distDir, 'index.html'))) throw new Error(`${distDir} holds no build: run npm run build first.`);
-const dataDir = mkdtempSync(path.join(tmpdir(), 'vistamind-bench-'));
-const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, PORT: String(port), VISTAMIND_DATA: dataDir, VISTAMIND_DIST: distDir },
-});
-const stopServer = () =>
-  new Promise((resolve) => {
-    server.once('exit', () => {
-      rmSync(dataDir, { recursive: true, force: true });
-      resolve(undefined);
-    });
-    server.kill('SIGTERM');
-  });
-
-async function waitForServer() {
-  const until = Date.now() + 60_000;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(`${origin}/config.json`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the reference back end did not start');
-}
+const server = serveBuild({ port, distDir });
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
@@ -63,7 +34,7 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 try {
-  await waitForServer();
+  await server.ready;
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
   await context.addInitScript(() => {
     localStorage.setItem('VistamindSettings.isFirstOnboardingOpen', 'false');
@@ -109,5 +80,5 @@ try {
   console.log(`| ${percentile(all, 50).toFixed(0)} ms | ${percentile(all, 90).toFixed(0)} ms | ${all.at(-1)?.toFixed(0)} ms |`);
 } finally {
   await browser.close();
-  await stopServer();
+  await server.stop();
 }

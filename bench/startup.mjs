@@ -7,13 +7,11 @@
 //   npm run build && node bench/startup.mjs [--runs 5] [--port 8510] [--dist dist]
 //
 // A figure, not a test: nothing here fails on time.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { serveBuild } from './server/server_process.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -40,38 +38,6 @@ const starts = [
   { name: 'visitor (home)', content: '[data-testid="carousel-page"] img', session: false, firstStart: false },
   { name: 'member (home)', content: '[data-testid="carousel-page"] img', session: true, firstStart: false },
 ];
-
-function startServer() {
-  if (!existsSync(path.join(distDir, 'index.html'))) throw new Error(`${distDir} holds no build: run npm run build first.`);
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'vistamind-bench-'));
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), VISTAMIND_DATA: dataDir, VISTAMIND_DIST: distDir },
-  });
-  const stop = () =>
-    new Promise((resolve) => {
-      child.once('exit', () => {
-        rmSync(dataDir, { recursive: true, force: true });
-        resolve(undefined);
-      });
-      child.kill('SIGTERM');
-    });
-  return { stop };
-}
-
-async function waitForServer() {
-  const until = Date.now() + 60_000;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(`${origin}/config.json`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the reference back end did not start');
-}
 
 /** A stored session as sign-in leaves it, for the demo member. */
 async function memberSession() {
@@ -168,13 +134,13 @@ const median = (values) => {
 };
 
 async function main() {
-  const server = startServer();
+  const server = serveBuild({ port, distDir });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    await waitForServer();
+    await server.ready;
     const session = await memberSession();
     const rows = [];
     for (const start of starts) {

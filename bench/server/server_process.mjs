@@ -1,6 +1,8 @@
 // Starts the reference back end as its own process for the server benchmarks, on a data folder
 // the caller names, with the attempt limits out of the way (the benchmarks measure capacity).
 import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -49,6 +51,18 @@ export function stopServer(server) {
     server.child.once('exit', () => resolve());
     server.child.kill('SIGTERM');
   });
+}
+
+/** Serves a build (a folder holding index.html) on a fresh data folder; stop() ends the server and removes the folder. */
+export function serveBuild({ port, distDir }) {
+  if (!existsSync(path.join(distDir, 'index.html'))) throw new Error(`${distDir} holds no build: run npm run build first.`);
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'vistamind-bench-'));
+  const server = startServer({ port, dataDir, env: { VISTAMIND_DIST: distDir } });
+  const stop = async () => {
+    await stopServer(server);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { ready: server.ready, stop };
 }
 
 /** A JSON POST; resolves with status and decoded body (undefined when it is not JSON). */

@@ -1,4 +1,5 @@
 // Calm generated landscapes (sky, light, hills, sea, dunes or a skyline), the same for the same number.
+import { rng } from '../src/seeded_random';
 
 export type Rgb = [number, number, number];
 
@@ -21,16 +22,6 @@ const palettes: { sky: Rgb; horizon: Rgb; light: Rgb; land: Rgb[]; night: boolea
 
 export type Scene = 'hills' | 'sea' | 'dunes' | 'city';
 const scenes: Scene[] = ['hills', 'sea', 'dunes', 'city'];
-
-function rng(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 4294967296;
-  };
-}
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
 const clamp01 = (x: number) => (x < 0 ? 0 : x > 1 ? 1 : x);

@@ -1,6 +1,7 @@
 // The demo analysis: for every content, one finding per object the catalogue counts for it, each at a
 // moment of the film with a confidence and, mostly, a frame (a still or a short clip).
 import type { Db } from './db';
+import { rng } from './seeded_random';
 
 /** The generated stills and clips under server/assets/content_ai/ (made by scripts/make_analysis_frames.ts). */
 export const frameAssets = Array.from({ length: 20 }, (_, i) => `frame_${String(i + 1).padStart(2, '0')}.jpg`);
@@ -35,16 +36,6 @@ export const pinnedFindings: Pin[] = [
 ];
 
 const firstFreeMoment = 150;
-
-function rng(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 4294967296;
-  };
-}
 
 const round4 = (x: number) => Math.round(x * 10000) / 10000;
 
