@@ -10,8 +10,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   plugins: [
     react(),
-    // The app shell and the pages a start most often opens first.
-    preloadStartModules([/\/src\/app\/app\.tsx$/, /\/screens\/home\/view\/home_screen\.tsx$/]),
+    preloadStartModules({
+      // The app shell and the pages a start most often opens first.
+      modules: [/\/src\/app\/app\.tsx$/, /\/screens\/home\/view\/home_screen\.tsx$/],
+      // Ionic's own modules, which its app element imports as soon as it is drawn.
+      dynamicImportsFrom: /\/node_modules\/@ionic\/core\/components\//,
+      // The weights of the first pages' texts, and the Turkish letters of the feed's titles.
+      fonts: [/^assets\/montserrat-latin-(?:400|500|600)-normal-/, /^assets\/montserrat-latin-ext-600-normal-/],
+    }),
     precompressBuild(),
     // Installable, and usable offline with the catalogue last seen (pwa/offline_worker.ts).
     VitePWA({

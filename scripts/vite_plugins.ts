@@ -3,6 +3,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { startDownloadsStageAttribute, startDownloadsTemplateId } from '../src/platform/start_downloads.ts';
 
 // Text types; pictures, fonts and clips are compressed formats already.
 const compressible = /\.(?:html|js|mjs|css|svg|json|txt|xml|webmanifest)$/;
@@ -45,43 +46,83 @@ export function precompressBuild(): Plugin {
   };
 }
 
-type OutputChunk = { type: 'chunk'; fileName: string; imports: string[]; moduleIds: string[]; viteMetadata?: { importedCss: Set<string> } };
+type OutputChunk = {
+  type: 'chunk';
+  fileName: string;
+  imports: string[];
+  dynamicImports: string[];
+  moduleIds: string[];
+  isEntry: boolean;
+  viteMetadata?: { importedCss: Set<string> };
+};
+
+/** What a start fetches once its entry runs, besides the entry itself. */
+export type StartDownloads = {
+  /** Modules start-up imports as soon as its requests end (the app shell, the first pages), with their static imports and style sheets. */
+  modules: RegExp[];
+  /** Modules of a library that those modules import on their own right after the first page (matched on their dynamic imports). */
+  dynamicImportsFrom?: RegExp;
+  /** Font files the first pages draw their text in. */
+  fonts?: RegExp[];
+};
 
 /**
- * Start-up fetches these modules only after its requests have run (the app shell, the first
- * pages). Preload hints in index.html let the browser fetch them, with their static imports and
- * style sheets, while those requests are under way; nothing runs before start-up asks for it.
+ * Start-up fetches the app shell and the first pages only after its requests have run. So that
+ * they download while those requests are under way, and not while the entry itself downloads,
+ * index.html lists them as preload links inside a template: inert until the entry runs and moves
+ * them into the page. Nothing in them runs before start-up imports it.
  */
-export function preloadStartModules(modules: RegExp[]): Plugin {
+export function preloadStartModules(wanted: StartDownloads): Plugin {
   return {
     name: 'vistamind-preload-start-modules',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return [];
+        if (!bundle || ctx.server) return html;
         const chunks = new Map<string, OutputChunk>();
         for (const o of Object.values(bundle)) if (o.type === 'chunk') chunks.set(o.fileName, o as unknown as OutputChunk);
-        const entry = [...chunks.values()].find((c) => (c as unknown as { isEntry: boolean }).isEntry);
-        const loaded = new Set<string>();
         const visit = (name: string, into: Set<string>) => {
           const c = chunks.get(name);
           if (!c || into.has(name)) return;
           into.add(name);
           for (const i of c.imports) visit(i, into);
         };
+        const matching = (patterns: RegExp[]) =>
+          [...chunks.values()].filter((c) => c.moduleIds.some((id) => patterns.some((m) => m.test(id.replaceAll('\\', '/')))));
+        const loaded = new Set<string>();
+        const entry = [...chunks.values()].find((c) => c.isEntry);
         if (entry) visit(entry.fileName, loaded);
-        const wanted = new Set<string>();
-        for (const c of chunks.values())
-          if (c.moduleIds.some((id) => modules.some((m) => m.test(id.replaceAll('\\', '/'))))) visit(c.fileName, wanted);
-        const js = [...wanted].filter((n) => !loaded.has(n));
+        const first = new Set<string>();
+        for (const c of matching(wanted.modules)) visit(c.fileName, first);
+        const later = new Set<string>();
+        if (wanted.dynamicImportsFrom) {
+          const from = wanted.dynamicImportsFrom;
+          for (const name of first)
+            for (const d of chunks.get(name)?.dynamicImports ?? [])
+              if (chunks.get(d)?.moduleIds.some((id) => from.test(id.replaceAll('\\', '/')))) visit(d, later);
+        }
+        const js = [...first].filter((n) => !loaded.has(n));
+        const soon = [...later].filter((n) => !loaded.has(n) && !first.has(n)).sort();
         const css = new Set(js.flatMap((n) => [...(chunks.get(n)?.viteMetadata?.importedCss ?? [])]));
-        const base = ctx.server ? '/' : './';
-        return [
-          ...js.map((n) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${n}` }, injectTo: 'head' as const })),
-          ...[...css].map((n) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${n}` }, injectTo: 'head' as const })),
+        const fonts = Object.values(bundle)
+          .filter((o) => o.type === 'asset' && (wanted.fonts ?? []).some((f) => f.test(o.fileName)))
+          .map((o) => o.fileName)
+          .sort();
+        // In two stages: the code the first page waits for, then its fonts and what its frame imports once drawn.
+        const stage = (links: string[]) => links.map((l, i) => (i === 0 ? l.replace('<link ', `<link ${startDownloadsStageAttribute} `) : l));
+        const links = [
+          ...js.map((n) => `<link rel="modulepreload" crossorigin href="./${n}">`),
+          ...[...css].map((n) => `<link rel="preload" as="style" crossorigin href="./${n}">`),
+          ...stage([
+            ...fonts.map((n) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="./${n}">`),
+            ...soon.map((n) => `<link rel="modulepreload" crossorigin href="./${n}">`),
+          ]),
         ];
+        if (links.length === 0) return html;
+        const template = `<template id="${startDownloadsTemplateId}">\n      ${links.join('\n      ')}\n    </template>\n  `;
+        return html.replace('</head>', `  ${template}</head>`);
       },
     },
   };

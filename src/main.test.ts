@@ -110,6 +110,17 @@ describe('start-up', () => {
     }
   });
 
+  it("the app's code is prepared once the language is stored, while the session is restored", async () => {
+    const storage = new MemoryStorage();
+    await storedSession(storage);
+    const p = processOn(storage);
+    const seen: { language: unknown; sent: string[] }[] = [];
+    p.deps.prepareApp = () => seen.push({ language: p.settingsBox.get('language'), sent: [...p.sent] });
+    await main(p.deps);
+    expect(seen).toEqual([{ language: 'de', sent: ['GetNotificationCount'] }]);
+    expect(p.sent).toEqual(['GetNotificationCount', 'CheckToken', 'GetMyProfileDetails', 'PostMyAccountsAccessInfo']);
+  });
+
   it('credentials without a token: no restore, the box is left as it is', async () => {
     const storage = new MemoryStorage();
     const p = processOn(storage);

@@ -1,5 +1,5 @@
-import { createRoot } from 'react-dom/client';
-import { I18nextProvider } from 'react-i18next';
+// First of all: the downloads the first page needs start while the rest of start-up runs.
+import './platform/start_downloads_now';
 import { createServices, type Services } from './app/app_wiring';
 import type { SessionBox, SettingsBox } from './data/box_schema';
 import { capacitorDevice } from './platform/device';
@@ -30,6 +30,11 @@ export type StartUpDeps = {
   localization: { getLanguageInLocalStorage(): string; setLanguageToLocalStorage(code: string): Promise<void> };
   tokenService: { getToken(fields: TokenFields): Promise<TokenReply | string> };
   runMyApp: () => Promise<void>;
+  /**
+   * Fetches and runs the app's code (not awaited), once the first-start flag and the language are
+   * in place: it runs while the session is restored. Nothing is built or shown by it.
+   */
+  prepareApp?: () => void;
 };
 
 /** Start-up over the services that `createServices` built. */
@@ -74,6 +79,7 @@ export async function main(deps: StartUpDeps): Promise<void> {
   await step('connection', () => deps.connectionStatus.initialize());
   await step('notifications', () => deps.notificationService.initialize());
   await step('language', () => deps.localization.setLanguageToLocalStorage(deps.localization.getLanguageInLocalStorage()));
+  deps.prepareApp?.();
   const s = deps.session;
   if (s.has('token') && s.has('username') && s.has('password')) {
     await step('session restore', () => restoreSession(deps));
@@ -108,21 +114,23 @@ async function restoreSession(deps: StartUpDeps): Promise<void> {
   await gf.requiredLoginFunctions();
 }
 
+let appCode: Promise<typeof import('./app/app')> | undefined;
+
+/** The app's code, fetched and run once: loaded after the first-start flag is set, since the route table reads it at its first use. */
+function appModule(): Promise<typeof import('./app/app')> {
+  return (appCode ??= import('./app/app'));
+}
+
 /** Builds the application object in the stored language and hands it to React. */
 export async function runMyApp(services: Services): Promise<void> {
   document.title = 'Zenvora Phobia';
   // The app starts in the stored language itself (no country), e.g. "fr" shows the English texts.
   await LocalizationHelper.applyLocale({ languageCode: LocalizationHelper.getLanguageInLocalStorage() });
-  // Loaded only now, so that the route table decides its first page after the first-start flag is set.
-  const { App, preloadFirstPage } = await import('./app/app');
+  const { mountApp, preloadFirstPage } = await appModule();
   await preloadFirstPage();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
-  createRoot(container).render(
-    <I18nextProvider i18n={i18n}>
-      <App services={services} />
-    </I18nextProvider>,
-  );
+  mountApp(container, services);
 }
 
 /** Settings first, then the services over the device, then the start-up sequence. */
@@ -136,7 +144,10 @@ async function boot(): Promise<void> {
     notifications: new CapacitorNotifications(),
     clock: () => Date.now(),
   });
-  await main(startUpDeps(services, appState, () => runMyApp(services)));
+  const deps = startUpDeps(services, appState, () => runMyApp(services));
+  // A failure shows when the app is to be shown (runMyApp awaits the same import).
+  deps.prepareApp = () => void appModule().catch(() => undefined);
+  await main(deps);
   // After the first page: the worker's downloads do not compete with the start.
   if (import.meta.env.PROD) registerOfflineWorker({ onData: (fromCache) => dataFreshness.answered(fromCache) });
 }

@@ -2,6 +2,9 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonApp, setupIonic } from '../platform/ionic/ion_app';
 import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import { i18n } from '../i18n/i18n_helper';
 import { attachBrowserHistory } from '../router/browser_history';
 import { NavigatorHelper, type RouteArgList, type RouteName } from '../router/navigator_helper';
 import type { Navigation } from '../router/navigation_state';
@@ -68,5 +71,17 @@ export function App({ services, navigation = NavigatorHelper.router }: { service
         <BannerHost />
       </IonApp>
     </ServicesProvider>
+  );
+}
+
+/**
+ * Draws the application into the page's container. React's renderer comes with this module, not
+ * with the start-up code: a start downloads it while its first requests are under way.
+ */
+export function mountApp(container: HTMLElement, services: Services): void {
+  createRoot(container).render(
+    <I18nextProvider i18n={i18n}>
+      <App services={services} />
+    </I18nextProvider>,
   );
 }

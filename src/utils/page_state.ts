@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 
 /**
  * State of one page: plain fields and operations, a setState-style change notification,
@@ -29,11 +29,15 @@ export abstract class PageState {
   }
 }
 
-/** Creates the page's state once, redraws on every setState, disposes it when the page goes. */
+/**
+ * Creates the page's state once, redraws on every setState, disposes it when the page goes. The
+ * first load starts as the page is put in place, before the browser draws it: its requests do not
+ * wait for the first frame, and that frame already shows what the load set.
+ */
 export function usePageState<T extends PageState>(create: () => T): T {
   const [state] = useState(create);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
+  useLayoutEffect(() => {
     state.mounted = true;
     const off = state.listen(redraw);
     state.initState();

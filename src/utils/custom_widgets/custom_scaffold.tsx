@@ -7,6 +7,7 @@ import { ProgressHUDOverlay } from '../modals/progress_hud';
 import { CustomAppBar } from './custom_app_bar';
 import { CustomFocusKeyboard } from './custom_focus_keyboard';
 import { runAction } from './use_busy_action';
+import { afterFirstPictures } from '../first_pictures';
 import '../../theme/controls.css';
 
 export type CustomScaffoldProps = {
@@ -34,7 +35,7 @@ export type CustomScaffoldProps = {
   testId?: string;
 };
 
-// Pull-to-refresh is fetched once the page is drawn and the browser is idle: nobody pulls before there is a page.
+// Pull-to-refresh is fetched once the first pictures are in and the browser is idle: nobody pulls before there is a page.
 const PullToRefresh = lazy(() => import('../../platform/ionic/ion_refresher').then((m) => ({ default: m.PullToRefresh })));
 
 /** The page frame: safe area, optional app bar, padded body, pull-to-refresh and the busy overlay. */
@@ -57,17 +58,16 @@ export function CustomScaffold({
   const stableHeight = useStableHeight(page);
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    // After the start's pictures have arrived (the window's load), when the browser is idle: not in their way.
+    // After the start's first pictures have arrived, when the browser is idle: not in their way.
     const w = window as Window & { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
     let idle: number | undefined;
     const whenIdle = () => {
       if (typeof w.requestIdleCallback === 'function') idle = w.requestIdleCallback(() => setDrawn(true), { timeout: 2000 });
       else setDrawn(true);
     };
-    if (document.readyState === 'complete') whenIdle();
-    else window.addEventListener('load', whenIdle, { once: true });
+    const cancel = afterFirstPictures(whenIdle);
     return () => {
-      window.removeEventListener('load', whenIdle);
+      cancel();
       if (idle !== undefined) window.cancelIdleCallback?.(idle);
     };
   }, []);

@@ -88,8 +88,12 @@ export function PageView({
       const width = stride();
       if (width > 0) el.scrollLeft = index.current * width;
     };
-    keep();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes after the browser's first layout of the view and before it
+    // is drawn: the page is in place on the first frame, and nothing here forces an early layout.
+    if (typeof ResizeObserver === 'undefined') {
+      keep();
+      return;
+    }
     const observer = new ResizeObserver(keep);
     observer.observe(el);
     return () => observer.disconnect();

@@ -76,7 +76,7 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home-app-bar')).toHaveTextContent('Welcome,');
   });
 
-  describe('pictures out of view wait for the centre picture', () => {
+  describe('the rows and the carousel pictures out of view wait for the centre picture', () => {
     const feed = [1, 2, 3, 4].map((id) => item(id, 'H')).concat([5, 6, 7, 8, 9].map((id) => item(id, 'D')));
     const pictureCount = (testId: string) =>
       screen.getAllByTestId(testId).map((card) => card.querySelectorAll('img').length);
@@ -89,7 +89,8 @@ describe('HomeScreen', () => {
     ])('until %s', async (_, steps) => {
       await renderHome(feed);
       expect(pictureCount('carousel-page')).toEqual([1, 1, 1, 0]);
-      expect(pictureCount('vertical-movie-card')).toEqual([1, 1, 1, 0, 0]);
+      // The rows' pictures too: they would share the line with the largest picture in view.
+      expect(pictureCount('vertical-movie-card')).toEqual([0, 0, 0, 0, 0]);
       for (const step of steps) act(() => void step());
       // The last page's picture is asked for now (the centre one may have given way to its placeholder).
       expect(pictureCount('carousel-page')[3]).toBe(1);

@@ -15,6 +15,7 @@ import { askYesNo } from '../../../utils/modals/ask_yes_no';
 import { usePageState } from '../../../utils/page_state';
 import { placeholderPictureUrl } from '../../../utils/placeholder_picture';
 import { preloadPictures } from '../../../utils/preload_picture';
+import { firstPicturesSettled } from '../../../utils/first_pictures';
 import { tr } from '../../../i18n/i18n_helper';
 import { base64ImageUrl } from '../../../data/base64_picture';
 import { bannerPictureOf, type HomePageContentModel } from '../model/home_page_content_model';
@@ -70,7 +71,13 @@ function useHoldOffScreen(state: HomeState): Hold {
     const timer = setTimeout(() => setReleasedFeed(feed), holdLimitMs);
     return () => clearTimeout(timer);
   }, [held, feed]);
-  return { held, release: () => setReleasedFeed(feed) };
+  return {
+    held,
+    release: () => {
+      setReleasedFeed(feed);
+      firstPicturesSettled();
+    },
+  };
 }
 
 /** The home feed: greeting, featured carousel and the two rows. */
@@ -229,7 +236,7 @@ function HomeRow({ title, items, loading, held, testId }: HomeRowProps) {
         {loading
           ? [0, 1, 2, 3, 4].map((i) => <Shimmer key={i} width={135} height={250} style={{ marginRight: 10 }} />)
           : items.map((item, i) => (
-              <VerticalMovieCard key={`${item.contentId ?? 'x'}-${i}`} content={item} inView={i < cardsInView} deferred={held && i >= cardsInView} />
+              <VerticalMovieCard key={`${item.contentId ?? 'x'}-${i}`} content={item} inView={i < cardsInView} deferred={held} />
             ))}
       </div>
     </section>
