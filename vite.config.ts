@@ -15,8 +15,8 @@ export default defineConfig({
       modules: [/\/src\/app\/app\.tsx$/, /\/screens\/home\/view\/home_screen\.tsx$/],
       // Ionic's own modules, which its app element imports as soon as it is drawn.
       dynamicImportsFrom: /\/node_modules\/@ionic\/core\/components\//,
-      // The weights of the first pages' texts, and the Turkish letters of the feed's titles.
-      fonts: [/^assets\/montserrat-latin-(?:400|500|600)-normal-/, /^assets\/montserrat-latin-ext-600-normal-/],
+      // The texts of the first pages (every weight in one file), and the Turkish letters of the feed's titles.
+      fonts: [/^assets\/montserrat-latin-wght-normal-/, /^assets\/montserrat-turkish-wght-normal-/],
     }),
     precompressBuild(),
     // Installable, and usable offline with the catalogue last seen (pwa/offline_worker.ts).

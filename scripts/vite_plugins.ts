@@ -60,7 +60,7 @@ type OutputChunk = {
 export type StartDownloads = {
   /** Modules start-up imports as soon as its requests end (the app shell, the first pages), with their static imports and style sheets. */
   modules: RegExp[];
-  /** Modules of a library that those modules import on their own right after the first page (matched on their dynamic imports). */
+  /** A library's own modules that those modules import by themselves once drawn: their dynamic imports made of that library's code only. */
   dynamicImportsFrom?: RegExp;
   /** Font files the first pages draw their text in. */
   fonts?: RegExp[];
@@ -101,7 +101,7 @@ export function preloadStartModules(wanted: StartDownloads): Plugin {
           const from = wanted.dynamicImportsFrom;
           for (const name of first)
             for (const d of chunks.get(name)?.dynamicImports ?? [])
-              if (chunks.get(d)?.moduleIds.some((id) => from.test(id.replaceAll('\\', '/')))) visit(d, later);
+              if (chunks.get(d)?.moduleIds.every((id) => from.test(id.replaceAll('\\', '/')))) visit(d, later);
         }
         const js = [...first].filter((n) => !loaded.has(n));
         const soon = [...later].filter((n) => !loaded.has(n) && !first.has(n)).sort();
@@ -110,7 +110,8 @@ export function preloadStartModules(wanted: StartDownloads): Plugin {
           .filter((o) => o.type === 'asset' && (wanted.fonts ?? []).some((f) => f.test(o.fileName)))
           .map((o) => o.fileName)
           .sort();
-        // In two stages: the code the first page waits for, then its fonts and what its frame imports once drawn.
+        // In two stages: the code and style the first page waits for; then, while it is drawn, its
+        // fonts and the few small modules its frame imports once drawn.
         const stage = (links: string[]) => links.map((l, i) => (i === 0 ? l.replace('<link ', `<link ${startDownloadsStageAttribute} `) : l));
         const links = [
           ...js.map((n) => `<link rel="modulepreload" crossorigin href="./${n}">`),
