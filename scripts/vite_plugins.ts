@@ -1,8 +1,11 @@
 // Build steps of our own, used by vite.config.ts.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import { transformWithOxc, type Plugin } from 'vite';
+import { localStorageBoxName } from '../src/data/app_constans.ts';
 import { startDownloadsStageAttribute, startDownloadsTemplateId } from '../src/platform/start_downloads.ts';
 
 // Text types; pictures, fonts and clips are compressed formats already.
@@ -66,21 +69,40 @@ export type StartDownloads = {
   fonts?: RegExp[];
 };
 
+const startScriptSource = fileURLToPath(new URL('../src/platform/start_downloads.ts', import.meta.url));
+
+/** The script that starts the listed downloads: start_downloads.ts as JavaScript, with the call that runs it. */
+async function startScript(): Promise<{ fileName: string; code: string }> {
+  const { code } = await transformWithOxc(readFileSync(startScriptSource, 'utf8'), startScriptSource, { lang: 'ts' });
+  const run = `${code}\nstartDownloadsWhenDue(document, globalThis.localStorage, ${JSON.stringify(localStorageBoxName)});\n`;
+  const hash = createHash('sha256').update(run).digest('base64url').slice(0, 8);
+  return { fileName: `assets/start_downloads-${hash}.js`, code: run };
+}
+
 /**
  * Start-up fetches the app shell and the first pages only after its requests have run. So that
- * they download while those requests are under way, and not while the entry itself downloads,
- * index.html lists them as preload links inside a template: inert until the entry runs and moves
- * them into the page. Nothing in them runs before start-up imports it.
+ * they download while those requests are under way, index.html lists them as preload links
+ * inside a template, inert until a small script of its own (src/platform/start_downloads.ts)
+ * moves them into the page: at once on a start without a stored session, once the entry has run
+ * on one with. Nothing in them runs before start-up imports it.
  */
 export function preloadStartModules(wanted: StartDownloads): Plugin {
+  let script: { fileName: string; code: string } | undefined;
   return {
     name: 'vistamind-preload-start-modules',
     apply: 'build',
+    async buildStart(options) {
+      // The page's build only (the offline worker is built apart).
+      const inputs = Object.values(typeof options.input === 'string' ? [options.input] : (options.input ?? {}));
+      if (!inputs.some((i) => i.endsWith('index.html'))) return;
+      script = await startScript();
+      this.emitFile({ type: 'asset', fileName: script.fileName, source: script.code });
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle || ctx.server) return html;
+        if (!bundle || ctx.server || !script) return html;
         const chunks = new Map<string, OutputChunk>();
         for (const o of Object.values(bundle)) if (o.type === 'chunk') chunks.set(o.fileName, o as unknown as OutputChunk);
         const visit = (name: string, into: Set<string>) => {
@@ -123,7 +145,8 @@ export function preloadStartModules(wanted: StartDownloads): Plugin {
         ];
         if (links.length === 0) return html;
         const template = `<template id="${startDownloadsTemplateId}">\n      ${links.join('\n      ')}\n    </template>\n  `;
-        return html.replace('</head>', `  ${template}</head>`);
+        const starter = `<script type="module" async crossorigin src="./${script.fileName}"></script>\n  `;
+        return html.replace('</head>', `  ${template}  ${starter}</head>`);
       },
     },
   };

@@ -1,5 +1,3 @@
-// First of all: the downloads the first page needs start while the rest of start-up runs.
-import './platform/start_downloads_now';
 import { createServices, type Services } from './app/app_wiring';
 import type { SessionBox, SettingsBox } from './data/box_schema';
 import { capacitorDevice } from './platform/device';

@@ -1,15 +1,20 @@
-import { describe, expect, it } from 'vitest';
-import { startDownloads, startDownloadsTemplateId } from './start_downloads';
+import { afterEach, describe, expect, it } from 'vitest';
+import { localStorageBoxName } from '../data/app_constans';
+import { sessionBoxOn } from '../data/box_schema';
+import { PreferencesStorage } from './preferences_storage';
+import { holdsStoredSession, startDownloads, startDownloadsStageAttribute, startDownloadsTemplateId, startDownloadsWhenDue } from './start_downloads';
 
 /** A page as the build writes it: the listed downloads wait in a template of the head. */
-function pageWith(hrefs: string[]): Document {
+function pageWith(links: string[]): Document {
   const doc = document.implementation.createHTMLDocument('start');
   const template = doc.createElement('template');
   template.id = startDownloadsTemplateId;
-  template.innerHTML = hrefs.map((h) => `<link rel="modulepreload" href="${h}">`).join('');
+  template.innerHTML = links.join('');
   doc.head.append(template);
   return doc;
 }
+const linksTo = (...hrefs: string[]) => hrefs.map((h) => `<link rel="modulepreload" href="${h}">`);
+const stageOf = (href: string) => `<link ${startDownloadsStageAttribute} rel="preload" as="font" href="${href}">`;
 
 const started = (doc: Document) => [...doc.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
 const finish = (doc: Document, href: string, how: 'load' | 'error') =>
@@ -17,7 +22,7 @@ const finish = (doc: Document, href: string, how: 'load' | 'error') =>
 
 describe('startDownloads', () => {
   it('starts the listed downloads in their order, a few at a time, the next as soon as one ends (loaded or failed)', () => {
-    const doc = pageWith(['a.js', 'b.js', 'c.js', 'd.js', 'e.js']);
+    const doc = pageWith(linksTo('a.js', 'b.js', 'c.js', 'd.js', 'e.js'));
     startDownloads(doc, 2);
     expect(doc.getElementById(startDownloadsTemplateId)).toBeNull();
     expect(started(doc)).toEqual(['a.js', 'b.js']);
@@ -31,13 +36,63 @@ describe('startDownloads', () => {
     expect(started(doc)).toEqual(['a.js', 'b.js', 'c.js', 'd.js', 'e.js']);
   });
 
+  it('starts a stage only once everything before it has arrived', () => {
+    const doc = pageWith([...linksTo('app.js', 'app.css'), stageOf('font.woff2'), ...linksTo('small.js')]);
+    startDownloads(doc, 4);
+    expect(started(doc)).toEqual(['app.js', 'app.css']);
+    finish(doc, 'app.css', 'load');
+    expect(started(doc)).toEqual(['app.js', 'app.css']);
+    finish(doc, 'app.js', 'error');
+    expect(started(doc)).toEqual(['app.js', 'app.css', 'font.woff2', 'small.js']);
+  });
+
   it('does nothing on a page without the list, nor a second time', () => {
     const bare = document.implementation.createHTMLDocument('dev');
     startDownloads(bare);
     expect(started(bare)).toEqual([]);
-    const doc = pageWith(['a.js']);
+    const doc = pageWith(linksTo('a.js'));
     startDownloads(doc);
     startDownloads(doc);
     expect(started(doc)).toEqual(['a.js']);
+  });
+});
+
+describe('startDownloadsWhenDue', () => {
+  afterEach(() => localStorage.clear());
+
+  /** A page still waiting for its module scripts: no DOMContentLoaded yet. */
+  function loadingPage() {
+    const doc = pageWith(linksTo('app.js'));
+    Object.defineProperty(doc, 'readyState', { value: 'interactive' });
+    return doc;
+  }
+
+  it('with the session a sign-in stores, waits for the entry to have run; without one, starts at once', async () => {
+    const box = sessionBoxOn(new PreferencesStorage());
+    await box.open();
+    await box.put('username', 'ayse@example.com');
+    await box.put('password', 'sealed');
+    expect(holdsStoredSession(localStorage, localStorageBoxName)).toBe(false);
+    const visitor = loadingPage();
+    startDownloadsWhenDue(visitor, localStorage, localStorageBoxName);
+    expect(started(visitor)).toEqual(['app.js']);
+
+    await box.put('token', 't-1');
+    expect(holdsStoredSession(localStorage, localStorageBoxName)).toBe(true);
+    const member = loadingPage();
+    startDownloadsWhenDue(member, localStorage, localStorageBoxName);
+    expect(started(member)).toEqual([]);
+    member.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(started(member)).toEqual(['app.js']);
+  });
+
+  it('storage that cannot be read counts as no session', () => {
+    const broken = {
+      getItem: () => {
+        throw new Error('blocked');
+      },
+    };
+    expect(holdsStoredSession(broken, localStorageBoxName)).toBe(false);
+    expect(holdsStoredSession(undefined, localStorageBoxName)).toBe(false);
   });
 });

@@ -1,5 +1,11 @@
-/** The template of index.html that lists what a start fetches once its entry runs. */
+// index.html runs this file as a script of its own, before the app's code has arrived (the build
+// adds the call at its end): it imports nothing.
+
+/** The template of index.html that lists what a start fetches besides its entry. */
 export const startDownloadsTemplateId = 'vm-start-downloads';
+
+/** Marks the first link of a stage: it starts once everything listed before it has arrived. */
+export const startDownloadsStageAttribute = 'data-after-previous';
 
 /**
  * How many of these downloads run at once. A browser opens at most six connections to one server
@@ -8,23 +14,19 @@ export const startDownloadsTemplateId = 'vm-start-downloads';
  */
 export const startDownloadsAtOnce = 4;
 
-/** Marks the first link of a stage: it starts once everything listed before it has arrived. */
-export const startDownloadsStageAttribute = 'data-after-previous';
-
 /**
- * Starts the downloads index.html keeps for after the entry: the app shell, the first pages, their
- * style sheets and fonts, in the order listed and in stages (the app's code first, which the first
- * page waits for, then the fonts and the modules its frame imports once drawn). They are preload
- * links inside a template, inert until they are moved into the page, so that they do not share the
- * line with the entry while it downloads, and run while start-up's own requests are under way.
- * Nothing in them runs before it is imported. Once only; a page without the template (the
- * development server) has nothing to start.
+ * Starts the downloads index.html keeps in its template: the app shell, the first pages, their
+ * style sheets and fonts, in the order listed and in stages (the code and style the first page
+ * waits for, then its fonts and the modules its frame imports once drawn). Nothing in them runs
+ * before it is imported. Once only; a page without the template (the development server) has
+ * nothing to start.
  */
 export function startDownloads(doc: Document | undefined = globalThis.document, atOnce = startDownloadsAtOnce): void {
   const list = doc?.getElementById(startDownloadsTemplateId);
-  if (!doc || !(list instanceof HTMLTemplateElement)) return;
+  // By tag name: a document made by script (a test's, say) has no window to take the class from.
+  if (!doc || !list || list.tagName !== 'TEMPLATE') return;
   list.remove();
-  const waiting = [...doc.importNode(list.content, true).querySelectorAll('link')];
+  const waiting = [...doc.importNode((list as HTMLTemplateElement).content, true).querySelectorAll('link')];
   let running = 0;
   const next = () => {
     while (running < atOnce && waiting.length > 0) {
@@ -44,4 +46,44 @@ export function startDownloads(doc: Document | undefined = globalThis.document, 
     }
   };
   next();
+}
+
+/** The keys of the session box that start-up restores a session from. */
+export const restoredSessionKeys = ['token', 'username', 'password'] as const;
+
+/**
+ * Whether the device holds a session that start-up will restore, read where the web build keeps
+ * the session box (one storage entry "<box>.<key>" per key). Unreadable storage counts as none.
+ */
+export function holdsStoredSession(storage: Pick<Storage, 'getItem'> | undefined, box: string): boolean {
+  try {
+    return storage !== undefined && restoredSessionKeys.every((key) => storage.getItem(`${box}.${key}`) !== null);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts the downloads when they help most. Without a stored session, start-up's requests end
+ * soon after the entry has run and the first page then waits for its code: the downloads start at
+ * once, beside the entry's. With one, start-up first checks and renews the session, one request
+ * after another: the entry goes first and has the line to itself, and the downloads start once it
+ * has run (the page's DOMContentLoaded comes right after its module script), while those requests
+ * are under way.
+ */
+export function startDownloadsWhenDue(doc: Document, storage: Pick<Storage, 'getItem'> | undefined, box: string): void {
+  if (!holdsStoredSession(storage, box) || contentLoaded(doc)) {
+    startDownloads(doc);
+    return;
+  }
+  doc.addEventListener('DOMContentLoaded', () => startDownloads(doc), { once: true });
+}
+
+/**
+ * Whether the page's DOMContentLoaded has come. The ready state alone does not tell: it turns
+ * "interactive" when the page is parsed, before its module scripts run.
+ */
+function contentLoaded(doc: Document): boolean {
+  const timing = doc.defaultView?.performance?.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
+  return timing !== undefined ? timing.domContentLoadedEventStart > 0 : doc.readyState === 'complete';
 }
