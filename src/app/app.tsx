@@ -1,7 +1,7 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonApp, setupIonic } from '../platform/ionic/ion_app';
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { i18n } from '../i18n/i18n_helper';
@@ -79,9 +79,14 @@ export function App({ services, navigation = NavigatorHelper.router }: { service
  * with the start-up code: a start downloads it while its first requests are under way.
  */
 export function mountApp(container: HTMLElement, services: Services): void {
-  createRoot(container).render(
-    <I18nextProvider i18n={i18n}>
-      <App services={services} />
-    </I18nextProvider>,
+  const root = createRoot(container);
+  // As a transition, React draws the first page in slices and lets the browser in between, so a
+  // slow phone stays responsive while it is built.
+  startTransition(() =>
+    root.render(
+      <I18nextProvider i18n={i18n}>
+        <App services={services} />
+      </I18nextProvider>,
+    ),
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { startTransition, useLayoutEffect, useReducer, useState } from 'react';
 
 /**
  * State of one page: plain fields and operations, a setState-style change notification,
@@ -29,22 +29,36 @@ export abstract class PageState {
   }
 }
 
+export type PageStateOptions = {
+  /**
+   * Redraws as transitions: React builds them in slices and lets the browser in between, so a large
+   * redraw (a feed of pictures, say) never holds a slow phone up. Only for a page without text
+   * fields, whose typed value must be drawn at once.
+   */
+  drawInSlices?: boolean;
+};
+
 /**
  * Creates the page's state once, redraws on every setState, disposes it when the page goes. The
  * first load starts as the page is put in place, before the browser draws it: its requests do not
  * wait for the first frame, and that frame already shows what the load set.
  */
-export function usePageState<T extends PageState>(create: () => T): T {
+export function usePageState<T extends PageState>(create: () => T, options: PageStateOptions = {}): T {
   const [state] = useState(create);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Chosen once: the page keeps it for its whole life.
+  const [inSlices] = useState(options.drawInSlices === true);
   useLayoutEffect(() => {
     state.mounted = true;
-    const off = state.listen(redraw);
+    // What the first load sets at once is on the first frame; later redraws may come in slices.
+    let sliced = false;
+    const off = state.listen(() => (sliced ? startTransition(redraw) : redraw()));
     state.initState();
+    sliced = inSlices;
     return () => {
       off();
       state.dispose();
     };
-  }, [state]);
+  }, [state, inSlices]);
   return state;
 }

@@ -92,6 +92,8 @@ describe('HomeScreen', () => {
       // The rows' pictures too: they would share the line with the largest picture in view.
       expect(pictureCount('vertical-movie-card')).toEqual([0, 0, 0, 0, 0]);
       for (const step of steps) act(() => void step());
+      // They start once the frame that shows the centre picture is drawn.
+      act(() => void vi.advanceTimersByTime(50));
       // The last page's picture is asked for now (the centre one may have given way to its placeholder).
       expect(pictureCount('carousel-page')[3]).toBe(1);
       expect(pictureCount('vertical-movie-card')).toEqual([1, 1, 1, 1, 1]);

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { LocalizationHelper } from '../../../i18n/i18n_helper';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { NavigatorHelper, useBottomNavBar } from '../../../router/navigator_helper';
 import { useIsCurrentPage } from '../../../router/page_context';
 import { CustomEmptyPhoto } from '../../../utils/custom_widgets/custom_empty_photo';
@@ -58,8 +58,9 @@ const holdLimitMs = 3000;
 type Hold = { held: boolean; release: () => void };
 
 /**
- * Whether the pictures out of view are still held back: until the centre picture of this feed is
- * shown (or has failed), so that they do not take its bandwidth; at most holdLimitMs.
+ * Whether the rows' pictures and the carousel's out of view are still held back: until the centre
+ * picture of this feed is shown (or has failed), so that they do not take its bandwidth; at most
+ * holdLimitMs.
  */
 function useHoldOffScreen(state: HomeState): Hold {
   const [releasedFeed, setReleasedFeed] = useState(-1);
@@ -73,10 +74,14 @@ function useHoldOffScreen(state: HomeState): Hold {
   }, [held, feed]);
   return {
     held,
-    release: () => {
-      setReleasedFeed(feed);
-      firstPicturesSettled();
-    },
+    // Once the frame that shows it is drawn: what waited starts after the picture is on screen.
+    release: () =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          startTransition(() => setReleasedFeed(feed));
+          firstPicturesSettled();
+        }, 0),
+      ),
   };
 }
 
@@ -86,7 +91,8 @@ export function HomeScreen({ deps }: { deps?: HomeDeps } = {}) {
   const shown = useRef(isCurrent);
   shown.current = isCurrent;
   const services = useServices();
-  const state = usePageState(() => new HomeState(deps ?? homeDeps(services(), () => shown.current)));
+  // The feed is large: it is drawn in slices.
+  const state = usePageState(() => new HomeState(deps ?? homeDeps(services(), () => shown.current)), { drawInSlices: true });
   const { t } = useTranslation();
   const hold = useHoldOffScreen(state);
   // A question held back while another page covered home is asked when home comes back on top.
