@@ -21,13 +21,15 @@ export function useStableHeight(frame?: RefObject<Element | null>): number | und
       const box = frame.current?.parentElement;
       if (box && box.clientHeight > 0) setHeight(box.clientHeight);
     };
-    measure();
     window.addEventListener('resize', measure);
     window.addEventListener('orientationchange', measure);
     document.addEventListener('focusout', measure);
     const box = frame?.current?.parentElement;
     const observer = box && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : undefined;
-    if (box) observer?.observe(box);
+    // The observer's first report comes once the box is laid out, before it is drawn: reading its
+    // height then costs nothing, where reading it now would lay the page out ahead of time.
+    if (box && observer) observer.observe(box);
+    else measure();
     return () => {
       window.removeEventListener('resize', measure);
       window.removeEventListener('orientationchange', measure);
