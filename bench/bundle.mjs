@@ -4,7 +4,7 @@
 //   node bench/bundle.mjs
 //
 // "Entry" is what index.html loads and preloads: the entry chunk and everything it imports
-// statically. "To home" and "to onboarding" add the chunks that start-up always fetches next for
+// statically, and the small script that starts the first page's downloads. "To home" and "to onboarding" add the chunks that start-up always fetches next for
 // that first page (the application shell and the page's screen), with their static imports.
 // The build runs in memory; dist/ is left as it is. A figure, not a test.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -31,6 +31,9 @@ const chunks = outputs.filter((o) => o.type === 'chunk');
 const entry = chunks.find((c) => c.isEntry);
 if (!entry) throw new Error('the build has no entry chunk');
 
+// The small script index.html runs beside the entry to start the first page's downloads (an asset, not a chunk).
+const startScripts = outputs.filter((o) => o.type === 'asset' && /^assets\/start_downloads-[^/]*\.js$/.test(o.fileName)).map((o) => o.fileName);
+
 /** A chunk with everything it imports statically. */
 function closure(start, seen = new Set()) {
   if (seen.has(start.fileName)) return seen;
@@ -43,14 +46,14 @@ function closure(start, seen = new Set()) {
 }
 
 function withFirstPage(patterns) {
-  const names = closure(entry);
+  const names = new Set([...closure(entry), ...startScripts]);
   for (const chunk of chunks)
     if (Object.keys(chunk.modules).some((id) => patterns.some((p) => p.test(id.replaceAll('\\', '/'))))) closure(chunk, names);
   return names;
 }
 
 function figures(names) {
-  const js = [...names].map((n) => byName.get(n)).filter((c) => c?.type === 'chunk');
+  const js = [...names].map((n) => byName.get(n)).filter((c) => c?.type === 'chunk' || startScripts.includes(c?.fileName));
   const css = new Set(js.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
   const codeOf = (o) => (o.type === 'chunk' ? o.code : o.source);
   const sum = (items, size) => items.reduce((total, o) => total + size(codeOf(o)), 0);
@@ -66,7 +69,7 @@ function figures(names) {
 }
 
 const rows = [
-  ['entry', figures(closure(entry))],
+  ['entry', figures(new Set([...closure(entry), ...startScripts]))],
   ['to home', figures(withFirstPage(firstPages.home))],
   ['to onboarding', figures(withFirstPage(firstPages.onboarding))],
   ['all code', figures(new Set(chunks.map((c) => c.fileName)))],

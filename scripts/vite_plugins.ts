@@ -4,6 +4,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { minify } from 'rolldown/utils';
 import { transformWithOxc, type Plugin } from 'vite';
 import { localStorageBoxName } from '../src/data/app_constans.ts';
 import { startDownloadsStageAttribute, startDownloadsTemplateId } from '../src/platform/start_downloads.ts';
@@ -74,7 +75,11 @@ const startScriptSource = fileURLToPath(new URL('../src/platform/start_downloads
 /** The script that starts the listed downloads: start_downloads.ts as JavaScript, with the call that runs it. */
 async function startScript(): Promise<{ fileName: string; code: string }> {
   const { code } = await transformWithOxc(readFileSync(startScriptSource, 'utf8'), startScriptSource, { lang: 'ts' });
-  const run = `${code}\nstartDownloadsWhenDue(document, globalThis.localStorage, ${JSON.stringify(localStorageBoxName)});\n`;
+  const { code: run } = await minify(
+    'start_downloads.js',
+    `${code}\nstartDownloadsWhenDue(document, globalThis.localStorage, ${JSON.stringify(localStorageBoxName)});\n`,
+    { module: true },
+  );
   const hash = createHash('sha256').update(run).digest('base64url').slice(0, 8);
   return { fileName: `assets/start_downloads-${hash}.js`, code: run };
 }
