@@ -141,7 +141,25 @@ test('a member asks for two films, corrects one and sends the list', async ({ pa
   page.on('request', (r) => {
     if (r.url().endsWith('/AddUserMovieRequest')) sent++;
   });
-  await form.getByTestId('analyze-send').click();
+  // A tap runs its action after the button's short busy pause: wait for that to end, so that the
+  // list is still empty when the action looks at it.
+  const send = form.getByTestId('analyze-send');
+  const busyOver = send.evaluate(
+    (button) =>
+      new Promise<void>((resolve) => {
+        let busy = false;
+        const watch = new MutationObserver((changes) => {
+          busy ||= changes.some((c) => c.oldValue === 'true') || button.getAttribute('aria-busy') === 'true';
+          if (busy && button.getAttribute('aria-busy') !== 'true') {
+            watch.disconnect();
+            resolve();
+          }
+        });
+        watch.observe(button, { attributes: true, attributeFilter: ['aria-busy'], attributeOldValue: true });
+      }),
+  );
+  await send.click();
+  await busyOver;
   await expect(page).toHaveURL(/\/profile\/analyzeRequestPath$/);
 
   await form.getByTestId('analyze-name').fill('Lake House');

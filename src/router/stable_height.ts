@@ -27,9 +27,10 @@ export function useStableHeight(frame?: RefObject<Element | null>): number | und
     const box = frame?.current?.parentElement;
     const observer = box && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : undefined;
     // The observer's first report comes once the box is laid out, before it is drawn: reading its
-    // height then costs nothing, where reading it now would lay the page out ahead of time.
+    // height then costs nothing, where reading it now would lay the page out ahead of time. The
+    // window's height was read when the state was made, and changes come with resize events.
     if (box && observer) observer.observe(box);
-    else measure();
+    else if (frame) measure();
     return () => {
       window.removeEventListener('resize', measure);
       window.removeEventListener('orientationchange', measure);
