@@ -69,7 +69,7 @@ test('the launch screen shows before any script has run and gives way to the fir
   await expect(splash).toBeVisible();
   await expect(splash).toHaveCSS('background-color', 'rgb(31, 29, 43)');
   // The app shell is on its way already, before start-up asks for it.
-  await expect(page.locator('head > link[rel="modulepreload"][href*="assets/app-"]')).toHaveCount(1);
+  await expect(page.locator('head > script[type="module"][src*="assets/app-"]')).toHaveCount(1);
   release();
   await expect(page.getByTestId('onboarding')).toBeVisible();
   await expect(splash).toHaveCount(0);

@@ -131,6 +131,7 @@ export function preloadStartModules(wanted: StartDownloads): Plugin {
               if (chunks.get(d)?.moduleIds.every((id) => from.test(id.replaceAll('\\', '/')))) visit(d, later);
         }
         const js = [...first].filter((n) => !loaded.has(n));
+        const shells = new Set(matching(wanted.modules).map((c) => c.fileName));
         const soon = [...later].filter((n) => !loaded.has(n) && !first.has(n)).sort();
         const css = new Set(js.flatMap((n) => [...(chunks.get(n)?.viteMetadata?.importedCss ?? [])]));
         const fonts = Object.values(bundle)
@@ -141,7 +142,9 @@ export function preloadStartModules(wanted: StartDownloads): Plugin {
         // fonts and the few small modules its frame imports once drawn.
         const stage = (links: string[]) => links.map((l, i) => (i === 0 ? l.replace('<link ', `<link ${startDownloadsStageAttribute} `) : l));
         const links = [
-          ...js.map((n) => `<link rel="modulepreload" crossorigin href="./${n}">`),
+          // The shell itself as a module script: the browser compiles it while it downloads, off the
+          // page's thread. Its code only defines things; what it builds waits for start-up to ask.
+          ...js.map((n) => (shells.has(n) ? `<script type="module" crossorigin src="./${n}"></script>` : `<link rel="modulepreload" crossorigin href="./${n}">`)),
           ...[...css].map((n) => `<link rel="preload" as="style" crossorigin href="./${n}">`),
           ...stage([
             ...fonts.map((n) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="./${n}">`),

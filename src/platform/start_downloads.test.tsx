@@ -46,6 +46,17 @@ describe('startDownloads', () => {
     expect(started(doc)).toEqual(['app.js', 'app.css', 'font.woff2', 'small.js']);
   });
 
+  it("starts the shell's module script like the links, and counts it until it has run", () => {
+    const doc = pageWith(['<script type="module" src="app.js"></script>', ...linksTo('app.css'), stageOf('font.woff2')]);
+    startDownloads(doc, 4);
+    const script = doc.head.querySelector('script');
+    expect(script?.getAttribute('src')).toBe('app.js');
+    doc.head.querySelector('link[href="app.css"]')?.dispatchEvent(new Event('load'));
+    expect(started(doc)).toEqual(['app.css']);
+    script?.dispatchEvent(new Event('load'));
+    expect(started(doc)).toEqual(['app.css', 'font.woff2']);
+  });
+
   it('does nothing on a page without the list, nor a second time', () => {
     const bare = document.implementation.createHTMLDocument('dev');
     startDownloads(bare);

@@ -17,16 +17,17 @@ export const startDownloadsAtOnce = 4;
 /**
  * Starts the downloads index.html keeps in its template: the app shell, the first pages, their
  * style sheets and fonts, in the order listed and in stages (the code and style the first page
- * waits for, then its fonts and the modules its frame imports once drawn). Nothing in them runs
- * before it is imported. Once only; a page without the template (the development server) has
- * nothing to start.
+ * waits for, then its fonts and the modules its frame imports once drawn). The shell comes as a
+ * module script, which the browser compiles while it downloads; its code only defines things, and
+ * nothing is built before start-up asks for it. Once only; a page without the template (the
+ * development server) has nothing to start.
  */
 export function startDownloads(doc: Document | undefined = globalThis.document, atOnce = startDownloadsAtOnce): void {
   const list = doc?.getElementById(startDownloadsTemplateId);
   // By tag name: a document made by script (a test's, say) has no window to take the class from.
   if (!doc || !list || list.tagName !== 'TEMPLATE') return;
   list.remove();
-  const waiting = [...doc.importNode((list as HTMLTemplateElement).content, true).querySelectorAll('link')];
+  const waiting = [...doc.importNode((list as HTMLTemplateElement).content, true).querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link, script')];
   let running = 0;
   const next = () => {
     while (running < atOnce && waiting.length > 0) {
