@@ -5,7 +5,17 @@ import { branchRoots, routes, type RouteName } from './navigator_helper';
 import { Navigation } from './navigation_state';
 
 const here = () => `${window.location.pathname}${window.location.search}`;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Lets a history step land: its popstate (when one comes, at most 500 ms later), then what the app does on it. */
+const settle = () =>
+  new Promise<void>((resolve) => {
+    const landed = () => {
+      clearTimeout(limit);
+      window.removeEventListener('popstate', landed);
+      setTimeout(resolve, 20);
+    };
+    const limit = setTimeout(landed, 500);
+    window.addEventListener('popstate', landed);
+  });
 
 describe('address bar and browser history', () => {
   let detach: () => void = () => undefined;
