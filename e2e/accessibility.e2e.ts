@@ -107,6 +107,8 @@ const screens: Screen[] = [
   { name: 'the e-mail verification', member: true, open: async (page) => {
     await page.goto('/verifyEmail');
     await expect(page.getByTestId('verify-email-resend')).toBeVisible();
+    // The page mails a code as it opens and says so in a banner: judged with the banner in.
+    await expect(page.getByTestId('banner-success')).toBeVisible();
   } },
   { name: 'the picture cropper', member: true, open: async (page) => {
     await page.goto('/profile/editProfile');
