@@ -6,6 +6,7 @@ import { CapacitorNotifications } from './platform/notifications';
 import { PreferencesStorage } from './platform/preferences_storage';
 import { hideLaunchScreen } from './platform/launch_screen';
 import { registerOfflineWorker } from './platform/offline_worker_client';
+import { restoredSessionKeys } from './platform/start_downloads';
 import { dataFreshness } from './data/data_freshness';
 import './platform/web_plugins';
 import { appState } from './data/app_state';
@@ -79,7 +80,7 @@ export async function main(deps: StartUpDeps): Promise<void> {
   await step('language', () => deps.localization.setLanguageToLocalStorage(deps.localization.getLanguageInLocalStorage()));
   deps.prepareApp?.();
   const s = deps.session;
-  if (s.has('token') && s.has('username') && s.has('password')) {
+  if (restoredSessionKeys.every((key) => s.has(key))) {
     await step('session restore', () => restoreSession(deps));
   }
   await deps.runMyApp();
