@@ -66,15 +66,6 @@ const focusTrapCode = () =>
   }));
 
 /**
- * Passes value on once the browser has drawn its next frame. The trap looks at what is visible in
- * the dialog; after the frame that shows the dialog the page's layout is up to date, so it measures
- * without laying out the page again (a page that has just drawn a feed, say).
- */
-function afterNextFrame<T>(value: T): Promise<T> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(value), 0)));
-}
-
-/**
  * One open dialog: named after its title, it takes the keyboard focus while it is the top one
  * (Tab stays inside), and hands the focus back to what had it before when it closes.
  */
@@ -101,7 +92,7 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
     el.focus({ preventScroll: true });
     let trap: FocusTrap | undefined;
     let closed = false;
-    void focusTrapCode().then(afterNextFrame).then(({ createFocusTrap }) => {
+    void focusTrapCode().then(({ createFocusTrap }) => {
       if (closed) return;
       // A later dialog's trap pauses this one; closing it resumes this one.
       trap = createFocusTrap(el, {
