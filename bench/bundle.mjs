@@ -45,8 +45,11 @@ function closure(start, seen = new Set()) {
   return seen;
 }
 
+/** What index.html loads itself: the entry with its static imports, and the start script. */
+const entryFiles = () => new Set([...closure(entry), ...startScripts]);
+
 function withFirstPage(patterns) {
-  const names = new Set([...closure(entry), ...startScripts]);
+  const names = entryFiles();
   for (const chunk of chunks)
     if (Object.keys(chunk.modules).some((id) => patterns.some((p) => p.test(id.replaceAll('\\', '/'))))) closure(chunk, names);
   return names;
@@ -69,7 +72,7 @@ function figures(names) {
 }
 
 const rows = [
-  ['entry', figures(new Set([...closure(entry), ...startScripts]))],
+  ['entry', figures(entryFiles())],
   ['to home', figures(withFirstPage(firstPages.home))],
   ['to onboarding', figures(withFirstPage(firstPages.onboarding))],
   ['all code', figures(new Set(chunks.map((c) => c.fileName)))],

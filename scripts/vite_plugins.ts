@@ -121,8 +121,9 @@ export function preloadStartModules(wanted: StartDownloads): Plugin {
         const loaded = new Set<string>();
         const entry = [...chunks.values()].find((c) => c.isEntry);
         if (entry) visit(entry.fileName, loaded);
+        const shells = matching(wanted.modules);
         const first = new Set<string>();
-        for (const c of matching(wanted.modules)) visit(c.fileName, first);
+        for (const c of shells) visit(c.fileName, first);
         const later = new Set<string>();
         if (wanted.dynamicImportsFrom) {
           const from = wanted.dynamicImportsFrom;
@@ -131,7 +132,6 @@ export function preloadStartModules(wanted: StartDownloads): Plugin {
               if (chunks.get(d)?.moduleIds.every((id) => from.test(id.replaceAll('\\', '/')))) visit(d, later);
         }
         const js = [...first].filter((n) => !loaded.has(n));
-        const shells = new Set(matching(wanted.modules).map((c) => c.fileName));
         const soon = [...later].filter((n) => !loaded.has(n) && !first.has(n)).sort();
         const css = new Set(js.flatMap((n) => [...(chunks.get(n)?.viteMetadata?.importedCss ?? [])]));
         const fonts = Object.values(bundle)
@@ -144,7 +144,7 @@ export function preloadStartModules(wanted: StartDownloads): Plugin {
         const links = [
           // The shell itself as a module script: the browser compiles it while it downloads, off the
           // page's thread. Its code only defines things; what it builds waits for start-up to ask.
-          ...js.map((n) => (shells.has(n) ? `<script type="module" crossorigin src="./${n}"></script>` : `<link rel="modulepreload" crossorigin href="./${n}">`)),
+          ...js.map((n) => (shells.some((c) => c.fileName === n) ? `<script type="module" crossorigin src="./${n}"></script>` : `<link rel="modulepreload" crossorigin href="./${n}">`)),
           ...[...css].map((n) => `<link rel="preload" as="style" crossorigin href="./${n}">`),
           ...stage([
             ...fonts.map((n) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="./${n}">`),
