@@ -1,6 +1,6 @@
 // Import rules of the app, checked as a step of `npm test` (and of `npm run check`).
 // Layers import one way, top to bottom:
-//   main -> app/ -> screens/ (and error_page) -> utils/ -> router/, i18n/ -> services/ -> data/ -> platform/
+//   main -> app/ -> screens/ (and error_page) -> utils/ -> router/, i18n/ -> api/ -> services/ -> data/ -> platform/
 // theme/ holds style sheets only and may be imported from anywhere.
 
 /** Each layer with the layers above it, which it must not import. */
@@ -11,6 +11,7 @@ const layers = [
   { name: 'utils', path: '^src/utils/' },
   { name: 'router', path: '^src/router/' },
   { name: 'i18n', path: '^src/i18n/' },
+  { name: 'api', path: '^src/api/' },
   { name: 'services', path: '^src/services/' },
   { name: 'data', path: '^src/data/' },
   { name: 'platform', path: '^src/platform/' },

@@ -56,7 +56,11 @@ export default defineConfig({
   resolve: {
     // Single icons of the icon set as files of their own (`ionicons-svg/home.svg?raw`), for the
     // code that comes with the app: the set's index would bring every icon the app uses along.
-    alias: [{ find: /^ionicons-svg\//, replacement: fileURLToPath(new URL('./node_modules/ionicons/dist/svg/', import.meta.url)) }],
+    alias: [
+      { find: /^ionicons-svg\//, replacement: fileURLToPath(new URL('./node_modules/ionicons/dist/svg/', import.meta.url)) },
+      // `@/data/settings` is `src/data/settings`: imports across folders name the target from the top.
+      { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+    ],
   },
   define: {
     // The web platform cannot report the package version at run time.

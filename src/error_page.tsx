@@ -1,11 +1,11 @@
 import { useTranslation } from 'react-i18next';
-import { ButtonSize } from './data/enums/button_size';
-import { ButtonType } from './data/enums/button_type';
-import { IonContent } from './platform/ionic/ion_content';
-import { IonPage } from './platform/ionic/ion_page';
-import { NavigatorHelper } from './router/navigator_helper';
-import { CustomButton } from './utils/custom_widgets/custom_button';
-import './theme/navigation.css';
+import { ButtonSize } from '@/data/enums/button_size';
+import { ButtonType } from '@/data/enums/button_type';
+import { IonContent } from '@/platform/ionic/ion_content';
+import { IonPage } from '@/platform/ionic/ion_page';
+import { NavigatorHelper } from '@/router/navigator_helper';
+import { CustomButton } from '@/utils/custom_widgets/custom_button';
+import '@/theme/navigation.css';
 
 /** Shown for an address that matches no route; the pattern is empty then. A button leads home. */
 export function ErrorPage({ pattern = '' }: { pattern?: string }) {

@@ -1,19 +1,19 @@
-import { createServices, type Services } from './app/app_wiring';
-import type { SessionBox, SettingsBox } from './data/box_schema';
-import { capacitorDevice } from './platform/device';
-import { capacitorNetwork } from './platform/network';
-import { CapacitorNotifications } from './platform/notifications';
-import { PreferencesStorage } from './platform/preferences_storage';
-import { hideLaunchScreen } from './platform/launch_screen';
-import { registerOfflineWorker } from './platform/offline_worker_client';
-import { restoredSessionKeys } from './platform/start_downloads';
-import { dataFreshness } from './data/data_freshness';
-import './platform/web_plugins';
-import { appState } from './data/app_state';
-import { loadSettings } from './data/settings';
-import type { GlobalFunctions } from './data/global_functions';
-import { i18n, LocalizationHelper } from './i18n/i18n_helper';
-import type { TokenFields, TokenReply } from './services/token_service';
+import { createServices, type Services } from '@/app/app_wiring';
+import type { SessionBox, SettingsBox } from '@/data/box_schema';
+import { capacitorDevice } from '@/platform/device';
+import { capacitorNetwork } from '@/platform/network';
+import { CapacitorNotifications } from '@/platform/notifications';
+import { PreferencesStorage } from '@/platform/preferences_storage';
+import { hideLaunchScreen } from '@/platform/launch_screen';
+import { registerOfflineWorker } from '@/platform/offline_worker_client';
+import { restoredSessionKeys } from '@/platform/start_downloads';
+import { dataFreshness } from '@/data/data_freshness';
+import '@/platform/web_plugins';
+import { appState } from '@/data/app_state';
+import { loadSettings } from '@/data/settings';
+import type { GlobalFunctions } from '@/data/global_functions';
+import { i18n, LocalizationHelper } from '@/i18n/i18n_helper';
+import type { TokenFields, TokenReply } from '@/services/token_service';
 
 /** What start-up talks to: the services of the composition root and the step that shows the app. */
 export type StartUpDeps = {
@@ -113,11 +113,11 @@ async function restoreSession(deps: StartUpDeps): Promise<void> {
   await gf.requiredLoginFunctions();
 }
 
-let appCode: Promise<typeof import('./app/app')> | undefined;
+let appCode: Promise<typeof import('@/app/app')> | undefined;
 
 /** The app's code, fetched and run once: loaded after the first-start flag is set, since the route table reads it at its first use. */
-function appModule(): Promise<typeof import('./app/app')> {
-  return (appCode ??= import('./app/app'));
+function appModule(): Promise<typeof import('@/app/app')> {
+  return (appCode ??= import('@/app/app'));
 }
 
 /** Builds the application object in the stored language and hands it to React. */

@@ -1,6 +1,6 @@
 // Time per keystroke of the catalogue search: the folded index against folding every field on every key.
 // Run: npx tsx bench/search/search.bench.ts
-import { ContentGenres, HomePageContentModel } from '../../src/screens/home/model/home_page_content_model';
+import { ContentGenres, HomePageContentModel } from '../../src/api/models/home_page_content_model';
 import { SearchIndex } from '../../src/screens/search/service/search_index';
 import { convertToStringFromTurkishCharacters, getGenres } from '../../src/screens/search/service/search_text';
 

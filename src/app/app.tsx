@@ -1,29 +1,29 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { IonApp, setupIonic } from '../platform/ionic/ion_app';
+import { IonApp, setupIonic } from '@/platform/ionic/ion_app';
 import { startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
-import { i18n } from '../i18n/i18n_helper';
-import { attachBrowserHistory } from '../router/browser_history';
-import { NavigatorHelper, type RouteArgList, type RouteName } from '../router/navigator_helper';
-import type { Navigation } from '../router/navigation_state';
-import { RouterView } from '../router/router_view';
-import { hideLaunchScreen } from '../platform/launch_screen';
-import { ServicesProvider, type Services } from '../screens/app_services';
-import { customSnackBar } from '../utils/custom_snack_bar';
-import { BannerHost } from '../utils/custom_snack_bar_view';
-import { DialogHost } from '../utils/modals/show_dialog';
-import { OfflineNotice } from '../utils/offline_notice';
+import { i18n } from '@/i18n/i18n_helper';
+import { attachBrowserHistory } from '@/router/browser_history';
+import { NavigatorHelper, type RouteArgList, type RouteName } from '@/router/navigator_helper';
+import type { Navigation } from '@/router/navigation_state';
+import { RouterView } from '@/router/router_view';
+import { hideLaunchScreen } from '@/platform/launch_screen';
+import { ServicesProvider, type Services } from '@/screens/app_services';
+import { customSnackBar } from '@/utils/custom_snack_bar';
+import { BannerHost } from '@/utils/custom_snack_bar_view';
+import { DialogHost } from '@/utils/modals/show_dialog';
+import { OfflineNotice } from '@/utils/offline_notice';
 import { pages, preloadShownPages } from './app_routes';
 
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '../theme/fonts.css';
-import '../theme/variables.css';
-import '../theme/app.css';
+import '@/theme/fonts.css';
+import '@/theme/variables.css';
+import '@/theme/app.css';
 
 // The iOS look everywhere. The app's own navigator slides pages and takes the back button, so
 // Ionic's outlet gestures and back-button handling stay off.

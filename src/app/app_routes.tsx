@@ -1,10 +1,10 @@
 // The page drawn for each route. The router knows the routes by name only; this map, at the top
 // of the app, is the one place that imports the screens. Home and the error page come with the
 // app; every other group of pages is fetched the first time one of its pages opens.
-import { ErrorPage } from '../error_page';
-import type { PageMap, RouteName } from '../router/navigator_helper';
-import { isShell, type Navigation } from '../router/navigation_state';
-import { HomeScreen } from '../screens/home/view/home_screen';
+import { ErrorPage } from '@/error_page';
+import type { PageMap, RouteName } from '@/router/navigator_helper';
+import { isShell, type Navigation } from '@/router/navigation_state';
+import { HomeScreen } from '@/screens/home/view/home_screen';
 import { lazyPage, type LazyPage } from './lazy_page';
 
 const onboarding = () => import('./page_groups/onboarding');

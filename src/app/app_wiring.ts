@@ -1,28 +1,28 @@
 // The composition root: every process-wide service, built once from the platform side. The app
 // calls it with the device facilities; the start-up and client tests call it with the in-memory
 // twins, so that they run this same wiring.
-import { timeOutDuration } from '../data/app_constans';
-import { sessionBoxOn, settingsBoxOn } from '../data/box_schema';
-import { appState } from '../data/app_state';
-import { ConnectionStatusSingleton } from '../data/connection_status';
-import { GlobalFunctions, type GlobalState } from '../data/global_functions';
-import { settings as loadedSettings, type Settings } from '../data/settings';
-import { LocalizationHelper, tr } from '../i18n/i18n_helper';
-import type { MessageKey } from '../i18n/i18n';
-import type { DeviceFacts } from '../platform/device';
-import type { NetworkWatch } from '../platform/network';
-import type { NotificationsPort } from '../platform/notifications';
-import type { KeyValueStorage } from '../platform/storage';
-import { NavigatorHelper } from '../router/navigator_helper';
-import { pagePresence } from '../router/page_presence';
-import type { Services, SnackBar } from '../screens/app_services';
-import { lazyLoginScreenFuncs, LoginScreenFunc, showHtmlDocument } from '../screens/auth/service/login_screen_func';
-import { PreferencesService } from '../screens/phobia_preferences/service/preferences_service';
-import { GeneralService } from '../services/general_service';
-import { NotificationService } from '../services/notification_service';
-import { TokenService } from '../services/token_service';
-import { customSnackBar } from '../utils/custom_snack_bar';
-import { showForegroundNotificationAlert } from '../utils/modals/notification_alert';
+import { timeOutDuration } from '@/data/app_constans';
+import { sessionBoxOn, settingsBoxOn } from '@/data/box_schema';
+import { appState } from '@/data/app_state';
+import { ConnectionStatusSingleton } from '@/data/connection_status';
+import { GlobalFunctions, type GlobalState } from '@/data/global_functions';
+import { settings as loadedSettings, type Settings } from '@/data/settings';
+import { LocalizationHelper, tr } from '@/i18n/i18n_helper';
+import type { MessageKey } from '@/i18n/i18n';
+import type { DeviceFacts } from '@/platform/device';
+import type { NetworkWatch } from '@/platform/network';
+import type { NotificationsPort } from '@/platform/notifications';
+import type { KeyValueStorage } from '@/platform/storage';
+import { NavigatorHelper } from '@/router/navigator_helper';
+import { pagePresence } from '@/router/page_presence';
+import type { Services, SnackBar } from '@/screens/app_services';
+import { lazyLoginScreenFuncs, LoginScreenFunc, showHtmlDocument } from '@/screens/auth/service/login_screen_func';
+import { PreferencesService } from '@/screens/phobia_preferences/service/preferences_service';
+import { GeneralService } from '@/services/general_service';
+import { NotificationService } from '@/services/notification_service';
+import { TokenService } from '@/services/token_service';
+import { customSnackBar } from '@/utils/custom_snack_bar';
+import { showForegroundNotificationAlert } from '@/utils/modals/notification_alert';
 
 export type { Services };
 

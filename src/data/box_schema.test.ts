@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Box } from '../platform/box';
-import { MemoryStorage } from '../platform/storage';
+import { Box } from '@/platform/box';
+import { MemoryStorage } from '@/platform/storage';
 import { sessionBoxOn, settingsBoxOn } from './box_schema';
 
 describe('boxes with a key schema', () => {

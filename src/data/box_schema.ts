@@ -1,7 +1,7 @@
 // The keys of the two boxes and the type of each value. A key missing here cannot be read or
 // written: add it, with its type, before a page uses it.
-import { Box, type BoxKeyChecks, type BoxValue, type SchemaOf } from '../platform/box';
-import type { KeyValueStorage } from '../platform/storage';
+import { Box, type BoxKeyChecks, type BoxValue, type SchemaOf } from '@/platform/box';
+import type { KeyValueStorage } from '@/platform/storage';
 import { infoStorageBoxName, localStorageBoxName } from './app_constans';
 
 const text = (value: BoxValue): value is string => typeof value === 'string';

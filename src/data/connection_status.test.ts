@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatusSingleton } from './connection_status';
-import { MemoryStorage } from '../platform/storage';
-import { NetworkTwin } from '../platform/network';
-import { bannerRecorder, closedPortUrl, keyTranslate, startScriptedServer, type ScriptedReply, type ScriptedServer } from '../services/testing/scripted_server';
+import { MemoryStorage } from '@/platform/storage';
+import { NetworkTwin } from '@/platform/network';
+import { bannerRecorder, closedPortUrl, keyTranslate, startScriptedServer, type ScriptedReply, type ScriptedServer } from '@/testing/scripted_server';
 import { sessionBoxOn } from './box_schema';
 
 let server: ScriptedServer;

@@ -1,5 +1,5 @@
-import type { MessageKey } from '../i18n/i18n';
-import type { NetworkKind, NetworkWatch } from '../platform/network';
+import type { MessageKey } from '@/i18n/i18n';
+import type { NetworkKind, NetworkWatch } from '@/platform/network';
 import type { SessionBox } from './box_schema';
 import { raiseBanner, type BannerSink } from './banner_sink';
 import { parseJson, decodeBody, requestWithLimit } from './http_request';

@@ -3,8 +3,8 @@ import { createCipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalFunctions, formatOptimeLocal, type GlobalState } from './global_functions';
 import { defaultSettings } from './settings';
-import { MemoryStorage } from '../platform/storage';
-import { deviceTwin } from '../platform/device';
+import { MemoryStorage } from '@/platform/storage';
+import { deviceTwin } from '@/platform/device';
 import { sessionBoxOn, settingsBoxOn } from './box_schema';
 
 type Call = { method: 'POST' | 'GET'; endpoint: string; body?: unknown };

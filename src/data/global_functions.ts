@@ -1,6 +1,6 @@
 import type { SessionBox, SettingsBox } from './box_schema';
 import { firstObject } from './json_fields';
-import type { DeviceFacts } from '../platform/device';
+import type { DeviceFacts } from '@/platform/device';
 import { isMainError, textForm } from './api_result';
 import { scrubSecrets } from './scrub';
 import { PasswordCipher } from './password_protection';

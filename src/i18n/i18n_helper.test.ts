@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest';
 import { LocalizationHelper, i18n, tr } from './i18n_helper';
-import type { BoxValue } from '../platform/box';
-import { MemoryStorage } from '../platform/storage';
+import type { BoxValue } from '@/platform/box';
+import { MemoryStorage } from '@/platform/storage';
 import type { MessageKey } from './i18n';
-import { settingsBoxOn } from '../data/box_schema';
+import { settingsBoxOn } from '@/data/box_schema';
 
 function setUp(deviceLanguage: string) {
   const settingsBox = settingsBoxOn(new MemoryStorage(), 'settings');

@@ -2,9 +2,9 @@ import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { en_GB, type MessageKey } from './i18n';
 import type { Messages } from './messages';
-import { settingsBoxOn, type SettingsBox } from '../data/box_schema';
-import { browserLanguageCode } from '../platform/device';
-import { MemoryStorage } from '../platform/storage';
+import { settingsBoxOn, type SettingsBox } from '@/data/box_schema';
+import { browserLanguageCode } from '@/platform/device';
+import { MemoryStorage } from '@/platform/storage';
 
 /** An interface locale: a language and, where the app names one, a country. */
 export type AppLocale = { languageCode: string; countryCode?: string };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { localStorageBoxName } from '../data/app_constans';
-import { sessionBoxOn } from '../data/box_schema';
+import { localStorageBoxName } from '@/data/app_constans';
+import { sessionBoxOn } from '@/data/box_schema';
 import { PreferencesStorage } from './preferences_storage';
 import { holdsStoredSession, startDownloads, startDownloadsStageAttribute, startDownloadsTemplateId, startDownloadsWhenDue } from './start_downloads';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../platform/storage';
+import { MemoryStorage } from '@/platform/storage';
 import { NavigatorHelper } from './navigator_helper';
-import { settingsBoxOn } from '../data/box_schema';
+import { settingsBoxOn } from '@/data/box_schema';
 
 const infoStorage = settingsBoxOn(new MemoryStorage(), 'settings');
 NavigatorHelper.configure({ settingsBox: infoStorage });

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ComponentType } from 'react';
-import type { SettingsBox } from '../data/box_schema';
+import type { SettingsBox } from '@/data/box_schema';
 import { backGuardOf } from './back_guard';
 import { dialogStack } from './dialog_stack';
 import { Navigation, type Branch } from './navigation_state';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import '../i18n/i18n_helper';
+import '@/i18n/i18n_helper';
 import { BottomNavBarInherit, branchRoots, routes, type RouteName } from './navigator_helper';
 import { isShell, Navigation, type PageEntry } from './navigation_state';
 import { ScaffoldWithNestedNavigation } from './nested_navigation';

@@ -1,4 +1,4 @@
-import { IonIcon } from '../platform/ionic/ion_icon';
+import { IonIcon } from '@/platform/ionic/ion_icon';
 import home from 'ionicons-svg/home.svg?raw';
 import person from 'ionicons-svg/person.svg?raw';
 import search from 'ionicons-svg/search.svg?raw';
@@ -8,7 +8,7 @@ import { BottomNavBarInherit, type NavigationShell } from './navigator_helper';
 import type { Branch, Navigation, PageEntry, PageKind, ShellEntry } from './navigation_state';
 import { StackView } from './stack_view';
 import { useStableHeight } from './stable_height';
-import '../theme/navigation.css';
+import '@/theme/navigation.css';
 
 export type ScaffoldWithNestedNavigationProps = {
   shell: ShellEntry;

@@ -1,6 +1,6 @@
 import { Component, Fragment, useMemo, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { PageContext } from './page_context';
-import '../theme/navigation.css';
+import '@/theme/navigation.css';
 
 type RoutedPageProps = { pageKey: string; name: string; arg: unknown; canPop: boolean; isCurrent: boolean; page: ComponentType };
 

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { PageKind } from './navigation_state';
-import '../theme/navigation.css';
+import '@/theme/navigation.css';
 
 /** Length of the slide of a sliding page, in milliseconds. */
 export const slideMs = 400;

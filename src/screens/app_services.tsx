@@ -2,15 +2,15 @@
 // provides them around the whole app; a page takes what it needs with `useServices()()` and hands
 // it to its page-state class, so that no page imports the wiring.
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ConnectionStatusSingleton } from '../data/connection_status';
-import type { GlobalFunctions } from '../data/global_functions';
-import type { Settings } from '../data/settings';
-import type { SessionBox, SettingsBox } from '../data/box_schema';
-import type { GeneralService } from '../services/general_service';
-import type { NotificationService } from '../services/notification_service';
-import type { TokenService } from '../services/token_service';
-import type { LoginScreenFuncs } from './auth/service/login_screen_func';
-import type { PreferencesService } from './phobia_preferences/service/preferences_service';
+import type { ConnectionStatusSingleton } from '@/data/connection_status';
+import type { GlobalFunctions } from '@/data/global_functions';
+import type { Settings } from '@/data/settings';
+import type { SessionBox, SettingsBox } from '@/data/box_schema';
+import type { GeneralService } from '@/services/general_service';
+import type { NotificationService } from '@/services/notification_service';
+import type { TokenService } from '@/services/token_service';
+import type { LoginScreenFuncs } from '@/screens/auth/service/login_screen_func';
+import type { PreferencesService } from '@/screens/phobia_preferences/service/preferences_service';
 
 /** The banner service as pages and services use it: the app's `customSnackBar`, a recorder in tests. */
 export type SnackBar = {

@@ -4,12 +4,12 @@
 // another way. FC_RUNS sets the number of runs per property (the fuzz benchmark runs 10,000 or more).
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { HomePageContentModel } from './home/model/home_page_content_model';
-import { MovieDetailModel } from './movie_detail/model/movie_detail_model';
-import { MovieAnalyzeModel } from './movie_detail/model/movie_analyze_model';
-import { MovieAnalyzeDetailModel } from './movie_detail/model/movie_analyze_detail_model';
-import { ProfileDetail } from './profile/model/profile_detail';
-import { TimeIntervalModel } from './timeline/model/prediction_interval_model';
+import { HomePageContentModel } from '@/api/models/home_page_content_model';
+import { MovieDetailModel } from '@/api/models/movie_detail_model';
+import { MovieAnalyzeModel } from '@/screens/movie_detail/model/movie_analyze_model';
+import { MovieAnalyzeDetailModel } from '@/screens/movie_detail/model/movie_analyze_detail_model';
+import { ProfileDetail } from '@/screens/profile/model/profile_detail';
+import { TimeIntervalModel } from '@/screens/timeline/model/prediction_interval_model';
 
 const runs = Number(process.env.FC_RUNS ?? 200);
 

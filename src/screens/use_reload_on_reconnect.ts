@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useIsCurrentPage } from '../router/page_context';
+import { useIsCurrentPage } from '@/router/page_context';
 import { useServices } from './app_services';
 
 /**

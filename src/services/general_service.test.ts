@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GeneralService, type SessionState } from './general_service';
-import { tr } from '../i18n/i18n_helper';
-import type { MessageKey } from '../i18n/i18n';
-import { MemoryStorage } from '../platform/storage';
-import { bannerRecorder, closedPortUrl, jsonReply, keyTranslate, startScriptedServer, type ScriptedReply, type ScriptedServer } from './testing/scripted_server';
-import { sessionBoxOn } from '../data/box_schema';
+import { tr } from '@/i18n/i18n_helper';
+import type { MessageKey } from '@/i18n/i18n';
+import { MemoryStorage } from '@/platform/storage';
+import { bannerRecorder, closedPortUrl, jsonReply, keyTranslate, startScriptedServer, type ScriptedReply, type ScriptedServer } from '@/testing/scripted_server';
+import { sessionBoxOn } from '@/data/box_schema';
 
 const M = 'ZenvoraApiErrorOccured';
 const P = 'BFUnhandledError';

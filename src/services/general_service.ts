@@ -1,11 +1,11 @@
-import type { MessageKey } from '../i18n/i18n';
-import { decodeResult, mainSentinel, publicSentinel, textForm, type ApiPost, type ApiResult, type Decoder } from '../data/api_result';
-import { isJsonObject } from '../data/json_fields';
-import { decodeBody, parseJson, requestWithLimit, type HttpReply } from '../data/http_request';
-import { endpointName, endpointSecrets, scrubSecrets, secretsOfBody } from '../data/scrub';
-import { raiseBanner, type BannerSink } from '../data/banner_sink';
+import type { MessageKey } from '@/i18n/i18n';
+import { decodeResult, mainSentinel, publicSentinel, textForm, type ApiPost, type ApiResult, type Decoder } from '@/data/api_result';
+import { isJsonObject } from '@/data/json_fields';
+import { decodeBody, parseJson, requestWithLimit, type HttpReply } from '@/data/http_request';
+import { endpointName, endpointSecrets, scrubSecrets, secretsOfBody } from '@/data/scrub';
+import { raiseBanner, type BannerSink } from '@/data/banner_sink';
 
-export type { BannerSink } from '../data/banner_sink';
+export type { BannerSink } from '@/data/banner_sink';
 
 /** The process-wide values the client reads and changes. */
 export type SessionState = {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryNotifications } from '../platform/notifications';
+import { MemoryNotifications } from '@/platform/notifications';
 import { NotificationService } from './notification_service';
 
 describe('NotificationService', () => {

@@ -1,5 +1,5 @@
 import type { ActionType, Channel, LocalNotificationSchema } from '@capacitor/local-notifications';
-import type { NotificationsPort } from '../platform/notifications';
+import type { NotificationsPort } from '@/platform/notifications';
 
 /** The one Android channel every notification is posted to. */
 export const basicChannel: Channel = {

@@ -6,14 +6,14 @@
 // FC_RUNS sets the number of runs per property (the fuzz benchmark runs 10,000 or more).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { createServices } from '../app/app_wiring';
-import type { GlobalState } from '../data/global_functions';
-import { defaultSettings } from '../data/settings';
-import { MemoryStorage } from '../platform/storage';
-import { NetworkTwin } from '../platform/network';
-import { deviceTwin } from '../platform/device';
-import { MemoryNotifications } from '../platform/notifications';
-import { bannerRecorder, keyTranslate } from './testing/scripted_server';
+import { createServices } from '@/app/app_wiring';
+import type { GlobalState } from '@/data/global_functions';
+import { defaultSettings } from '@/data/settings';
+import { MemoryStorage } from '@/platform/storage';
+import { NetworkTwin } from '@/platform/network';
+import { deviceTwin } from '@/platform/device';
+import { MemoryNotifications } from '@/platform/notifications';
+import { bannerRecorder, keyTranslate } from '@/testing/scripted_server';
 
 const runs = Number(process.env.FC_RUNS ?? 150);
 const M = 'ZenvoraApiErrorOccured';

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GeneralService } from './general_service';
-import { GlobalFunctions } from '../data/global_functions';
-import { defaultSettings } from '../data/settings';
-import { MemoryStorage } from '../platform/storage';
-import { deviceTwin } from '../platform/device';
-import { FormState } from '../data/form_rules';
-import { ChangePasswordState, passwordRule } from '../screens/profile/view/change_password/change_password_state';
-import { bannerRecorder, keyTranslate, startScriptedServer, type ScriptedReply, type ScriptedServer } from './testing/scripted_server';
-import { sessionBoxOn, settingsBoxOn } from '../data/box_schema';
+import { GlobalFunctions } from '@/data/global_functions';
+import { defaultSettings } from '@/data/settings';
+import { MemoryStorage } from '@/platform/storage';
+import { deviceTwin } from '@/platform/device';
+import { FormState } from '@/data/form_rules';
+import { ChangePasswordState, passwordRule } from '@/screens/profile/view/change_password/change_password_state';
+import { bannerRecorder, keyTranslate, startScriptedServer, type ScriptedReply, type ScriptedServer } from '@/testing/scripted_server';
+import { sessionBoxOn, settingsBoxOn } from '@/data/box_schema';
 
 const oldPassword = 'OldPass-1';
 const newPassword = 'NewPass-22';

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TokenService } from './token_service';
-import { tr } from '../i18n/i18n_helper';
-import type { MessageKey } from '../i18n/i18n';
-import { bannerRecorder, closedPortUrl, jsonReply, keyTranslate, startScriptedServer, type ScriptedServer } from './testing/scripted_server';
+import { tr } from '@/i18n/i18n_helper';
+import type { MessageKey } from '@/i18n/i18n';
+import { bannerRecorder, closedPortUrl, jsonReply, keyTranslate, startScriptedServer, type ScriptedServer } from '@/testing/scripted_server';
 
 const S = 'ZenvoraApiErrorOccured';
 const tokenReply = { access_token: 'new-token', accType: 'Member', token_type: 'bearer', expires_in: 86400 };

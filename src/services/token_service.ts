@@ -1,8 +1,8 @@
-import type { MessageKey } from '../i18n/i18n';
-import { mainSentinel } from '../data/api_result';
-import { isJsonObject } from '../data/json_fields';
-import { raiseBanner, type BannerSink } from '../data/banner_sink';
-import { decodeBody, parseJson, requestWithLimit } from '../data/http_request';
+import type { MessageKey } from '@/i18n/i18n';
+import { mainSentinel } from '@/data/api_result';
+import { isJsonObject } from '@/data/json_fields';
+import { raiseBanner, type BannerSink } from '@/data/banner_sink';
+import { decodeBody, parseJson, requestWithLimit } from '@/data/http_request';
 
 /** The form fields of the password grant. */
 export type TokenFields = { username: string; password: string; grant_type: string };

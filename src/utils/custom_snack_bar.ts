@@ -1,4 +1,4 @@
-import { pagePresence } from '../router/page_presence';
+import { pagePresence } from '@/router/page_presence';
 
 export type BannerKind = 'success' | 'warning' | 'error';
 export type BannerPhase = 'entering' | 'shown' | 'leaving';

@@ -1,10 +1,10 @@
-import { IonIcon } from '../platform/ionic/ion_icon';
+import { IonIcon } from '@/platform/ionic/ion_icon';
 import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
 import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg?raw';
 import warning from 'ionicons-svg/warning.svg?raw';
 import { useRef, useSyncExternalStore } from 'react';
 import { customSnackBar as defaultSnackBar, type BannerKind, type CustomSnackBar } from './custom_snack_bar';
-import '../theme/banners.css';
+import '@/theme/banners.css';
 
 const icons: Record<BannerKind, string> = { success: checkmarkCircle, warning, error: alertCircle };
 

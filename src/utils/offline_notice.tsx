@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { dataFreshness } from '../data/data_freshness';
-import '../theme/app.css';
+import { dataFreshness } from '@/data/data_freshness';
+import '@/theme/app.css';
 
 /** A strip over the pages while what they show may be out of date (offline, or answered from the device's copy). */
 export function OfflineNotice() {

@@ -1,5 +1,5 @@
 import { CustomScaffold } from './custom_widgets/custom_scaffold';
-import '../theme/pages.css';
+import '@/theme/pages.css';
 
 /** A page that a later release fills: the app bar with its title (and the way back), and the title once more, quietly. */
 export function PlaceholderPage({ title }: { title: string }) {

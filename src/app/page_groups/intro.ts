@@ -1,2 +1,2 @@
 // The intro tour.
-export { IntroScreen } from '../../screens/intro/intro_screen';
+export { IntroScreen } from '@/screens/intro/intro_screen';

@@ -1,2 +1,2 @@
 // Pages of the very first start.
-export { Onboard } from '../../screens/onboarding/view/onboarding';
+export { Onboard } from '@/screens/onboarding/view/onboarding';

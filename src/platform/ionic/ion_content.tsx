@@ -1,6 +1,6 @@
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import type { HTMLAttributes } from 'react';
-import '../../theme/page_frame.css';
+import '@/theme/page_frame.css';
 
 defineContent();
 

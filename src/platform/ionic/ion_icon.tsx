@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import '../../theme/icons.css';
+import '@/theme/icons.css';
 
 export type IonIconProps = {
   /** An icon of the icon set: its SVG as a data address (`ionicons/icons`) or as markup (`ionicons-svg/<name>.svg?raw`). */

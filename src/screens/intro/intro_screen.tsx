@@ -1,15 +1,15 @@
-import { IonPage } from '../../platform/ionic/ion_page';
+import { IonPage } from '@/platform/ionic/ion_page';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ButtonSize } from '../../data/enums/button_size';
-import { ButtonType } from '../../data/enums/button_type';
-import type { MessageKey } from '../../i18n/i18n';
-import { NavigatorHelper, useCanPop } from '../../router/navigator_helper';
-import { CustomButton } from '../../utils/custom_widgets/custom_button';
-import { motionMs } from '../../utils/reduced_motion';
-import { PageDots } from '../../utils/custom_widgets/page_dots';
-import { PageView, type PageViewHandle } from '../../utils/custom_widgets/page_view';
-import '../../theme/pages.css';
+import { ButtonSize } from '@/data/enums/button_size';
+import { ButtonType } from '@/data/enums/button_type';
+import type { MessageKey } from '@/i18n/i18n';
+import { NavigatorHelper, useCanPop } from '@/router/navigator_helper';
+import { CustomButton } from '@/utils/custom_widgets/custom_button';
+import { motionMs } from '@/utils/reduced_motion';
+import { PageDots } from '@/utils/custom_widgets/page_dots';
+import { PageView, type PageViewHandle } from '@/utils/custom_widgets/page_view';
+import '@/theme/pages.css';
 
 const numbers = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight'] as const;
 

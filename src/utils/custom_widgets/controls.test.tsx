@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ButtonType } from '../../data/enums/button_type';
-import { PageContext } from '../../router/page_context';
+import { ButtonType } from '@/data/enums/button_type';
+import { PageContext } from '@/router/page_context';
 import { CustomAppBar } from './custom_app_bar';
 import { CustomButton } from './custom_button';
 import { CustomSwitchButton } from './custom_switch_button';
@@ -14,7 +14,7 @@ import { CustomInkWellButton } from './custom_ink_well_button';
 import { CustomProfileContainer } from './custom_profile_container';
 import { CircleIcon } from './circle_icon';
 import { CustomModal, ModalType } from '../modals/custom_modal';
-import '../../i18n/i18n_helper';
+import '@/i18n/i18n_helper';
 
 afterEach(cleanup);
 

@@ -1,9 +1,9 @@
 import chevronBack from 'ionicons-svg/chevron-back.svg?raw';
 import type { ReactNode } from 'react';
-import { NavigatorHelper, useCanPop } from '../../router/navigator_helper';
-import { darkTheme } from '../../data/theme';
+import { NavigatorHelper, useCanPop } from '@/router/navigator_helper';
+import { darkTheme } from '@/data/theme';
 import { CustomIconButton } from './custom_icon_button';
-import '../../theme/controls.css';
+import '@/theme/controls.css';
 
 export type CustomAppBarProps = {
   title?: string;

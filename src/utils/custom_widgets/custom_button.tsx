@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
-import { ButtonSize, buttonHeight } from '../../data/enums/button_size';
-import { ButtonType } from '../../data/enums/button_type';
-import { darkTheme } from '../../data/theme';
+import { ButtonSize, buttonHeight } from '@/data/enums/button_size';
+import { ButtonType } from '@/data/enums/button_type';
+import { darkTheme } from '@/data/theme';
 import { useBusyAction, type Action } from './use_busy_action';
-import '../../theme/controls.css';
+import '@/theme/controls.css';
 
 export type CustomButtonProps = {
   text: string;

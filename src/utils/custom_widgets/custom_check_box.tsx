@@ -1,5 +1,5 @@
-import { CheckBoxType } from '../../data/enums/check_box_type';
-import '../../theme/controls.css';
+import { CheckBoxType } from '@/data/enums/check_box_type';
+import '@/theme/controls.css';
 
 export type CustomCheckBoxProps = {
   value: boolean;

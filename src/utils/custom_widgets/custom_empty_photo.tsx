@@ -1,4 +1,4 @@
-import { IonIcon } from '../../platform/ionic/ion_icon';
+import { IonIcon } from '@/platform/ionic/ion_icon';
 import imageOutline from 'ionicons-svg/image-outline.svg?raw';
 import { useTranslation } from 'react-i18next';
 import './content_pictures.css';

@@ -1,7 +1,7 @@
-import { IonIcon } from '../../platform/ionic/ion_icon';
-import { darkTheme } from '../../data/theme';
+import { IonIcon } from '@/platform/ionic/ion_icon';
+import { darkTheme } from '@/data/theme';
 import { runAction } from './use_busy_action';
-import '../../theme/controls.css';
+import '@/theme/controls.css';
 
 export type CustomIconButtonProps = {
   /** An ionicons icon (e.g. `chevronBack` from 'ionicons/icons'). */

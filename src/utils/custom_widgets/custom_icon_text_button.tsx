@@ -1,6 +1,6 @@
-import { IonIcon } from '../../platform/ionic/ion_icon';
+import { IonIcon } from '@/platform/ionic/ion_icon';
 import { runAction } from './use_busy_action';
-import '../../theme/controls.css';
+import '@/theme/controls.css';
 
 export type CustomIconTextButtonProps = {
   icon: string;

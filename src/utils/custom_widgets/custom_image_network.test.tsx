@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import '../../i18n/i18n_helper';
+import '@/i18n/i18n_helper';
 import { CustomImageNetwork } from './custom_image_network';
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { runAction } from './use_busy_action';
-import '../../theme/controls.css';
+import '@/theme/controls.css';
 
 export type CustomInkWellButtonProps = {
   children: ReactNode;

@@ -1,9 +1,9 @@
-import { IonIcon } from '../../platform/ionic/ion_icon';
+import { IonIcon } from '@/platform/ionic/ion_icon';
 import { chevronForward } from 'ionicons/icons';
-import { darkTheme } from '../../data/theme';
+import { darkTheme } from '@/data/theme';
 import { CircleIcon } from './circle_icon';
 import { runAction } from './use_busy_action';
-import '../../theme/controls.css';
+import '@/theme/controls.css';
 
 export type CustomProfileContainerProps = {
   icon: string;

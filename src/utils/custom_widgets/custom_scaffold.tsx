@@ -1,14 +1,14 @@
-import { IonContent, IonHeader } from '../../platform/ionic/ion_content';
-import { IonPage } from '../../platform/ionic/ion_page';
-import type { RefresherEventDetail } from '../../platform/ionic/ion_refresher';
+import { IonContent, IonHeader } from '@/platform/ionic/ion_content';
+import { IonPage } from '@/platform/ionic/ion_page';
+import type { RefresherEventDetail } from '@/platform/ionic/ion_refresher';
 import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useStableHeight } from '../../router/stable_height';
+import { useStableHeight } from '@/router/stable_height';
 import { ProgressHUDOverlay } from '../modals/progress_hud';
 import { CustomAppBar } from './custom_app_bar';
 import { CustomFocusKeyboard } from './custom_focus_keyboard';
 import { runAction } from './use_busy_action';
 import { afterFirstPictures } from '../first_pictures';
-import '../../theme/controls.css';
+import '@/theme/controls.css';
 
 export type CustomScaffoldProps = {
   children?: ReactNode;
@@ -36,7 +36,7 @@ export type CustomScaffoldProps = {
 };
 
 // Pull-to-refresh is fetched once the first pictures are in and the browser is idle: nobody pulls before there is a page.
-const PullToRefresh = lazy(() => import('../../platform/ionic/ion_refresher').then((m) => ({ default: m.PullToRefresh })));
+const PullToRefresh = lazy(() => import('@/platform/ionic/ion_refresher').then((m) => ({ default: m.PullToRefresh })));
 
 /** The page frame: safe area, optional app bar, padded body, pull-to-refresh and the busy overlay. */
 export function CustomScaffold({

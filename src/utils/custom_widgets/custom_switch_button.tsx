@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import '../../theme/controls.css';
+import '@/theme/controls.css';
 
 export type CustomSwitchButtonProps = {
   /** Read once, when the switch is first shown. */

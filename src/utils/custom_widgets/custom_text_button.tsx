@@ -1,6 +1,6 @@
-import { darkTheme } from '../../data/theme';
+import { darkTheme } from '@/data/theme';
 import { useBusyAction, type Action } from './use_busy_action';
-import '../../theme/controls.css';
+import '@/theme/controls.css';
 
 export type CustomTextButtonProps = {
   text: string;

@@ -1,6 +1,6 @@
-import { IonIcon } from '../../platform/ionic/ion_icon';
+import { IonIcon } from '@/platform/ionic/ion_icon';
 import { useId, useState, type CSSProperties, type HTMLAttributes, type ReactNode, type Ref } from 'react';
-import '../../theme/controls.css';
+import '@/theme/controls.css';
 
 export type KeyboardType = 'text' | 'email' | 'number' | 'phone' | 'url' | 'name' | 'multiline';
 export type EnterKeyHint = 'done' | 'next' | 'go' | 'search' | 'send' | 'enter';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { digitBoxCount } from './digit_boxes_model';
-import '../../theme/controls.css';
+import '@/theme/controls.css';
 
 export type DigitBoxesProps = {
   digits: readonly string[];

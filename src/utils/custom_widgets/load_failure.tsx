@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { ButtonSize } from '../../data/enums/button_size';
-import { ButtonType } from '../../data/enums/button_type';
+import { ButtonSize } from '@/data/enums/button_size';
+import { ButtonType } from '@/data/enums/button_type';
 import { CustomButton } from './custom_button';
-import '../../theme/controls.css';
+import '@/theme/controls.css';
 
 export type LoadFailureProps = {
   /** The message; "This could not be loaded." by default. */

@@ -1,4 +1,4 @@
-import '../../theme/pages.css';
+import '@/theme/pages.css';
 
 export type PageDotsProps = {
   count: number;

@@ -1,6 +1,6 @@
 import { Children, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
 import { prefersReducedMotion } from '../reduced_motion';
-import '../../theme/page_view.css';
+import '@/theme/page_view.css';
 
 export type PageViewHandle = {
   /** Slides to the next page in the given time, with an easing curve (at once when the user asks for less motion). */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonIcon } from '../../platform/ionic/ion_icon';
+import { IonIcon } from '@/platform/ionic/ion_icon';
 import { close } from 'ionicons/icons';
 import { HTMLView } from '../custom_widgets/html_view';
 import { ProgressHUD } from './progress_hud';

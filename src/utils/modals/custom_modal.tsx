@@ -1,9 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ButtonSize } from '../../data/enums/button_size';
-import { ButtonType } from '../../data/enums/button_type';
+import { ButtonSize } from '@/data/enums/button_size';
+import { ButtonType } from '@/data/enums/button_type';
 import { runAction } from '../custom_widgets/use_busy_action';
-import '../../theme/dialogs.css';
+import '@/theme/dialogs.css';
 
 /** `info`: one "Ok" button; `action`: "Yes" and "No". */
 export const ModalType = {

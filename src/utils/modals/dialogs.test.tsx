@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import '../../i18n/i18n_helper';
+import '@/i18n/i18n_helper';
 import { CustomModal, ModalType } from './custom_modal';
 import { ProgressHUD } from './progress_hud';
 import { DialogHost, dialogStack, showDialog } from './show_dialog';

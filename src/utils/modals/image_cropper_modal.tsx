@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import Cropper, { type Area } from 'react-easy-crop';
 import { croppedSize, offeredRatios, type CropRatio, type PixelArea } from '../picture_rules';
-import '../../theme/dialogs.css';
+import '@/theme/dialogs.css';
 
 /** How the cropper closed: with the cropped JPEG, with a failure, or cancelled (undefined). */
 export type CropOutcome = { bytes: Uint8Array } | { error: unknown } | undefined;

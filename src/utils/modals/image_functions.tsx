@@ -1,5 +1,5 @@
 // Picture operations shared by the pages: the cropper, and how its outcome is reported.
-import type { MessageKey } from '../../i18n/i18n';
+import type { MessageKey } from '@/i18n/i18n';
 import { ImageCropperModal, type CropOutcome } from './image_cropper_modal';
 import { showDialog } from './show_dialog';
 

@@ -1,6 +1,6 @@
-import { tr } from '../../i18n/i18n_helper';
+import { tr } from '@/i18n/i18n_helper';
 import { showDialog } from './show_dialog';
-import '../../theme/dialogs.css';
+import '@/theme/dialogs.css';
 
 /** An Apple-style alert over the current screen with the notification's title, body and one "Ok". */
 export async function showForegroundNotificationAlert(title: string, body: string): Promise<void> {

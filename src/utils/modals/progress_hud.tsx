@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import '../../theme/dialogs.css';
+import '@/theme/dialogs.css';
 
 export type ProgressHUDProps = {
   children?: ReactNode;

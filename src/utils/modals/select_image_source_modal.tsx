@@ -1,10 +1,10 @@
-import { IonIcon } from '../../platform/ionic/ion_icon';
+import { IonIcon } from '@/platform/ionic/ion_icon';
 import { close } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { ButtonSize, ButtonType } from '../../data/enums';
+import { ButtonSize, ButtonType } from '@/data/enums';
 import { CustomButton } from '../custom_widgets/custom_button';
 import { showDialog } from './show_dialog';
-import '../../theme/dialogs.css';
+import '@/theme/dialogs.css';
 
 /** Gallery, camera, or the device entry (kept, but not shown). */
 export const imageSourceGallery = 0;

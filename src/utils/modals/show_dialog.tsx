@@ -1,7 +1,7 @@
 import type { FocusTrap } from 'focus-trap';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { dialogStack, type DialogOptions } from '../../router/dialog_stack';
-import '../../theme/dialogs.css';
+import { dialogStack, type DialogOptions } from '@/router/dialog_stack';
+import '@/theme/dialogs.css';
 
 export { dialogStack, type DialogOptions };
 

@@ -1,8 +1,8 @@
-import { IonIcon } from '../../platform/ionic/ion_icon';
+import { IonIcon } from '@/platform/ionic/ion_icon';
 import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useDialogClose } from './show_dialog';
-import '../../theme/dialogs.css';
+import '@/theme/dialogs.css';
 
 export type TalvoCustomModalProps = {
   title: string;

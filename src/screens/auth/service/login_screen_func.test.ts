@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LoginScreenFunc } from './login_screen_func';
-import { startClientStack, type ClientStack } from './client_stack.test_support';
-import { Box } from '../../../platform/box';
+import { startClientStack, type ClientStack } from '@/testing/client_stack';
+import { Box } from '@/platform/box';
 
 let stack: ClientStack;
 let shown: string[];

@@ -1,10 +1,10 @@
 // The account operations shared by the account screens: sign-in, registration and legal documents.
 import { createElement } from 'react';
-import { isMainError } from '../../../data/api_result';
-import type { SessionBox } from '../../../data/box_schema';
-import { firstObject } from '../../../data/json_fields';
-import type { TokenFields, TokenReply } from '../../../services/token_service';
-import { showDialog } from '../../../utils/modals/show_dialog';
+import { isMainError } from '@/data/api_result';
+import type { SessionBox } from '@/data/box_schema';
+import { firstObject } from '@/data/json_fields';
+import type { TokenFields, TokenReply } from '@/services/token_service';
+import { showDialog } from '@/utils/modals/show_dialog';
 
 
 export type LoginScreenFuncDeps = {
@@ -100,7 +100,7 @@ export class LoginScreenFunc {
 /** Shows a legal document in the dialog that a tap outside closes; resolves when it closes. */
 export async function showHtmlDocument(html: string): Promise<void> {
   // Loaded on first use: the dialog's view code is not needed to sign in.
-  const { CustomHtmlViewModal } = await import('../../../utils/modals/custom_html_view_modal');
+  const { CustomHtmlViewModal } = await import('@/utils/modals/custom_html_view_modal');
   await showDialog<void>((close) => createElement(CustomHtmlViewModal, { html, onClose: () => close() }), {
     barrierDismissible: true,
   });

@@ -1,8 +1,8 @@
 // The account pages' collaborators taken from the running app's services.
-import { appState } from '../../../data/app_state';
-import { LocalizationHelper, tr } from '../../../i18n/i18n_helper';
-import { NavigatorHelper } from '../../../router/navigator_helper';
-import type { Services } from '../../app_services';
+import { appState } from '@/data/app_state';
+import { LocalizationHelper, tr } from '@/i18n/i18n_helper';
+import { NavigatorHelper } from '@/router/navigator_helper';
+import type { Services } from '@/screens/app_services';
 import type { AuthPageDeps } from './sign_in_state';
 import type { SignUpDeps } from './sign_up_state';
 

@@ -1,19 +1,19 @@
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { emailValidator, nonEmptyRule, type Validator } from '../../../data/form_rules';
-import { ButtonSize, ButtonType } from '../../../data/enums';
-import { tr } from '../../../i18n/i18n_helper';
-import { NavigatorHelper, useRouteArg } from '../../../router/navigator_helper';
-import { CustomButton } from '../../../utils/custom_widgets/custom_button';
-import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
-import { DigitBoxes } from '../../../utils/custom_widgets/digit_boxes';
-import { ProgressHUD } from '../../../utils/modals/progress_hud';
-import { usePageState } from '../../../utils/page_state';
-import { useServices, type Services } from '../../app_services';
-import { AppForm, FormTextField, useFormField } from './app_form';
+import { emailValidator, nonEmptyRule, type Validator } from '@/data/form_rules';
+import { ButtonSize, ButtonType } from '@/data/enums';
+import { tr } from '@/i18n/i18n_helper';
+import { NavigatorHelper, useRouteArg } from '@/router/navigator_helper';
+import { CustomButton } from '@/utils/custom_widgets/custom_button';
+import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
+import { DigitBoxes } from '@/utils/custom_widgets/digit_boxes';
+import { ProgressHUD } from '@/utils/modals/progress_hud';
+import { usePageState } from '@/utils/page_state';
+import { useServices, type Services } from '@/screens/app_services';
+import { AppForm, FormTextField, useFormField } from '@/utils/custom_widgets/app_form';
 import { ForgotPasswordState, type ForgotPasswordDeps } from './forgot_password_state';
-import { PasswordEye } from './password_eye';
-import './auth.css';
+import { PasswordEye } from '@/utils/custom_widgets/password_eye';
+import '@/utils/custom_widgets/account_form.css';
 
 type Focusable = HTMLInputElement | HTMLTextAreaElement;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mainSentinel, typedPost } from '../../../data/api_result';
-import { emailValidator, FormState } from '../../../data/form_rules';
+import { mainSentinel, typedPost } from '@/data/api_result';
+import { emailValidator, FormState } from '@/data/form_rules';
 import { ForgotPasswordState, newPasswordRefusal, type ForgotPasswordDeps } from './forgot_password_state';
 
 type Call = [string, ...unknown[]];

@@ -1,11 +1,11 @@
 // State of the forgotten-password page: e-mail, then the mailed code, then the new password twice.
-import { FormKey, validateAndSave } from '../../../data/form_rules';
-import type { MessageKey } from '../../../i18n/i18n';
-import { isMainError, type ApiPost, type Decoder } from '../../../data/api_result';
-import { asObject } from '../../../data/json_fields';
-import { scrubSecrets } from '../../../data/scrub';
-import { digitBoxChange, emptyDigits, joinedDigits } from '../../../utils/custom_widgets/digit_boxes_model';
-import { PageState } from '../../../utils/page_state';
+import { FormKey, validateAndSave } from '@/data/form_rules';
+import type { MessageKey } from '@/i18n/i18n';
+import { isMainError, type ApiPost, type Decoder } from '@/data/api_result';
+import { asObject } from '@/data/json_fields';
+import { scrubSecrets } from '@/data/scrub';
+import { digitBoxChange, emptyDigits, joinedDigits } from '@/utils/custom_widgets/digit_boxes_model';
+import { PageState } from '@/utils/page_state';
 import { errorText } from './sign_in_state';
 
 export type ForgotPasswordDeps = {

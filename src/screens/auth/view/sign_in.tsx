@@ -1,19 +1,19 @@
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { emailValidator, nonEmptyRule } from '../../../data/form_rules';
-import { ButtonSize, ButtonType } from '../../../data/enums';
-import { CustomButton } from '../../../utils/custom_widgets/custom_button';
-import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
-import { CustomTextButton } from '../../../utils/custom_widgets/custom_text_button';
-import { ProgressHUD } from '../../../utils/modals/progress_hud';
-import { usePageState } from '../../../utils/page_state';
-import { AppForm, FormTextField } from './app_form';
-import { PasswordEye } from './password_eye';
-import { useServices } from '../../app_services';
+import { emailValidator, nonEmptyRule } from '@/data/form_rules';
+import { ButtonSize, ButtonType } from '@/data/enums';
+import { CustomButton } from '@/utils/custom_widgets/custom_button';
+import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
+import { CustomTextButton } from '@/utils/custom_widgets/custom_text_button';
+import { ProgressHUD } from '@/utils/modals/progress_hud';
+import { usePageState } from '@/utils/page_state';
+import { AppForm, FormTextField } from '@/utils/custom_widgets/app_form';
+import { PasswordEye } from '@/utils/custom_widgets/password_eye';
+import { useServices } from '@/screens/app_services';
 import { authPageDeps } from './auth_wiring';
 import { SignInState } from './sign_in_state';
-import { VersionLine } from './version_line';
-import './auth.css';
+import { VersionLine } from '@/utils/custom_widgets/version_line';
+import '@/utils/custom_widgets/account_form.css';
 
 /** The sign-in page: e-mail and password, the way to a new password, discovery mode and sign-up. */
 export function SignIn({ createState }: { createState?: () => SignInState } = {}) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emailValidator, FormState, nonEmptyRule } from '../../../data/form_rules';
+import { emailValidator, FormState, nonEmptyRule } from '@/data/form_rules';
 import { SignInState, type AuthPageDeps } from './sign_in_state';
 
 type Call = [string, ...unknown[]];

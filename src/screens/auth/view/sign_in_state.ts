@@ -1,8 +1,8 @@
 // State of the sign-in page: the form, the password eye and the sign-in action.
-import { FormKey, validateAndSave } from '../../../data/form_rules';
-import type { MessageKey } from '../../../i18n/i18n';
-import type { NavigatorHelper } from '../../../router/navigator_helper';
-import { PageState } from '../../../utils/page_state';
+import { FormKey, validateAndSave } from '@/data/form_rules';
+import type { MessageKey } from '@/i18n/i18n';
+import type { NavigatorHelper } from '@/router/navigator_helper';
+import { PageState } from '@/utils/page_state';
 import type { LoginScreenFuncs } from '../service/login_screen_func';
 
 export type AuthPageDeps = {

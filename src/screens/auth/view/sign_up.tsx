@@ -1,22 +1,22 @@
 import { useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { keyOutline } from 'ionicons/icons';
-import { emailValidator, nonEmptyRule } from '../../../data/form_rules';
-import { ButtonSize, ButtonType, CheckBoxType } from '../../../data/enums';
-import type { MessageKey } from '../../../i18n/i18n';
-import { CustomButton } from '../../../utils/custom_widgets/custom_button';
-import { CustomCheckBox } from '../../../utils/custom_widgets/custom_check_box';
-import { CustomIconTextButton } from '../../../utils/custom_widgets/custom_icon_text_button';
-import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
-import { CustomTextButton } from '../../../utils/custom_widgets/custom_text_button';
-import { ProgressHUD } from '../../../utils/modals/progress_hud';
-import { usePageState } from '../../../utils/page_state';
-import { AppForm, FormTextField } from './app_form';
-import { useServices } from '../../app_services';
+import { emailValidator, nonEmptyRule } from '@/data/form_rules';
+import { ButtonSize, ButtonType, CheckBoxType } from '@/data/enums';
+import type { MessageKey } from '@/i18n/i18n';
+import { CustomButton } from '@/utils/custom_widgets/custom_button';
+import { CustomCheckBox } from '@/utils/custom_widgets/custom_check_box';
+import { CustomIconTextButton } from '@/utils/custom_widgets/custom_icon_text_button';
+import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
+import { CustomTextButton } from '@/utils/custom_widgets/custom_text_button';
+import { ProgressHUD } from '@/utils/modals/progress_hud';
+import { usePageState } from '@/utils/page_state';
+import { AppForm, FormTextField } from '@/utils/custom_widgets/app_form';
+import { useServices } from '@/screens/app_services';
 import { signUpDeps } from './auth_wiring';
-import { PasswordEye } from './password_eye';
+import { PasswordEye } from '@/utils/custom_widgets/password_eye';
 import { languageChoices, signUpGrants, SignUpState, type LanguageChoice } from './sign_up_state';
-import './auth.css';
+import '@/utils/custom_widgets/account_form.css';
 
 type Focusable = HTMLInputElement | HTMLTextAreaElement;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FormState } from '../../../data/form_rules';
+import { FormState } from '@/data/form_rules';
 import { SignUpState, type SignUpDeps } from './sign_up_state';
 
 type Call = [string, ...unknown[]];

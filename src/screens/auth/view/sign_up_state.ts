@@ -1,6 +1,6 @@
 // State of the sign-up page: the form, the two agreement boxes, the language menu and btnSignUp.
-import { FormKey, validateAndSave } from '../../../data/form_rules';
-import { PageState } from '../../../utils/page_state';
+import { FormKey, validateAndSave } from '@/data/form_rules';
+import { PageState } from '@/utils/page_state';
 import { errorText, type AuthPageDeps } from './sign_in_state';
 
 export const languageChoices = ['EN 🇺🇸', 'TR 🇹🇷'] as const;

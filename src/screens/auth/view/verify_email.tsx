@@ -1,16 +1,16 @@
 import { useTranslation } from 'react-i18next';
-import { ButtonSize, ButtonType } from '../../../data/enums';
-import { tr } from '../../../i18n/i18n_helper';
-import { NavigatorHelper } from '../../../router/navigator_helper';
-import { CustomButton } from '../../../utils/custom_widgets/custom_button';
-import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
-import { CustomTextButton } from '../../../utils/custom_widgets/custom_text_button';
-import { DigitBoxes } from '../../../utils/custom_widgets/digit_boxes';
-import { ProgressHUD } from '../../../utils/modals/progress_hud';
-import { usePageState } from '../../../utils/page_state';
-import { useServices, type Services } from '../../app_services';
+import { ButtonSize, ButtonType } from '@/data/enums';
+import { tr } from '@/i18n/i18n_helper';
+import { NavigatorHelper } from '@/router/navigator_helper';
+import { CustomButton } from '@/utils/custom_widgets/custom_button';
+import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
+import { CustomTextButton } from '@/utils/custom_widgets/custom_text_button';
+import { DigitBoxes } from '@/utils/custom_widgets/digit_boxes';
+import { ProgressHUD } from '@/utils/modals/progress_hud';
+import { usePageState } from '@/utils/page_state';
+import { useServices, type Services } from '@/screens/app_services';
 import { VerifyEmailState, type VerifyEmailDeps } from './verify_email_state';
-import './auth.css';
+import '@/utils/custom_widgets/account_form.css';
 
 function verifyEmailDeps(services: Services): VerifyEmailDeps {
   return {

@@ -1,8 +1,8 @@
 // State of the e-mail verification page: the six digit boxes, the countdown and the two requests.
-import type { MessageKey } from '../../../i18n/i18n';
-import { isMainError } from '../../../data/api_result';
-import { digitBoxChange, emptyDigits, joinedDigits } from '../../../utils/custom_widgets/digit_boxes_model';
-import { PageState } from '../../../utils/page_state';
+import type { MessageKey } from '@/i18n/i18n';
+import { isMainError } from '@/data/api_result';
+import { digitBoxChange, emptyDigits, joinedDigits } from '@/utils/custom_widgets/digit_boxes_model';
+import { PageState } from '@/utils/page_state';
 import { CodeCountdown, codeCountdownSeconds, systemClock, type CountdownClock } from '../service/code_countdown';
 
 export type VerifyEmailDeps = {

@@ -1,8 +1,8 @@
 // The content pages' collaborators taken from the running app's services: the API client, banners and the remote log.
-import { tr } from '../../../i18n/i18n_helper';
-import type { Services } from '../../app_services';
-import type { ApiPost } from '../../../data/api_result';
-import type { ReportError } from './content_request';
+import { tr } from '@/i18n/i18n_helper';
+import type { Services } from '@/screens/app_services';
+import type { ApiPost } from '@/data/api_result';
+import type { ReportError } from '@/utils/content_request';
 
 /** Posts to the public back end through the app's API client, the reply read by the record's decoder. */
 export function publicPostOf(services: Pick<Services, 'generalService'>): ApiPost {

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../../../platform/storage';
+import { MemoryStorage } from '@/platform/storage';
 import { HomeScreen } from './home_screen';
 import type { HomeDeps } from './home_state';
-import { sessionBoxOn, settingsBoxOn } from '../../../data/box_schema';
-import { publicSentinel, typedPost } from '../../../data/api_result';
+import { sessionBoxOn, settingsBoxOn } from '@/data/box_schema';
+import { publicSentinel, typedPost } from '@/data/api_result';
 
 afterEach(cleanup);
 beforeEach(() => vi.useFakeTimers());

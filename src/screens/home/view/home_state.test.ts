@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../../../platform/storage';
+import { MemoryStorage } from '@/platform/storage';
 import { HomeState, type HomeDeps } from './home_state';
-import { sessionBoxOn, settingsBoxOn } from '../../../data/box_schema';
-import { publicSentinel, typedPost } from '../../../data/api_result';
+import { sessionBoxOn, settingsBoxOn } from '@/data/box_schema';
+import { publicSentinel, typedPost } from '@/data/api_result';
 
 type Pending = { body: Record<string, unknown>; endpoint: string; resolve: (reply: unknown) => void };
 

@@ -1,10 +1,10 @@
 // State of the home feed: one request fills the carousel and the two rows.
-import type { ApiPost } from '../../../data/api_result';
-import type { SessionBox, SettingsBox } from '../../../data/box_schema';
-import { LatestRequest } from '../../../utils/latest_request';
-import { PageState } from '../../../utils/page_state';
-import { HomePageContentModel, thumbnailUrlOf } from '../model/home_page_content_model';
-import { reportUnreadable, type ReportError } from '../service/content_request';
+import type { ApiPost } from '@/data/api_result';
+import type { SessionBox, SettingsBox } from '@/data/box_schema';
+import { LatestRequest } from '@/utils/latest_request';
+import { PageState } from '@/utils/page_state';
+import { HomePageContentModel, thumbnailUrlOf } from '@/api/models/home_page_content_model';
+import { reportUnreadable, type ReportError } from '@/utils/content_request';
 
 export type HomeDeps = {
   post: ApiPost;

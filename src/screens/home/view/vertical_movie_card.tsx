@@ -1,7 +1,7 @@
-import { NavigatorHelper } from '../../../router/navigator_helper';
-import { CustomEmptyPhoto } from '../../../utils/custom_widgets/custom_empty_photo';
-import { CustomImageNetwork } from '../../../utils/custom_widgets/custom_image_network';
-import type { HomePageContentModel } from '../model/home_page_content_model';
+import { NavigatorHelper } from '@/router/navigator_helper';
+import { CustomEmptyPhoto } from '@/utils/custom_widgets/custom_empty_photo';
+import { CustomImageNetwork } from '@/utils/custom_widgets/custom_image_network';
+import type { HomePageContentModel } from '@/api/models/home_page_content_model';
 import './home_screen.css';
 
 /** Opens the detail page of a content; a content without identifier has none to open. */

@@ -1,5 +1,5 @@
 // One finding of an object class, as "GetPredictionResultsByModelClassName" writes it.
-import { asObject, type JsonObject, optNumber, optString } from '../../../data/json_fields';
+import { asObject, type JsonObject, optNumber, optString } from '@/data/json_fields';
 
 export class MovieAnalyzeDetailModel {
   /** The moment or stretch of the film, as a display text. */

@@ -1,5 +1,5 @@
 // One object class of a content's analysis summary, as "GetPredictionResultsByContentID" writes it.
-import { asObject, type JsonObject, optInt, optString } from '../../../data/json_fields';
+import { asObject, type JsonObject, optInt, optString } from '@/data/json_fields';
 
 export class MovieAnalyzeModel {
   modelClassName?: string;

@@ -1,4 +1,4 @@
-import { Shimmer } from '../../../utils/custom_widgets/shimmer';
+import { Shimmer } from '@/utils/custom_widgets/shimmer';
 import './analysis.css';
 
 export const placeholderRows = 15;

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { publicSentinel, typedPost } from '../../../data/api_result';
+import { publicSentinel, typedPost } from '@/data/api_result';
 import { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import { MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
-import { MovieDetailModel } from '../model/movie_detail_model';
+import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { CustomAnalyzeImage } from './custom_analyze_image';
 import type { CustomAnalyzeImageDeps } from './custom_analyze_image_state';
 import { MovieAnalyzeDetailModal } from './movie_analyze_detail_modal';

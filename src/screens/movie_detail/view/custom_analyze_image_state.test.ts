@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { publicSentinel, typedPost } from '../../../data/api_result';
+import { publicSentinel, typedPost } from '@/data/api_result';
 import { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import { MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
 import { blurFilter, CustomAnalyzeImageState, falsePositive, truePositive } from './custom_analyze_image_state';

@@ -1,6 +1,6 @@
 // State of one analysis frame: how blurred it is shown, and the member's answer on whether the finding is right.
-import { anyReply, type ApiPost } from '../../../data/api_result';
-import { PageState } from '../../../utils/page_state';
+import { anyReply, type ApiPost } from '@/data/api_result';
+import { PageState } from '@/utils/page_state';
 import { frameAddressOf, isClipAddress, type MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
 import type { MovieAnalyzeModel } from '../model/movie_analyze_model';
 

@@ -1,11 +1,11 @@
-import { IonIcon } from '../../../platform/ionic/ion_icon';
+import { IonIcon } from '@/platform/ionic/ion_icon';
 import { chevronBack, eyeOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { CustomIconButton } from '../../../utils/custom_widgets/custom_icon_button';
-import { usePageState } from '../../../utils/page_state';
+import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';
+import { usePageState } from '@/utils/page_state';
 import { predictionText, type MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
 import type { MovieAnalyzeModel } from '../model/movie_analyze_model';
-import type { MovieDetailModel } from '../model/movie_detail_model';
+import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { MovieAnalyzeDetailState, type MovieAnalyzeDetailDeps } from './movie_analyze_detail_state';
 import { AnalysisPlaceholders } from './analysis_placeholders';
 import './analysis.css';

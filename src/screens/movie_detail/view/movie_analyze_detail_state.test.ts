@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { publicSentinel, typedPost } from '../../../data/api_result';
-import { MovieDetailModel } from '../model/movie_detail_model';
+import { publicSentinel, typedPost } from '@/data/api_result';
+import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import { MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
 import { MovieAnalyzeDetailState, type MovieAnalyzeDetailDeps } from './movie_analyze_detail_state';

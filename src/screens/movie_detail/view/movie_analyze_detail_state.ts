@@ -1,10 +1,10 @@
 // State of the findings of one object class: each finding's moment and confidence.
-import type { ApiPost } from '../../../data/api_result';
-import { PageState } from '../../../utils/page_state';
-import { reportUnreadable, type ReportError } from '../../home/service/content_request';
+import type { ApiPost } from '@/data/api_result';
+import { PageState } from '@/utils/page_state';
+import { reportUnreadable, type ReportError } from '@/utils/content_request';
 import { MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
 import type { MovieAnalyzeModel } from '../model/movie_analyze_model';
-import type { MovieDetailModel } from '../model/movie_detail_model';
+import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 
 export type MovieAnalyzeDetailDeps = {
   post: ApiPost;

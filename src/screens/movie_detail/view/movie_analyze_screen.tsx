@@ -1,7 +1,8 @@
 import { lazy, Suspense } from 'react';
-import { useRouteArg } from '../../../router/navigator_helper';
-import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
+import { useRouteArg } from '@/router/navigator_helper';
+import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { AnalysisPlaceholders } from './analysis_placeholders';
+import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 
 // The analysis pages and their pan-and-zoom viewer load when the page is first opened.
 const MovieAnalyzePage = lazy(() => import('./movie_analyze_view').then((m) => ({ default: m.MovieAnalyzePage })));
@@ -22,4 +23,11 @@ export function MovieAnalyzeScreen() {
       <MovieAnalyzePage />
     </Suspense>
   );
+}
+
+declare module '@/router/routes' {
+  interface RouteArgs {
+    /** The content detail the analysis pages start from; kept in memory only. */
+    contentAnalyzePath: MovieDetailModel;
+  }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { publicSentinel, typedPost } from '../../../data/api_result';
-import { MovieDetailModel } from '../model/movie_detail_model';
+import { publicSentinel, typedPost } from '@/data/api_result';
+import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import type { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import { clampThreshold, MovieAnalyzeState, type MovieAnalyzeDeps } from './movie_analyze_state';
 

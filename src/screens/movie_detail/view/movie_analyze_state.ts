@@ -1,10 +1,10 @@
 // State of the analysis summary: per object class, how many findings reach the chosen threshold.
-import type { ApiPost } from '../../../data/api_result';
-import { LatestRequest } from '../../../utils/latest_request';
-import { PageState } from '../../../utils/page_state';
-import { reportUnreadable, type ReportError } from '../../home/service/content_request';
+import type { ApiPost } from '@/data/api_result';
+import { LatestRequest } from '@/utils/latest_request';
+import { PageState } from '@/utils/page_state';
+import { reportUnreadable, type ReportError } from '@/utils/content_request';
 import { MovieAnalyzeModel } from '../model/movie_analyze_model';
-import type { MovieDetailModel } from '../model/movie_detail_model';
+import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 
 export type MovieAnalyzeDeps = {
   post: ApiPost;

@@ -1,18 +1,18 @@
-import { IonIcon } from '../../../platform/ionic/ion_icon';
-import { IonRange } from '../../../platform/ionic/ion_range';
+import { IonIcon } from '@/platform/ionic/ion_icon';
+import { IonRange } from '@/platform/ionic/ion_range';
 import { chevronForward, refresh } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { CustomCheckBox } from '../../../utils/custom_widgets/custom_check_box';
-import { CustomIconButton } from '../../../utils/custom_widgets/custom_icon_button';
-import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
-import { usePageState } from '../../../utils/page_state';
+import { CustomCheckBox } from '@/utils/custom_widgets/custom_check_box';
+import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';
+import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
+import { usePageState } from '@/utils/page_state';
 import { modelCountText, thresholdText } from '../model/movie_analyze_model';
-import { MovieDetailModel } from '../model/movie_detail_model';
-import { useRouteArg } from '../../../router/navigator_helper';
+import { MovieDetailModel } from '@/api/models/movie_detail_model';
+import { useRouteArg } from '@/router/navigator_helper';
 import { AnalysisPlaceholders } from './analysis_placeholders';
 import { MovieAnalyzeState, thresholdMax, thresholdMin, type MovieAnalyzeDeps } from './movie_analyze_state';
-import { useServices, type Services } from '../../app_services';
+import { useServices, type Services } from '@/screens/app_services';
 import { movieAnalyzeDeps } from './movie_analyze_wiring';
 import './analysis.css';
 

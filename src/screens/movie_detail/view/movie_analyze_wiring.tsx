@@ -1,10 +1,10 @@
 // The analysis pages' collaborators taken from the running app's services: the API client, the session
 // box, the settings, banners and the remote log; and the dialogs each page opens.
-import { LocalizationHelper } from '../../../i18n/i18n_helper';
-import { showDialog } from '../../../utils/modals/show_dialog';
-import type { Services } from '../../app_services';
-import { contentErrorReporterOf, publicPostOf } from '../../home/service/content_wiring';
-import type { MovieDetailModel } from '../model/movie_detail_model';
+import { LocalizationHelper } from '@/i18n/i18n_helper';
+import { showDialog } from '@/utils/modals/show_dialog';
+import type { Services } from '@/screens/app_services';
+import { contentErrorReporterOf, publicPostOf } from '@/screens/home/service/content_wiring';
+import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { CustomAnalyzeImage } from './custom_analyze_image';
 import type { CustomAnalyzeImageDeps } from './custom_analyze_image_state';
 import { MovieAnalyzeDetailModal } from './movie_analyze_detail_modal';

@@ -1,12 +1,12 @@
 // The three dialogs of the detail page.
-import { tr } from '../../../i18n/i18n_helper';
-import { NavigatorHelper } from '../../../router/navigator_helper';
-import { HTMLView } from '../../../utils/custom_widgets/html_view';
-import { askYesNo } from '../../../utils/modals/ask_yes_no';
-import { showDialog } from '../../../utils/modals/show_dialog';
-import { TalvoCustomModal } from '../../../utils/modals/talvo_custom_modal';
-import { TimelineModal } from '../../timeline/view/timeline_modal';
-import type { MovieDetailModel } from '../model/movie_detail_model';
+import { tr } from '@/i18n/i18n_helper';
+import { NavigatorHelper } from '@/router/navigator_helper';
+import { HTMLView } from '@/utils/custom_widgets/html_view';
+import { askYesNo } from '@/utils/modals/ask_yes_no';
+import { showDialog } from '@/utils/modals/show_dialog';
+import { TalvoCustomModal } from '@/utils/modals/talvo_custom_modal';
+import { TimelineModal } from '@/screens/timeline/view/timeline_modal';
+import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 
 /** The phobia timeline over the page; only its own controls close it. */
 export async function openTimelineDialog(detail: MovieDetailModel, preferences: string[]): Promise<void> {

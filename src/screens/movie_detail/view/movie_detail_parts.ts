@@ -1,6 +1,6 @@
 // Pure pieces of the detail page: the object text, the first picture and the feedback form address.
-import { base64ImageUrl } from '../../../data/base64_picture';
-import type { DetailImages, ObjectList } from '../model/movie_detail_model';
+import { base64ImageUrl } from '@/data/base64_picture';
+import type { DetailImages, ObjectList } from '@/api/models/movie_detail_model';
 
 /** One piece of the object text; preferred pieces are drawn in red at size 14. */
 export type TextSpan = { text: string; preferred: boolean };

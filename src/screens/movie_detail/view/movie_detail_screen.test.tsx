@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MovieDetailScreen } from './movie_detail_screen';
 import type { MovieDetailDeps } from './movie_detail_state';
-import { publicSentinel, typedPost } from '../../../data/api_result';
+import { publicSentinel, typedPost } from '@/data/api_result';
 
 afterEach(cleanup);
 

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { DetailImages, ObjectList } from '../model/movie_detail_model';
+import { DetailImages, ObjectList } from '@/api/models/movie_detail_model';
 import { _buildTextSpans, degreeBadgeOf, feedbackFormUrl, movieMemoryImage } from './movie_detail_parts';
 import { degreeBadgeText } from './phobia_detail_degree_card';
-import { en_GB } from '../../../i18n/i18n';
-import { tr_TR } from '../../../i18n/i18n_tr';
+import { en_GB } from '@/i18n/i18n';
+import { tr_TR } from '@/i18n/i18n_tr';
 import { MovieDetailState, type MovieDetailDeps } from './movie_detail_state';
-import { publicSentinel, typedPost, type RawPost } from '../../../data/api_result';
+import { publicSentinel, typedPost, type RawPost } from '@/data/api_result';
 
 const detailReply = {
   Year: '2008', RunTime: 126, StoryLine: 'S', DetailImages: [], ObjectList: [{ ContentId: 7, ObjectName: 'Snake', Count: 1 }],

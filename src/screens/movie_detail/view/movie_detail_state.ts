@@ -1,8 +1,8 @@
 // State of the detail page: the content, the user's phobia classes and the three member links.
-import { isRefusal, type ApiPost } from '../../../data/api_result';
-import { PageState } from '../../../utils/page_state';
-import { reportUnreadable, type ReportError } from '../../home/service/content_request';
-import { MovieDetailModel } from '../model/movie_detail_model';
+import { isRefusal, type ApiPost } from '@/data/api_result';
+import { PageState } from '@/utils/page_state';
+import { reportUnreadable, type ReportError } from '@/utils/content_request';
+import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { degreeBadgeOf, feedbackFormUrl, type DegreeBadge } from './movie_detail_parts';
 
 export type MovieDetailDeps = {

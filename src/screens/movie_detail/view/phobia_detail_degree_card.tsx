@@ -1,6 +1,6 @@
-import { IonIcon } from '../../../platform/ionic/ion_icon';
+import { IonIcon } from '@/platform/ionic/ion_icon';
 import { eyeOutline, flagOutline, helpCircleOutline, warningOutline } from 'ionicons/icons';
-import type { MessageKey } from '../../../i18n/i18n';
+import type { MessageKey } from '@/i18n/i18n';
 import type { DegreeBadge } from './movie_detail_parts';
 import './movie_detail_screen.css';
 

@@ -1,5 +1,5 @@
-import { IonIcon } from '../../../platform/ionic/ion_icon';
-import { IonSpinner } from '../../../platform/ionic/ion_spinner';
+import { IonIcon } from '@/platform/ionic/ion_icon';
+import { IonSpinner } from '@/platform/ionic/ion_spinner';
 import { pause, play, volumeHigh, volumeMute } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { i18n } from '../../../i18n/i18n_helper';
+import { i18n } from '@/i18n/i18n_helper';
 import { onboardList } from './onboard_model';
 
 describe('onboardList', () => {

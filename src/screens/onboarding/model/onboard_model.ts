@@ -1,4 +1,4 @@
-import { tr } from '../../../i18n/i18n_helper';
+import { tr } from '@/i18n/i18n_helper';
 
 /** One onboarding page: its picture, title and text. */
 export class OnboardModel {

@@ -1,15 +1,15 @@
-import { IonPage } from '../../../platform/ionic/ion_page';
+import { IonPage } from '@/platform/ionic/ion_page';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ButtonSize } from '../../../data/enums/button_size';
-import { ButtonType } from '../../../data/enums/button_type';
-import { NavigatorHelper } from '../../../router/navigator_helper';
-import { CustomButton } from '../../../utils/custom_widgets/custom_button';
-import { motionMs } from '../../../utils/reduced_motion';
-import { PageDots } from '../../../utils/custom_widgets/page_dots';
-import { PageView, type PageViewHandle } from '../../../utils/custom_widgets/page_view';
+import { ButtonSize } from '@/data/enums/button_size';
+import { ButtonType } from '@/data/enums/button_type';
+import { NavigatorHelper } from '@/router/navigator_helper';
+import { CustomButton } from '@/utils/custom_widgets/custom_button';
+import { motionMs } from '@/utils/reduced_motion';
+import { PageDots } from '@/utils/custom_widgets/page_dots';
+import { PageView, type PageViewHandle } from '@/utils/custom_widgets/page_view';
 import { onboardList } from '../model/onboard_model';
-import '../../../theme/pages.css';
+import '@/theme/pages.css';
 
 /** The three pictures of the very first start; the last one leads to the home tab. */
 export function Onboard() {

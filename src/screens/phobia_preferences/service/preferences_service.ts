@@ -1,7 +1,7 @@
 // The three preference requests of the public back end: every class of the model, the account's
 // chosen classes, and one change to that choice.
-import { anyReply, type ApiPost } from '../../../data/api_result';
-import { asList } from '../../../data/json_fields';
+import { anyReply, type ApiPost } from '@/data/api_result';
+import { asList } from '@/data/json_fields';
 
 export type PreferencesServiceDeps = {
   /** A JSON POST to the public back end. */

@@ -1,14 +1,14 @@
-import { IonIcon } from '../../../platform/ionic/ion_icon';
+import { IonIcon } from '@/platform/ionic/ion_icon';
 import { checkmark } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { ButtonSize, ButtonType } from '../../../data/enums';
-import { tr } from '../../../i18n/i18n_helper';
-import { NavigatorHelper, useRouteArg } from '../../../router/navigator_helper';
-import { CustomButton } from '../../../utils/custom_widgets/custom_button';
-import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
-import { ProgressHUD } from '../../../utils/modals/progress_hud';
-import { usePageState } from '../../../utils/page_state';
-import { useServices, type Services } from '../../app_services';
+import { ButtonSize, ButtonType } from '@/data/enums';
+import { tr } from '@/i18n/i18n_helper';
+import { NavigatorHelper, useRouteArg } from '@/router/navigator_helper';
+import { CustomButton } from '@/utils/custom_widgets/custom_button';
+import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
+import { ProgressHUD } from '@/utils/modals/progress_hud';
+import { usePageState } from '@/utils/page_state';
+import { useServices, type Services } from '@/screens/app_services';
 import { phobiaPreferencesArgs, PhobiaPreferencesState, type PhobiaPreferencesDeps } from './phobia_preferences_state';
 import './phobia_preferences.css';
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LoginScreenFunc } from '../../auth/service/login_screen_func';
-import { startClientStack, type ClientStack } from '../../auth/service/client_stack.test_support';
+import { LoginScreenFunc } from '@/screens/auth/service/login_screen_func';
+import { startClientStack, type ClientStack } from '@/testing/client_stack';
 import { PreferencesService } from '../service/preferences_service';
 import { phobiaPreferencesArgs, PhobiaPreferencesState, type PhobiaPreferencesArgs } from './phobia_preferences_state';
-import { publicSentinel, typedPost } from '../../../data/api_result';
+import { publicSentinel, typedPost } from '@/data/api_result';
 
 let stack: ClientStack;
 let service: PreferencesService;

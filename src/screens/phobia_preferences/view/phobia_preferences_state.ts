@@ -1,7 +1,7 @@
 // State of the phobia preferences page: every class as a chip, each tap saved at once.
-import type { MessageKey } from '../../../i18n/i18n';
-import type { NavigatorHelper, RouteArgs } from '../../../router/navigator_helper';
-import { PageState } from '../../../utils/page_state';
+import type { MessageKey } from '@/i18n/i18n';
+import type { NavigatorHelper, RouteArgs } from '@/router/navigator_helper';
+import { PageState } from '@/utils/page_state';
 import type { PreferencesService } from '../service/preferences_service';
 
 export type PhobiaPreferencesArgs = { isComeFromSignUp: boolean; isQuestionnaireClicked: boolean };

@@ -9,21 +9,21 @@ import {
   optionsOutline,
   shieldOutline,
 } from 'ionicons/icons';
-import { appState, useAppState } from '../../../data/app_state';
-import { useServices, type Services } from '../../app_services';
-import { NavigatorHelper } from '../../../router/navigator_helper';
-import { placeholderPictureUrl } from '../../../utils/placeholder_picture';
-import { ButtonSize, ButtonType } from '../../../data/enums';
-import { CustomButton } from '../../../utils/custom_widgets/custom_button';
-import { CustomIconButton } from '../../../utils/custom_widgets/custom_icon_button';
-import { CustomProfileContainer } from '../../../utils/custom_widgets/custom_profile_container';
-import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
-import { askYesNo } from '../../../utils/modals/ask_yes_no';
-import { ProgressHUD } from '../../../utils/modals/progress_hud';
-import { usePageState } from '../../../utils/page_state';
-import { tr } from '../../../i18n/i18n_helper';
-import { VersionLine } from '../../auth/view/version_line';
-import { pictureDataUri } from '../../../data/base64_picture';
+import { appState, useAppState } from '@/data/app_state';
+import { useServices, type Services } from '@/screens/app_services';
+import { NavigatorHelper } from '@/router/navigator_helper';
+import { placeholderPictureUrl } from '@/utils/placeholder_picture';
+import { ButtonSize, ButtonType } from '@/data/enums';
+import { CustomButton } from '@/utils/custom_widgets/custom_button';
+import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';
+import { CustomProfileContainer } from '@/utils/custom_widgets/custom_profile_container';
+import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
+import { askYesNo } from '@/utils/modals/ask_yes_no';
+import { ProgressHUD } from '@/utils/modals/progress_hud';
+import { usePageState } from '@/utils/page_state';
+import { tr } from '@/i18n/i18n_helper';
+import { VersionLine } from '@/utils/custom_widgets/version_line';
+import { pictureDataUri } from '@/data/base64_picture';
 import { ProfileState, type ProfileDeps } from './profile_state';
 import './profile_screen.css';
 

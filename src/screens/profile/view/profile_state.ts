@@ -1,7 +1,7 @@
 // State of the profile tab: the picture, the routes of the cards and the log-out question.
-import type { NavigatorHelper, RouteArgList, RouteName } from '../../../router/navigator_helper';
-import { isPictureBase64 } from '../../../data/base64_picture';
-import { PageState } from '../../../utils/page_state';
+import type { NavigatorHelper, RouteArgList, RouteName } from '@/router/navigator_helper';
+import { isPictureBase64 } from '@/data/base64_picture';
+import { PageState } from '@/utils/page_state';
 
 export type ProfileDeps = {
   sessionToken(): string;

@@ -1,5 +1,5 @@
 // Reading one question (a field object of the form definition) and building the answers to send.
-import { asList, asObject, firstObject, isJsonObject, optInt, optString, type JsonObject } from '../../../data/json_fields';
+import { asList, asObject, firstObject, isJsonObject, optInt, optString, type JsonObject } from '@/data/json_fields';
 import type { FieldObject } from '../service/questionnaire_service';
 
 /** The only kind of question the flow shows: single choice. */

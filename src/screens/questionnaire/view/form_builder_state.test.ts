@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mainSentinel, typedPost, type RawPost } from '../../../data/api_result';
-import { startClientStack, type ClientStack } from '../../auth/service/client_stack.test_support';
+import { mainSentinel, typedPost, type RawPost } from '@/data/api_result';
+import { startClientStack, type ClientStack } from '@/testing/client_stack';
 import { QuestionnaireMemory, QuizFunctions, type FieldObject } from '../service/questionnaire_service';
 import { FormBuilderState, type FormBuilderDeps } from './form_builder_state';
 

@@ -1,9 +1,9 @@
 // State of the questionnaire page: loads the form the server defines, hands it to the question
 // flow, and saves every answer in one request when the user confirms the finish.
-import type { MessageKey } from '../../../i18n/i18n';
-import { anyReply, type ApiPost } from '../../../data/api_result';
-import type { JsonObject } from '../../../data/json_fields';
-import { PageState } from '../../../utils/page_state';
+import type { MessageKey } from '@/i18n/i18n';
+import { anyReply, type ApiPost } from '@/data/api_result';
+import type { JsonObject } from '@/data/json_fields';
+import { PageState } from '@/utils/page_state';
 import { answerSubmission, decodeFormDefinition } from '../model/question_field';
 import type { QuestionnaireMemory, QuizFunctions } from '../service/questionnaire_service';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mainSentinel, typedPost } from '../../../data/api_result';
+import { mainSentinel, typedPost } from '@/data/api_result';
 import { decodePictureContent } from '../model/question_field';
 import { QuestionnaireMemory, QuizFunctions, type FieldObject } from '../service/questionnaire_service';
 import { QuestionFlowState, stripOffsetForNext, stripOffsetForPrevious } from './question_flow_state';

@@ -1,6 +1,6 @@
 // State of the question flow: one question per page, the numbered strip, the moves between
 // pages and the finish question. The answers live in the questionnaire memory's field objects.
-import { PageState } from '../../../utils/page_state';
+import { PageState } from '@/utils/page_state';
 import { isAnswered, rowNumberOf } from '../model/question_field';
 import type { FieldObject, QuestionnaireMemory, QuizFunctions } from '../service/questionnaire_service';
 

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { usePageState } from '../../../utils/page_state';
-import { base64ImageUrl } from '../../../data/base64_picture';
+import { usePageState } from '@/utils/page_state';
+import { base64ImageUrl } from '@/data/base64_picture';
 import { optionsOf, type QuestionOption } from '../model/question_field';
 import type { FieldObject } from '../service/questionnaire_service';
 import { QuestionRadioState, type QuestionRadioDeps } from './question_radio_state';

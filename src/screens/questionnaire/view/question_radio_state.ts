@@ -1,6 +1,6 @@
 // State of one single-choice question: its selection, its picture, and what a tap on an option does.
-import type { ApiResult } from '../../../data/api_result';
-import { PageState } from '../../../utils/page_state';
+import type { ApiResult } from '@/data/api_result';
+import { PageState } from '@/utils/page_state';
 import { imageIdOf, initialSelection, isChosen, rowNumberOf, singleChoiceType, type QuestionOption } from '../model/question_field';
 import type { FieldObject, QuestionnaireMemory } from '../service/questionnaire_service';
 

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import '../../../i18n/i18n_helper';
+import '@/i18n/i18n_helper';
 import { QuestionnaireMemory, QuizFunctions, type FieldObject } from '../service/questionnaire_service';
 import { QuestionView } from './question_view';
 

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ButtonSize, ButtonType } from '../../../data/enums';
-import { darkTheme } from '../../../data/theme';
-import { CustomButton } from '../../../utils/custom_widgets/custom_button';
-import { usePageState } from '../../../utils/page_state';
+import { ButtonSize, ButtonType } from '@/data/enums';
+import { darkTheme } from '@/data/theme';
+import { CustomButton } from '@/utils/custom_widgets/custom_button';
+import { usePageState } from '@/utils/page_state';
 import type { QuestionnaireMemory, QuizFunctions } from '../service/questionnaire_service';
 import { QuestionCard, type QuestionCardProps } from './question_card';
 import { QuestionFlowState } from './question_flow_state';

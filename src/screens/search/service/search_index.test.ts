@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { ContentGenres, HomePageContentModel } from '../../home/model/home_page_content_model';
+import { ContentGenres, HomePageContentModel } from '@/api/models/home_page_content_model';
 import { SearchIndex } from './search_index';
 import { convertToStringFromTurkishCharacters, getGenres } from './search_text';
 

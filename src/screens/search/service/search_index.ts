@@ -1,5 +1,5 @@
 // The catalogue with each item's searchable fields folded once, so a keystroke only compares.
-import type { HomePageContentModel } from '../../home/model/home_page_content_model';
+import type { HomePageContentModel } from '@/api/models/home_page_content_model';
 import { convertToStringFromTurkishCharacters, getGenres } from './search_text';
 
 /**

@@ -1,5 +1,5 @@
 // Text functions of search: genre text and the folding of titles and typed text.
-import type { ContentGenres } from '../../home/model/home_page_content_model';
+import type { ContentGenres } from '@/api/models/home_page_content_model';
 
 /** The genre names in list order, joined by ", "; empty for an absent or empty list. */
 export function getGenres(genres: readonly ContentGenres[] | undefined | null): string {

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import '../../../i18n/i18n_helper';
+import '@/i18n/i18n_helper';
 import { AnimatedSearchBar } from './animated_search_bar';
 
 afterEach(cleanup);

@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../platform/ionic/ion_icon';
+import { IonIcon } from '@/platform/ionic/ion_icon';
 import { searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,11 +1,11 @@
-import { IonIcon } from '../../../platform/ionic/ion_icon';
+import { IonIcon } from '@/platform/ionic/ion_icon';
 import { calendarOutline, filmOutline, timeOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { NavigatorHelper } from '../../../router/navigator_helper';
-import { CustomEmptyPhoto } from '../../../utils/custom_widgets/custom_empty_photo';
-import { CustomImageNetwork } from '../../../utils/custom_widgets/custom_image_network';
-import type { HomePageContentModel } from '../../home/model/home_page_content_model';
+import { NavigatorHelper } from '@/router/navigator_helper';
+import { CustomEmptyPhoto } from '@/utils/custom_widgets/custom_empty_photo';
+import { CustomImageNetwork } from '@/utils/custom_widgets/custom_image_network';
+import type { HomePageContentModel } from '@/api/models/home_page_content_model';
 import { getGenres } from '../service/search_text';
 import './search_screen.css';
 

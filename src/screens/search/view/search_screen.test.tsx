@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import '../../../i18n/i18n_helper';
-import { MemoryStorage } from '../../../platform/storage';
+import '@/i18n/i18n_helper';
+import { MemoryStorage } from '@/platform/storage';
 import { SearchScreen } from './search_screen';
 import type { SearchDeps } from './search_state';
-import { settingsBoxOn } from '../../../data/box_schema';
-import { publicSentinel, typedPost } from '../../../data/api_result';
+import { settingsBoxOn } from '@/data/box_schema';
+import { publicSentinel, typedPost } from '@/data/api_result';
 
 afterEach(cleanup);
 

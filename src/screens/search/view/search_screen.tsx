@@ -1,17 +1,17 @@
 import { useDeferredValue } from 'react';
-import { LocalizationHelper } from '../../../i18n/i18n_helper';
-import { CustomScaffold } from '../../../utils/custom_widgets/custom_scaffold';
-import { Shimmer } from '../../../utils/custom_widgets/shimmer';
-import { usePageState } from '../../../utils/page_state';
-import { useServices, type Services } from '../../app_services';
-import { contentErrorReporterOf, publicPostOf } from '../../home/service/content_wiring';
+import { LocalizationHelper } from '@/i18n/i18n_helper';
+import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
+import { Shimmer } from '@/utils/custom_widgets/shimmer';
+import { usePageState } from '@/utils/page_state';
+import { useServices, type Services } from '@/screens/app_services';
+import { contentErrorReporterOf, publicPostOf } from '@/screens/home/service/content_wiring';
 import { AnimatedSearchBar } from './animated_search_bar';
 import { NoSearchResult } from './no_search_result';
-import { LoadFailure } from '../../../utils/custom_widgets/load_failure';
-import { useReloadOnReconnect } from '../../use_reload_on_reconnect';
-import { dataFreshness } from '../../../data/data_freshness';
+import { LoadFailure } from '@/utils/custom_widgets/load_failure';
+import { useReloadOnReconnect } from '@/screens/use_reload_on_reconnect';
+import { dataFreshness } from '@/data/data_freshness';
 import { SearchMovieCard } from './search_movie_card';
-import type { HomePageContentModel } from '../../home/model/home_page_content_model';
+import type { HomePageContentModel } from '@/api/models/home_page_content_model';
 import { SearchState, type SearchDeps } from './search_state';
 import './search_screen.css';
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../../../platform/storage';
+import { MemoryStorage } from '@/platform/storage';
 import { SearchState } from './search_state';
-import { settingsBoxOn } from '../../../data/box_schema';
-import { publicSentinel, typedPost } from '../../../data/api_result';
+import { settingsBoxOn } from '@/data/box_schema';
+import { publicSentinel, typedPost } from '@/data/api_result';
 
 type Pending = { body: Record<string, unknown>; resolve: (reply: unknown) => void };
 const content = (ContentID: number, ContentName: string, extra: Record<string, unknown> = {}) => ({ ContentID, ContentName, ...extra });

@@ -1,10 +1,10 @@
 // State of search: the catalogue is fetched once and filtered on the device at every keystroke.
-import type { ApiPost } from '../../../data/api_result';
-import type { SettingsBox } from '../../../data/box_schema';
-import { LatestRequest } from '../../../utils/latest_request';
-import { PageState } from '../../../utils/page_state';
-import { HomePageContentModel, thumbnailUrlOf } from '../../home/model/home_page_content_model';
-import { reportUnreadable, type ReportError } from '../../home/service/content_request';
+import type { ApiPost } from '@/data/api_result';
+import type { SettingsBox } from '@/data/box_schema';
+import { LatestRequest } from '@/utils/latest_request';
+import { PageState } from '@/utils/page_state';
+import { HomePageContentModel, thumbnailUrlOf } from '@/api/models/home_page_content_model';
+import { reportUnreadable, type ReportError } from '@/utils/content_request';
 import { SearchIndex } from '../service/search_index';
 
 export type SearchDeps = {

@@ -1,5 +1,5 @@
 // One row of the "GetPredictionInterval" reply: an interval of the film and the object class found in it.
-import { asObject, type JsonObject } from '../../../data/json_fields';
+import { asObject, type JsonObject } from '@/data/json_fields';
 
 function nullableString(json: JsonObject, key: string): string | null {
   const v = json[key];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settingsBoxOn } from '../../../data/box_schema';
-import { MemoryStorage } from '../../../platform/storage';
+import { settingsBoxOn } from '@/data/box_schema';
+import { MemoryStorage } from '@/platform/storage';
 import { leadTimeKey, storedLeadSeconds, storeLeadSeconds } from './lead_time';
 
 describe('lead time setting', () => {

@@ -1,4 +1,4 @@
-import type { SettingsBox } from '../../../data/box_schema';
+import type { SettingsBox } from '@/data/box_schema';
 import { defaultLeadSeconds } from './timeline_engine';
 
 /** How many seconds ahead of a moment the user may choose to be warned. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryNotifications } from '../../../platform/notifications';
-import { PageWarningTimer, type WarningTimer } from '../../../platform/warning_timer';
-import { NotificationService } from '../../../services/notification_service';
+import { MemoryNotifications } from '@/platform/notifications';
+import { PageWarningTimer, type WarningTimer } from '@/platform/warning_timer';
+import { NotificationService } from '@/services/notification_service';
 import { TimelineEngine, type RedrawResult } from './timeline_engine';
 import { distinctIds, TimelineRunner } from './timeline_runner';
 import { spiderEntries } from './timeline.test_support';

@@ -1,5 +1,5 @@
-import type { WarningTimer } from '../../../platform/warning_timer';
-import type { ScheduledNotification } from '../../../services/notification_service';
+import type { WarningTimer } from '@/platform/warning_timer';
+import type { ScheduledNotification } from '@/services/notification_service';
 import type { PlannedWarning, PlayResult, RedrawResult, TimelineEngine } from './timeline_engine';
 
 /** What the runner needs of the notification service. */

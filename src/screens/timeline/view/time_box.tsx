@@ -1,4 +1,4 @@
-import type { TimerType } from '../../../data/enums/timer_enum';
+import type { TimerType } from '@/data/enums/timer_enum';
 
 /** One of the three time boxes: two digits at most, numeric keyboard, centred. */
 export function TimeBox({ type, value, label, onChange }: { type: TimerType; value: string; label: string; onChange: (type: TimerType, text: string) => void }) {

@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../platform/ionic/ion_icon';
+import { IonIcon } from '@/platform/ionic/ion_icon';
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';

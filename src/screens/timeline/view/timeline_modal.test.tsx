@@ -1,10 +1,10 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { publicSentinel, typedPost } from '../../../data/api_result';
-import { settingsBoxOn } from '../../../data/box_schema';
-import { MemoryStorage } from '../../../platform/storage';
-import { PageWarningTimer } from '../../../platform/warning_timer';
-import { MovieDetailModel } from '../../movie_detail/model/movie_detail_model';
+import { publicSentinel, typedPost } from '@/data/api_result';
+import { settingsBoxOn } from '@/data/box_schema';
+import { MemoryStorage } from '@/platform/storage';
+import { PageWarningTimer } from '@/platform/warning_timer';
+import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { TimelineModal } from './timeline_modal';
 import type { TimelineModalDeps } from './timeline_modal_state';
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeResult, publicSentinel, type ApiPost } from '../../../data/api_result';
-import { settingsBoxOn, type SettingsBox } from '../../../data/box_schema';
-import { MemoryNotifications } from '../../../platform/notifications';
-import { MemoryStorage } from '../../../platform/storage';
-import { PageWarningTimer } from '../../../platform/warning_timer';
-import { bannerRecorder } from '../../../services/testing/scripted_server';
-import { NotificationService } from '../../../services/notification_service';
-import { MovieDetailModel } from '../../movie_detail/model/movie_detail_model';
+import { decodeResult, publicSentinel, type ApiPost } from '@/data/api_result';
+import { settingsBoxOn, type SettingsBox } from '@/data/box_schema';
+import { MemoryNotifications } from '@/platform/notifications';
+import { MemoryStorage } from '@/platform/storage';
+import { PageWarningTimer } from '@/platform/warning_timer';
+import { bannerRecorder } from '@/testing/scripted_server';
+import { NotificationService } from '@/services/notification_service';
+import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { TimelineModalState } from './timeline_modal_state';
 
 const spiderAt = (...starts: string[]) => starts.map((s, i) => ({ TimeInterval: `${s} - ${s}`, MODEL_CLASSNAME: 'Spider', Count: i + 1 }));

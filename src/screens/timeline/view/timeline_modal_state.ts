@@ -1,13 +1,13 @@
 // State of the phobia timeline panel: the moments to follow, the count and its warnings.
-import type { ApiPost } from '../../../data/api_result';
-import type { SettingsBox } from '../../../data/box_schema';
-import type { TimerType } from '../../../data/enums/timer_enum';
-import type { MessageKey } from '../../../i18n/i18n';
-import type { WarningTimer } from '../../../platform/warning_timer';
-import { PageState } from '../../../utils/page_state';
-import type { SnackBar } from '../../app_services';
-import type { ReportError } from '../../home/service/content_request';
-import type { MovieDetailModel } from '../../movie_detail/model/movie_detail_model';
+import type { ApiPost } from '@/data/api_result';
+import type { SettingsBox } from '@/data/box_schema';
+import type { TimerType } from '@/data/enums/timer_enum';
+import type { MessageKey } from '@/i18n/i18n';
+import type { WarningTimer } from '@/platform/warning_timer';
+import { PageState } from '@/utils/page_state';
+import type { SnackBar } from '@/screens/app_services';
+import type { ReportError } from '@/utils/content_request';
+import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { TimeIntervalModel } from '../model/prediction_interval_model';
 import type { PredictionModel } from '../model/prediction_model';
 import { storedLeadSeconds, storeLeadSeconds } from '../service/lead_time';

@@ -1,16 +1,16 @@
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ButtonSize, ButtonType } from '../../../../data/enums';
-import { tr } from '../../../../i18n/i18n_helper';
-import { NavigatorHelper, useBottomNavBar, type NavigationShell } from '../../../../router/navigator_helper';
-import { CustomButton } from '../../../../utils/custom_widgets/custom_button';
-import { CustomScaffold } from '../../../../utils/custom_widgets/custom_scaffold';
-import { ProgressHUD } from '../../../../utils/modals/progress_hud';
-import { usePageState } from '../../../../utils/page_state';
-import { useServices, type Services } from '../../../app_services';
-import { AppForm, FormTextField } from '../../../auth/view/app_form';
+import { ButtonSize, ButtonType } from '@/data/enums';
+import { tr } from '@/i18n/i18n_helper';
+import { NavigatorHelper, useBottomNavBar, type NavigationShell } from '@/router/navigator_helper';
+import { CustomButton } from '@/utils/custom_widgets/custom_button';
+import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
+import { ProgressHUD } from '@/utils/modals/progress_hud';
+import { usePageState } from '@/utils/page_state';
+import { useServices, type Services } from '@/screens/app_services';
+import { AppForm, FormTextField } from '@/utils/custom_widgets/app_form';
 import { ChangePasswordState, passwordRule, type ChangePasswordDeps } from './change_password_state';
-import '../../../auth/view/auth.css';
+import '@/utils/custom_widgets/account_form.css';
 
 type Focusable = HTMLInputElement | HTMLTextAreaElement;
 

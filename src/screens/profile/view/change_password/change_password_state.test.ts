@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormState } from '../../../../data/form_rules';
+import { FormState } from '@/data/form_rules';
 import { ChangePasswordState, changePasswordEndpoint, passwordRule, type ChangePasswordDeps } from './change_password_state';
 
 type Call = [string, ...unknown[]];

@@ -1,9 +1,9 @@
 // State of the password change page: three fields, their checks, the change and the new sign-in.
-import { FormKey, validateAndSave, type Validator } from '../../../../data/form_rules';
-import type { MessageKey } from '../../../../i18n/i18n';
-import { isMainError } from '../../../../data/api_result';
-import { scrubSecrets } from '../../../../data/scrub';
-import { PageState } from '../../../../utils/page_state';
+import { FormKey, validateAndSave, type Validator } from '@/data/form_rules';
+import type { MessageKey } from '@/i18n/i18n';
+import { isMainError } from '@/data/api_result';
+import { scrubSecrets } from '@/data/scrub';
+import { PageState } from '@/utils/page_state';
 
 export type ChangePasswordDeps = {
   api: { getAll(endpoint: string): Promise<unknown> };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormState } from '../../../../data/form_rules';
+import { FormState } from '@/data/form_rules';
 import { EditProfileState, type EditProfileDeps, type PickedImage } from './edit_profile_state';
 
 type Call = [string, ...unknown[]];

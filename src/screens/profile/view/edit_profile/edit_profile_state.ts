@@ -1,10 +1,10 @@
 // State of the edit-profile page: the details form, the picture and the account deletion.
-import { FormKey, validateAndSave } from '../../../../data/form_rules';
-import type { MessageKey } from '../../../../i18n/i18n';
-import { isMainError } from '../../../../data/api_result';
-import { PageState } from '../../../../utils/page_state';
+import { FormKey, validateAndSave } from '@/data/form_rules';
+import type { MessageKey } from '@/i18n/i18n';
+import { isMainError } from '@/data/api_result';
+import { PageState } from '@/utils/page_state';
 import { ProfileDetail, UpdateProfileDetail } from '../../model/profile_detail';
-import { bytesToBase64, pickedImageAllowed } from '../../../../utils/picture_rules';
+import { bytesToBase64, pickedImageAllowed } from '@/utils/picture_rules';
 
 /** A file the member picked: where it is, how large, and its bytes on demand. */
 export type PickedImage = { path: string; size: number; bytes(): Promise<Uint8Array> };

@@ -1,10 +1,10 @@
 import { useTranslation } from 'react-i18next';
 import { helpCircleOutline, documentTextOutline, lockClosedOutline, shieldCheckmarkOutline, shieldOutline } from 'ionicons/icons';
-import { CustomProfileContainer } from '../../../../utils/custom_widgets/custom_profile_container';
-import { CustomScaffold } from '../../../../utils/custom_widgets/custom_scaffold';
-import { ProgressHUD } from '../../../../utils/modals/progress_hud';
-import { usePageState } from '../../../../utils/page_state';
-import { useServices } from '../../../app_services';
+import { CustomProfileContainer } from '@/utils/custom_widgets/custom_profile_container';
+import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
+import { ProgressHUD } from '@/utils/modals/progress_hud';
+import { usePageState } from '@/utils/page_state';
+import { useServices } from '@/screens/app_services';
 import { gdprEntries, GDPRState, type GdprEntry } from './gdpr_state';
 import './gdpr_screen.css';
 

@@ -1,7 +1,7 @@
 // State of the legal-notices page: one document open at a time under the overlay.
-import type { MessageKey } from '../../../../i18n/i18n';
-import { PageState } from '../../../../utils/page_state';
-import type { LoginScreenFuncs } from '../../../auth/service/login_screen_func';
+import type { MessageKey } from '@/i18n/i18n';
+import { PageState } from '@/utils/page_state';
+import type { LoginScreenFuncs } from '@/screens/auth/service/login_screen_func';
 
 export type GdprEntry = { text: MessageKey; icon: 'shield' | 'verifiedUser' | 'security' | 'textSnippet' | 'question'; grantName: string };
 

@@ -1,6 +1,6 @@
 // The two fields of the analysis request: what each accepts as it is typed and when it is valid.
-import type { Validator } from '../../../../../data/form_rules';
-export { firstMovieYear, yearValidatorAt } from '../../../../../data/year_rule';
+import type { Validator } from '@/data/form_rules';
+export { firstMovieYear, yearValidatorAt } from '@/data/year_rule';
 
 export const maxMovieNameLength = 25;
 export const maxMovieYearLength = 4;

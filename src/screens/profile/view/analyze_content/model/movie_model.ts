@@ -1,5 +1,5 @@
 // The analysis request: the account and the films it asks to have analysed.
-import { isJsonObject } from '../../../../../data/json_fields';
+import { isJsonObject } from '@/data/json_fields';
 
 /** One requested film: the title and the year as typed. */
 export class MovieDetail {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startClientStack, type ClientStack } from '../../../../auth/service/client_stack.test_support';
+import { startClientStack, type ClientStack } from '@/testing/client_stack';
 import { AnalyzeContentState } from './analyze_content_state';
 
 let stack: ClientStack;

@@ -1,7 +1,7 @@
 // State of the analysis request page: a list of films with their years, sent in one request.
-import type { MessageKey } from '../../../../../i18n/i18n';
-import { anyReply, type ApiPost } from '../../../../../data/api_result';
-import { PageState } from '../../../../../utils/page_state';
+import type { MessageKey } from '@/i18n/i18n';
+import { anyReply, type ApiPost } from '@/data/api_result';
+import { PageState } from '@/utils/page_state';
 import { AddMovieModel, MovieDetail } from '../model/movie_model';
 import { movieNameInput, movieNameValidator, movieYearInput, yearValidatorAt } from '../model/movie_field_rules';
 

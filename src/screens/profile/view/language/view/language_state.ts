@@ -1,6 +1,6 @@
 // State of the language page: the two rows and the save that applies the choice.
-import type { MessageKey } from '../../../../../i18n/i18n';
-import { PageState } from '../../../../../utils/page_state';
+import type { MessageKey } from '@/i18n/i18n';
+import { PageState } from '@/utils/page_state';
 
 export type LanguageDeps = {
   storedLanguage(): unknown;

@@ -1,7 +1,7 @@
-import { CustomScaffold } from '../../../../../utils/custom_widgets/custom_scaffold';
-import { CustomSwitchButton } from '../../../../../utils/custom_widgets/custom_switch_button';
-import { ProgressHUD } from '../../../../../utils/modals/progress_hud';
-import '../../../../../theme/pages.css';
+import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
+import { CustomSwitchButton } from '@/utils/custom_widgets/custom_switch_button';
+import { ProgressHUD } from '@/utils/modals/progress_hud';
+import '@/theme/pages.css';
 
 /** Notification settings; the switch lives only in the page and starts off at every opening. */
 export function NotificationScreen() {

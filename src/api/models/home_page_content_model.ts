@@ -1,6 +1,6 @@
 // Catalogue records in list form, as the public back end writes them.
-import { settings } from '../../../data/settings';
-import { asObject, type JsonObject, optInt, optList, optString } from '../../../data/json_fields';
+import { settings } from '@/data/settings';
+import { asObject, type JsonObject, optInt, optList, optString } from '@/data/json_fields';
 
 export class ContentGenres {
   id?: number;

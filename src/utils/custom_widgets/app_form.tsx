@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FormState, type FormKey, type Validator } from '../../../data/form_rules';
-import { CustomTextField, type CustomTextFieldProps } from '../../../utils/custom_widgets/custom_text_field';
+import { FormState, type FormKey, type Validator } from '@/data/form_rules';
+import { CustomTextField, type CustomTextFieldProps } from './custom_text_field';
 
 const FormContext = createContext<FormState | undefined>(undefined);
 

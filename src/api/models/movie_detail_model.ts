@@ -1,6 +1,6 @@
 // The detail form of one content, as "ContentDetailByContentID" writes it.
-import { asObject, type JsonObject, optInt, optList, optString, requiredStringList } from '../../../data/json_fields';
-import { ContentGenres, ObjectList } from '../../home/model/home_page_content_model';
+import { asObject, type JsonObject, optInt, optList, optString, requiredStringList } from '@/data/json_fields';
+import { ContentGenres, ObjectList } from './home_page_content_model';
 
 export { ContentGenres, ObjectList };
 
@@ -66,12 +66,5 @@ export class MovieDetailModel {
     json.ThumbnailImages = this.thumbnailImages ?? null;
     if (this.objectList) json.ObjectList = this.objectList.map((o) => o.toJson());
     return json;
-  }
-}
-
-declare module '../../../router/routes' {
-  interface RouteArgs {
-    /** The content detail the analysis pages start from; kept in memory only. */
-    contentAnalyzePath: MovieDetailModel;
   }
 }

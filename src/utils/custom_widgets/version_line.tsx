@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { appState } from '../../../data/app_state';
+import { appState } from '@/data/app_state';
 
 /** "Application Version: x | Device Version: y", in small type. */
 export function VersionLine({ className }: { className?: string }) {

@@ -1,5 +1,5 @@
 // What the content pages need from the outside world, so their logic runs the same under test.
-import type { ApiError } from '../../../data/api_result';
+import type { ApiError } from '@/data/api_result';
 
 /** An error banner and a remote log record ("<request> ---  <error>") for an exception caught in a page action. */
 export type ReportError = (request: string, error: unknown, method: string) => void;

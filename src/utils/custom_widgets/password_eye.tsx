@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../platform/ionic/ion_icon';
+import { IonIcon } from '@/platform/ionic/ion_icon';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
 /** The eye at the end of a password field: crossed out while the password is hidden. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { bannerPictureOf, HomePageContentModel, thumbnailUrlOf } from './home_page_content_model';
-import { MovieDetailModel } from '../../movie_detail/model/movie_detail_model';
+import { MovieDetailModel } from './movie_detail_model';
 
 const listItem = {
   ContentID: 7,
