@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { publicSentinel, typedPost } from '@/data/api_result';
 import { settingsBoxOn } from '@/data/box_schema';
@@ -59,5 +59,39 @@ describe('TimelineModal', () => {
     expect(entries[0]).toHaveTextContent('00:01:40 - 00:01:43');
     expect(entries[0]?.querySelectorAll('.vm-timeline-chip')).toHaveLength(1);
     expect(entries[0]).not.toHaveTextContent('Insect');
+  });
+
+  // Each of these is a reply the panel cannot read, or no reply at all: never "nothing found".
+  const unreadable: [string, unknown][] = [
+    ['the request failed', 'BFUnhandledError - The request could not be sent.'],
+    ['null', null],
+    ['an object instead of the list', { Message: 'ok' }],
+    ['a list of other values', [1, 'x', true]],
+    ['rows whose fields have other types', [{ TimeInterval: 25, MODEL_CLASSNAME: 7, Count: '1' }]],
+    ['rows whose times cannot be read', [{ TimeInterval: 'soon', MODEL_CLASSNAME: 'Spider', Count: 1 }]],
+  ];
+
+  it.each(unreadable)('moments that did not arrive (%s) show the failure with Retry, never the no-phobia text, and Play stays off', async (_name, reply) => {
+    let next: unknown = reply;
+    renderTimeline(async () => next);
+    const failure = await screen.findByTestId('timeline-load-failure');
+    expect(failure).toHaveTextContent('timeline_load_failed');
+    expect(screen.queryByTestId('timeline-no-phobia')).toBeNull();
+    expect(screen.getByTestId('timeline-play')).toBeDisabled();
+
+    next = [{ TimeInterval: '00:00:25 - 00:00:27', MODEL_CLASSNAME: 'Spider', Count: 1 }];
+    await act(async () => screen.getByRole('button', { name: 'retry' }).click());
+    expect(await screen.findAllByTestId('timeline-entry')).toHaveLength(1);
+    expect(screen.queryByTestId('timeline-load-failure')).toBeNull();
+    expect(screen.getByTestId('timeline-play')).toBeEnabled();
+  });
+
+  it('one odd row among readable ones costs nothing: the readable moments are shown', async () => {
+    renderTimeline(async () => [
+      { TimeInterval: 25, MODEL_CLASSNAME: 'Spider', Count: 1 },
+      { TimeInterval: '00:01:40 - 00:01:43', MODEL_CLASSNAME: 'Spider', Count: 2 },
+    ]);
+    expect(await screen.findAllByTestId('timeline-entry')).toHaveLength(1);
+    expect(screen.queryByTestId('timeline-load-failure')).toBeNull();
   });
 });
