@@ -257,6 +257,9 @@ export const en_GB = {
   timeline_lead_label: 'Warning time before a phobia',
   // The page of an address that leads nowhere.
   go_home: 'Go to Home',
+  // What could not be loaded is never shown as good news.
+  timeline_load_failed: 'The moments of this film could not be loaded, so nothing can be said about your phobias yet.',
+  preferences_load_failed: 'Your phobias could not be checked for this film.',
 };
 
 export type MessageKey = keyof typeof en_GB;

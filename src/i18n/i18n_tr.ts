@@ -257,4 +257,6 @@ export const tr_TR = {
   timeline_lead_label: 'Fobiden önce uyarı süresi',
   // The page of an address that leads nowhere.
   go_home: 'Ana Sayfaya Git',
+  timeline_load_failed: 'Bu filmin anları yüklenemedi; fobileriniz hakkında henüz bir şey söylenemez.',
+  preferences_load_failed: 'Fobileriniz bu film için kontrol edilemedi.',
 } satisfies Record<Exclude<MessageKey, EnglishOnlyKey>, string>;

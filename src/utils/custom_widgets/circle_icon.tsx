@@ -10,11 +10,13 @@ export type CircleIconProps = {
   /** Needed when the icon is tappable. */
   ariaLabel?: string;
   iconSize?: number;
+  /** Shown but not tappable: what it would start cannot start yet. */
+  disabled?: boolean;
   testId?: string;
 };
 
 /** A cyan icon on a filled circle; tappable when given an action. */
-export function CircleIcon({ icon, backgroundColor = darkTheme.card, onPressed, ariaLabel, iconSize = 20, testId }: CircleIconProps) {
+export function CircleIcon({ icon, backgroundColor = darkTheme.card, onPressed, ariaLabel, iconSize = 20, disabled = false, testId }: CircleIconProps) {
   const glyph = <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: iconSize }} />;
   if (onPressed === undefined) {
     return (
@@ -29,6 +31,7 @@ export function CircleIcon({ icon, backgroundColor = darkTheme.card, onPressed, 
       className="vm-circle-icon"
       style={{ background: backgroundColor }}
       aria-label={ariaLabel}
+      disabled={disabled}
       data-testid={testId}
       onClick={() => void runAction(onPressed)}
     >

@@ -40,6 +40,12 @@ export class TimeIntervalModel {
     return list.filter((e) => typeof e === 'object' && e !== null && !Array.isArray(e)).map((e) => TimeIntervalModel.fromJson(e));
   }
 
+  /** The rows of a reply with the number of elements it held, so that rows left out can be told. */
+  static fromJsonReply(list: unknown): { rows: TimeIntervalModel[]; size: number } {
+    const rows = TimeIntervalModel.fromJsonList(list);
+    return { rows, size: Array.isArray(list) ? list.length : 0 };
+  }
+
   toJson(): JsonObject {
     return { TimeInterval: this.timeInterval, MODEL_CLASSNAME: this.modelClassName, Count: this.count };
   }

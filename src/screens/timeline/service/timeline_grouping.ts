@@ -24,6 +24,21 @@ export function groupPredictions(rows: readonly TimeIntervalModel[], preferredCl
   return predictions;
 }
 
+/** A row the timeline can place: a class name and an interval of the form "HH:MM:SS - HH:MM:SS". */
+export function isReadableRow(row: TimeIntervalModel): boolean {
+  return row.modelClassName !== null && parseIntervalText(row.timeInterval) !== undefined;
+}
+
+/**
+ * Whether the entries built from a reply may be trusted to be complete enough to say "nothing
+ * found": a reply of `size` elements of which some could not be read, and that gave no entry, may
+ * have hidden the very moment the member fears. One odd row beside readable entries costs nothing.
+ */
+export function replyUnreadable(rows: readonly TimeIntervalModel[], size: number, entries: readonly PredictionModel[]): boolean {
+  if (entries.length > 0) return false;
+  return rows.filter(isReadableRow).length < size;
+}
+
 /** The entry's preferred class names, in row order. */
 export function preferredClassesOf(entry: PredictionModel, preferredClasses: readonly string[]): string[] {
   return entry.rows.flatMap((r) => (r.modelClassName !== null && preferredClasses.includes(r.modelClassName) ? [r.modelClassName] : []));

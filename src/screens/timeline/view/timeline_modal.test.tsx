@@ -75,12 +75,12 @@ describe('TimelineModal', () => {
     let next: unknown = reply;
     renderTimeline(async () => next);
     const failure = await screen.findByTestId('timeline-load-failure');
-    expect(failure).toHaveTextContent('timeline_load_failed');
+    expect(failure).toHaveTextContent('The moments of this film could not be loaded');
     expect(screen.queryByTestId('timeline-no-phobia')).toBeNull();
     expect(screen.getByTestId('timeline-play')).toBeDisabled();
 
     next = [{ TimeInterval: '00:00:25 - 00:00:27', MODEL_CLASSNAME: 'Spider', Count: 1 }];
-    await act(async () => screen.getByRole('button', { name: 'retry' }).click());
+    await act(async () => screen.getByRole('button', { name: 'Retry' }).click());
     expect(await screen.findAllByTestId('timeline-entry')).toHaveLength(1);
     expect(screen.queryByTestId('timeline-load-failure')).toBeNull();
     expect(screen.getByTestId('timeline-play')).toBeEnabled();

@@ -13,6 +13,7 @@ import { usePageState } from '@/utils/page_state';
 import { useServices, type Services } from '@/screens/app_services';
 import { contentErrorReporterOf } from '@/screens/home/service/content_wiring';
 import type { MovieDetailModel } from '@/api/models/movie_detail_model';
+import { LoadFailure } from '@/utils/custom_widgets/load_failure';
 import { leadTimeChoices } from '../service/lead_time';
 import { TimeBox } from './time_box';
 import { TimelineEntryList } from './timeline_entry_list';
@@ -81,6 +82,7 @@ export function TimelineModal({ detail, preferredClasses, onClose, deps }: Timel
               backgroundColor={darkTheme.background}
               ariaLabel={state.isRunning ? t('timeline_stop') : t('timeline_play')}
               onPressed={() => state.btnPlay()}
+              disabled={state.loadFailed}
               testId="timeline-play"
             />
           </div>
@@ -105,7 +107,9 @@ export function TimelineModal({ detail, preferredClasses, onClose, deps }: Timel
             </div>
           )}
           <hr className="vm-timeline__rule" />
-          {state.predictions.length === 0 ? (
+          {state.loadFailed ? (
+            !state.isLoading && <LoadFailure text={t('timeline_load_failed')} onAction={() => state.btnRetry()} testId="timeline-load-failure" />
+          ) : state.predictions.length === 0 ? (
             !state.isLoading && (
               <p className="vm-timeline__empty" data-testid="timeline-no-phobia">
                 {t('no_phobia')}

@@ -12,7 +12,7 @@ import { TimeIntervalModel } from '../model/prediction_interval_model';
 import type { PredictionModel } from '../model/prediction_model';
 import { storedLeadSeconds, storeLeadSeconds } from '../service/lead_time';
 import { TimelineEngine, type MonotonicClock, type RedrawResult } from '../service/timeline_engine';
-import { groupPredictions } from '../service/timeline_grouping';
+import { groupPredictions, replyUnreadable } from '../service/timeline_grouping';
 import { TimelineRunner, type WarningNotifications } from '../service/timeline_runner';
 import { boxTextsOf, formatDuration, positionOfBoxes, sanitizeBoxText, type BoxTexts } from '../service/timeline_time';
 
@@ -42,6 +42,11 @@ export class TimelineModalState extends PageState {
   isLoading = false;
   isRunning = false;
   predictions: PredictionModel[] = [];
+  /**
+   * The moments did not arrive or could not be read: the panel says so, with Retry, and the count
+   * cannot start. An empty list alone means a reply that holds none of the member's phobias.
+   */
+  loadFailed = false;
   /** The content's run time in seconds; 0 when unknown. */
   maxDuration = 0;
   /** Whole seconds. */
@@ -95,19 +100,39 @@ export class TimelineModalState extends PageState {
       this.setTimerControllers();
       this.isLoading = false;
     });
-    this.#loaded = true;
-    if (this.mounted) this.#buildRunner();
+    this.#loaded = !this.loadFailed;
+    if (this.mounted && this.#loaded) this.#buildRunner();
+  }
+
+  /** Loads the moments again after a failure; the count starts from the position the boxes hold. */
+  async btnRetry(): Promise<void> {
+    if (this.isLoading) return;
+    this.setState(() => (this.isLoading = true));
+    await this.getPredictionInterval();
+    this.setState(() => (this.isLoading = false));
+    this.#loaded = !this.loadFailed;
+    if (this.mounted && this.#loaded) this.#buildRunner();
   }
 
   async getPredictionInterval(): Promise<void> {
     const body = { ContentId: this.movieDetail.contentId ?? 0, LanguageTwoLetterCode: this.#deps.language() };
-    const result = await this.#deps.post(body, 'GetPredictionInterval', TimeIntervalModel.fromJsonList);
+    const result = await this.#deps.post(body, 'GetPredictionInterval', TimeIntervalModel.fromJsonReply);
     if (!result.ok) {
       if (result.error.kind === 'reply') this.#deps.reportError('GetPredictionInterval', result.error.cause, 'timeline_modal.getPredictionInterval.catch');
-      this.setState(() => (this.predictions = []));
+      this.setState(() => {
+        this.predictions = [];
+        this.loadFailed = true;
+      });
       return;
     }
-    this.setState(() => (this.predictions = groupPredictions(result.value, this.preferredClasses)));
+    const { rows, size } = result.value;
+    const predictions = groupPredictions(rows, this.preferredClasses);
+    const unreadable = replyUnreadable(rows, size, predictions);
+    if (unreadable) this.#deps.reportError('GetPredictionInterval', new TypeError('No row of the interval reply could be read.'), 'timeline_modal.getPredictionInterval.catch');
+    this.setState(() => {
+      this.predictions = predictions;
+      this.loadFailed = unreadable;
+    });
   }
 
   /** The three boxes from the position. */
@@ -118,7 +143,7 @@ export class TimelineModalState extends PageState {
   /** The round button: stops a running count; otherwise starts it, unless the position lies beyond the run time. */
   btnPlay(): void {
     const runner = this.#runner;
-    if (!runner) return;
+    if (!runner || this.loadFailed) return;
     if (this.isRunning) {
       this.stopTimer();
       return;
@@ -181,6 +206,7 @@ export class TimelineModalState extends PageState {
   }
 
   #buildRunner(): void {
+    this.#runner?.dispose();
     const engine = new TimelineEngine({
       clock: this.#deps.clock,
       predictions: this.predictions,
