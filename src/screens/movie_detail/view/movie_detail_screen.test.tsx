@@ -12,10 +12,10 @@ const reply = (extra: Record<string, unknown>) => ({
   ...extra,
 });
 
-function renderDetail(detail: unknown, preferences: string[] | 'fails' = [], sessionToken = '') {
+function renderDetail(detail: unknown, preferences: string[] | 'fails' | (() => Promise<string[] | undefined>) = [], sessionToken = '') {
   const deps: MovieDetailDeps = {
     post: typedPost(async () => detail, publicSentinel),
-    getMyContentPreferences: async () => (preferences === 'fails' ? undefined : preferences),
+    getMyContentPreferences: typeof preferences === 'function' ? preferences : async () => (preferences === 'fails' ? undefined : preferences),
     session: () => ({ sessionToken, isSignedIn: sessionToken !== '' }),
     language: () => 'en',
     forms: () => ({ formsBaseUrl: 'F/', feedbackFormId: 'ID' }),
@@ -47,7 +47,7 @@ describe('MovieDetailScreen', () => {
     ['a member whose phobias it holds', objects('Spider', 'Snake', 'Snake'), ['Snake', 'Spider', 'Dog'], 'tok', 'phobias', 'Holds 2 of your phobias'],
     ['a member whose phobias it does not hold', objects('Spider', 'Snake'), ['Dog'], 'tok', 'safe', 'Safe'],
     ['a member without phobias, on a film without objects', [], [], 'tok', 'safe', 'Safe'],
-    ['a member whose phobias could not be read', objects('Spider', 'Snake'), 'fails' as const, 'tok', 'classes', '2 object classes found'],
+    ['a member whose phobias could not be read', objects('Spider', 'Snake'), 'fails' as const, 'tok', 'unchecked', 'Your phobias could not be checked'],
     ['a member, on a film whose objects are not known', undefined, ['Snake'], 'tok', 'unknown', 'Objects not known'],
     ['a visitor', objects('Spider'), [], '', 'classes', '1 object class found'],
     ['a visitor, on a film without objects', [], [], '', 'classes', 'No object class found'],
@@ -97,5 +97,21 @@ describe('MovieDetailScreen', () => {
     expect(screen.getByTestId('detail-failed')).toHaveTextContent('This could not be loaded.');
     expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
     expect(screen.getByTestId('detail-back')).toBeInTheDocument();
+  });
+
+  it('a member whose phobias did not arrive is told so with Retry, never shown the visitor\'s view; Retry brings the warning', async () => {
+    let prefs: string[] | undefined;
+    renderDetail(reply({ ContentName: 'Serpent Valley', ObjectList: objects('Snake') }), async () => prefs, 'tok');
+    const failure = await screen.findByTestId('preferences-failed');
+    expect(failure).toHaveTextContent('Your phobias could not be checked for this film.');
+    const badge = screen.getByTestId('degree-card');
+    expect(badge).toHaveAttribute('data-kind', 'unchecked');
+    expect(badge).not.toHaveTextContent(/Safe|object class/);
+
+    prefs = ['Snake'];
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getByTestId('degree-card')).toHaveTextContent(/^Holds 1 of your phobias$/));
+    expect(screen.queryByTestId('preferences-failed')).toBeNull();
+    expect(screen.getByTestId('timeline-link')).toBeInTheDocument();
   });
 });

@@ -117,7 +117,7 @@ describe('detail load', () => {
     page.state.initState();
     page.answer({ ...detailReply, ObjectList: [{ ContentId: 7, ObjectName: 'Spider', Count: 2 }] });
     await settle();
-    expect(page.state.degreeBadge).toEqual({ kind: 'classes', count: 1 });
+    expect(page.state.degreeBadge).toEqual({ kind: 'checking', count: 0 });
     answerPrefs(['Snake']);
     await settle();
     expect(page.state.degreeBadge).toEqual({ kind: 'safe', count: 0 });

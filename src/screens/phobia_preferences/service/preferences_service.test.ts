@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { publicSentinel, typedPost } from '../../../data/api_result';
+import { PreferencesService } from './preferences_service';
+
+const service = (reply: unknown) =>
+  new PreferencesService({ post: typedPost(async () => reply, publicSentinel), accountGuid: () => 'G', language: () => 'en' });
+
+describe('PreferencesService reads a list of class names', () => {
+  it.each<[string, unknown, string[] | undefined]>([
+    ['a list of names', ['Snake', 'Spider'], ['Snake', 'Spider']],
+    ['an empty list: no phobias chosen', [], []],
+    ['one odd element beside names', ['Snake', 7], ['Snake']],
+    ['a failed request', 'BFUnhandledError - x', undefined],
+    ['null', null, undefined],
+    ['an object', { Snake: true }, undefined],
+    // A list in which no element is a name cannot say "no phobias chosen".
+    ['a list of other values', [7, null, true], undefined],
+  ])('%s', async (_name, reply, expected) => {
+    expect(await service(reply).getMyContentPreferences()).toEqual(expected);
+    expect(await service(reply).getModelClassNames()).toEqual(expected);
+  });
+});
