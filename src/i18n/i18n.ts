@@ -234,6 +234,8 @@ export const en_GB = {
   degree_classes_one: '1 object class found',
   degree_classes_other: '# object classes found',
   degree_unknown: 'Objects not known',
+  degree_checking: 'Checking your phobias…',
+  degree_unchecked: 'Your phobias could not be checked',
   // Phobia timeline: names of its controls for screen readers, the lead-time choice and the exact-alarm notice.
   timeline_close: 'Close',
   timeline_play: 'Start the count',

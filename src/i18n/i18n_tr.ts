@@ -234,6 +234,8 @@ export const tr_TR = {
   degree_classes_one: '1 nesne sınıfı bulundu',
   degree_classes_other: '# nesne sınıfı bulundu',
   degree_unknown: 'Nesneler bilinmiyor',
+  degree_checking: 'Fobileriniz kontrol ediliyor…',
+  degree_unchecked: 'Fobileriniz kontrol edilemedi',
   // Phobia timeline: names of its controls for screen readers, the lead-time choice and the exact-alarm notice.
   timeline_close: 'Kapat',
   timeline_play: 'Sayımı başlat',

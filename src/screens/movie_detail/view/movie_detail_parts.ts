@@ -23,14 +23,22 @@ export function _buildTextSpans(objects: readonly ObjectList[] | undefined, pref
  * - `phobias`: it holds `count` of them (distinct classes);
  * - `classes`: the member's phobias are not known (a visitor, or their list has not arrived or
  *   failed), so only the number of distinct object classes found is told;
+ * - `checking`: a member's phobias are still on their way;
+ * - `unchecked`: a member's phobias could not be fetched, so nothing can be said for them;
  * - `unknown`: the content's object list itself is not known.
  */
-export type DegreeBadge = { kind: 'safe' | 'phobias' | 'classes' | 'unknown'; count: number };
+export type DegreeBadge = { kind: 'safe' | 'phobias' | 'classes' | 'checking' | 'unchecked' | 'unknown'; count: number };
 
-export function degreeBadgeOf(objects: readonly ObjectList[] | undefined, preferences: readonly string[] | undefined): DegreeBadge {
+/** A member's phobia list: the list, or why there is none yet. */
+export type MemberPreferences = readonly string[] | 'pending' | 'failed';
+
+/** `preferences` undefined: a visitor, who has no phobias to check. */
+export function degreeBadgeOf(objects: readonly ObjectList[] | undefined, preferences: MemberPreferences | undefined): DegreeBadge {
   if (objects === undefined) return { kind: 'unknown', count: 0 };
   const classes = new Set(objects.flatMap((o) => (o.objectName === undefined ? [] : [o.objectName])));
   if (preferences === undefined) return { kind: 'classes', count: classes.size };
+  if (preferences === 'pending') return { kind: 'checking', count: 0 };
+  if (preferences === 'failed') return { kind: 'unchecked', count: 0 };
   const held = preferences.filter((p, i) => classes.has(p) && preferences.indexOf(p) === i).length;
   return held === 0 ? { kind: 'safe', count: 0 } : { kind: 'phobias', count: held };
 }

@@ -51,7 +51,7 @@ export function MovieDetailScreen({ deps, contentId }: { deps?: MovieDetailDeps;
 function DetailWithState({ id, deps }: { id: number; deps: MovieDetailDeps | undefined }) {
   const services = useServices();
   const state = usePageState(() => new MovieDetailState(id, deps ?? movieDetailDeps(services())));
-  useReloadOnReconnect(() => state.getPageData(), () => state.failure === 'failed' || dataFreshness.mayBeOld);
+  useReloadOnReconnect(() => state.getPageData(), () => state.failure === 'failed' || state.preferencesFailed || dataFreshness.mayBeOld);
   return <DetailPage state={state} />;
 }
 
@@ -129,6 +129,9 @@ function LoadedLook({ state }: { state: MovieDetailState }) {
     <div data-testid="detail-loaded">
       <ImageBox state={state} />
       <div className="vm-detail-column">
+        {state.preferencesFailed && (
+          <LoadFailure text={t('preferences_load_failed')} onAction={() => state.btnRetryPreferences()} testId="preferences-failed" />
+        )}
         {state.preferences.length > 0 && (
           <SectionRow title={t('timeline_list')} link={{ icon: listOutline, text: t('see_all'), onTap: () => state.btnTimeline(), testId: 'timeline-link' }} />
         )}

@@ -3,7 +3,7 @@ import { isRefusal, type ApiPost } from '@/data/api_result';
 import { PageState } from '@/utils/page_state';
 import { reportUnreadable, type ReportError } from '@/utils/content_request';
 import { MovieDetailModel } from '@/api/models/movie_detail_model';
-import { degreeBadgeOf, feedbackFormUrl, type DegreeBadge } from './movie_detail_parts';
+import { degreeBadgeOf, feedbackFormUrl, type DegreeBadge, type MemberPreferences } from './movie_detail_parts';
 
 export type MovieDetailDeps = {
   post: ApiPost;
@@ -26,6 +26,10 @@ export class MovieDetailState extends PageState {
   preferences: string[] = [];
   /** The member's phobia list has arrived; until then nothing may be called safe for them. */
   preferencesLoaded = false;
+  /** The member's phobia list could not be fetched: the page says so, with Retry. */
+  preferencesFailed = false;
+  /** The page is a member's: their phobias are asked for. */
+  isMember = false;
   /** A detail has arrived; until then the page shows its loading look. */
   hasDetail = false;
   /**
@@ -53,7 +57,8 @@ export class MovieDetailState extends PageState {
 
   async getPageData(): Promise<void> {
     const { sessionToken, isSignedIn } = this.#deps.session();
-    if (sessionToken !== '' || isSignedIn) void this.getAccountContentPrefList();
+    this.isMember = sessionToken !== '' || isSignedIn;
+    if (this.isMember && !this.preferencesLoaded) void this.getAccountContentPrefList();
     this.setState(() => {
       this.loading = true;
       this.failure = undefined;
@@ -82,17 +87,34 @@ export class MovieDetailState extends PageState {
   }
 
   async getAccountContentPrefList(): Promise<void> {
+    this.setState(() => (this.preferencesFailed = false));
     const preferences = await this.#deps.getMyContentPreferences();
-    if (preferences === undefined) return;
+    if (preferences === undefined) {
+      // The list the page had stays; without one, the member is told that nothing was checked.
+      if (!this.preferencesLoaded) this.setState(() => (this.preferencesFailed = true));
+      return;
+    }
     this.setState(() => {
       this.preferences = preferences;
       this.preferencesLoaded = true;
     });
   }
 
+  /** Retry of the member's phobia list alone; the detail stays as it is. */
+  btnRetryPreferences(): Promise<void> {
+    return this.getAccountContentPrefList();
+  }
+
+  /** The member's phobias as far as they are known; undefined for a visitor. */
+  get memberPreferences(): MemberPreferences | undefined {
+    if (this.preferencesLoaded) return this.preferences;
+    if (!this.isMember) return undefined;
+    return this.preferencesFailed ? 'failed' : 'pending';
+  }
+
   /** What the badge may say: the member's phobias count only once their list is known. */
   get degreeBadge(): DegreeBadge {
-    return degreeBadgeOf(this.detail.objectList, this.preferencesLoaded ? this.preferences : undefined);
+    return degreeBadgeOf(this.detail.objectList, this.memberPreferences);
   }
 
   toggleFavourite(): void {

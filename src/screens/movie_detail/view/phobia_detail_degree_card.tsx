@@ -8,6 +8,8 @@ const looks: Record<DegreeBadge['kind'], { icon: string; className: string }> = 
   safe: { icon: flagOutline, className: 'vm-degree-card' },
   phobias: { icon: warningOutline, className: 'vm-degree-card vm-degree-card--warning' },
   classes: { icon: eyeOutline, className: 'vm-degree-card vm-degree-card--neutral' },
+  checking: { icon: helpCircleOutline, className: 'vm-degree-card vm-degree-card--neutral' },
+  unchecked: { icon: warningOutline, className: 'vm-degree-card vm-degree-card--neutral' },
   unknown: { icon: helpCircleOutline, className: 'vm-degree-card vm-degree-card--neutral' },
 };
 
@@ -24,6 +26,10 @@ export function degreeBadgeText(badge: DegreeBadge, t: (key: MessageKey) => stri
       return counted(undefined, 'degree_phobias_one', 'degree_phobias_other');
     case 'classes':
       return counted('degree_classes_none', 'degree_classes_one', 'degree_classes_other');
+    case 'checking':
+      return t('degree_checking');
+    case 'unchecked':
+      return t('degree_unchecked');
     case 'unknown':
       return t('degree_unknown');
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { publicSentinel, typedPost } from '../../../data/api_result';
+import { publicSentinel, typedPost } from '@/data/api_result';
 import { PreferencesService } from './preferences_service';
 
 const service = (reply: unknown) =>

@@ -12,9 +12,15 @@ export type PreferencesServiceDeps = {
   language: () => string;
 };
 
-/** A list of class names, in server order; elements that are not texts are left out. */
+/**
+ * A list of class names, in server order; elements that are not texts are left out. A list that
+ * holds elements but not one name is not a reply that could mean "none chosen".
+ */
 function classNames(reply: unknown): string[] {
-  return asList(reply, 'class names').filter((name): name is string => typeof name === 'string');
+  const list = asList(reply, 'class names');
+  const names = list.filter((name): name is string => typeof name === 'string');
+  if (names.length === 0 && list.length > 0) throw new TypeError('The class name list holds no name.');
+  return names;
 }
 
 export class PreferencesService {
