@@ -79,6 +79,63 @@ describe('MovieAnalyzeView', () => {
   });
 });
 
+/** Replies the analysis pages cannot use: the list did not arrive, so it is not an empty list. */
+const unusable: [string, unknown][] = [
+  ['a failed request', 'BFUnhandledError - There was a problem while sending it.'],
+  ['null', null],
+  ['an object instead of the list', { Message: 'ok' }],
+  ['rows whose fields have other types', [{ MODEL_CLASSNAME: 7, MODEL_COUNT: 'many', TimeInterval: 25, PREDICTION: 'high' }]],
+];
+
+describe('analysis pages that could not load say so, with Retry; an empty reply stays an empty list', () => {
+  it.each(unusable)('the summary after %s', async (_name, reply) => {
+    const net = pendingPost();
+    render(<MovieAnalyzeView detail={detail} deps={{ post: net.post, language: () => 'en', reportError: vi.fn(), openDetail: vi.fn(async () => undefined) }} />);
+    await net.answer(0, reply);
+    expect(screen.getByTestId('analysis-load-failure')).toHaveTextContent('This could not be loaded.');
+    expect(screen.queryByTestId('class-list')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await net.answer(1, [{ MODEL_CLASSNAME: 'Spider', MODEL_COUNT: 2 }]);
+    expect(screen.getAllByTestId('class-row').map((r) => r.textContent)).toEqual(['Spider2']);
+    expect(screen.queryByTestId('analysis-load-failure')).toBeNull();
+  });
+
+  it.each(unusable)('the findings of a class after %s', async (_name, reply) => {
+    const net = pendingPost();
+    render(<MovieAnalyzeDetailModal detail={detail} cls={spider} threshold={0.6} deps={{ post: net.post, language: () => 'en', reportError: vi.fn(), openImage: vi.fn(async () => undefined) }} onClose={() => undefined} />);
+    await net.answer(0, reply);
+    expect(screen.getByTestId('analysis-load-failure')).toHaveTextContent('This could not be loaded.');
+    expect(screen.queryByTestId('finding-list')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await net.answer(1, [{ TimeInterval: '00:00:25 - 00:00:27', MODEL_CLASSNAME: 'Spider', FILENAME: '', PREDICTION: 0.9 }]);
+    expect(screen.getAllByTestId('finding-row')).toHaveLength(1);
+    expect(screen.queryByTestId('analysis-load-failure')).toBeNull();
+  });
+
+  it('an empty reply is an empty list with no message, on both pages', async () => {
+    const summary = pendingPost();
+    render(<MovieAnalyzeView detail={detail} deps={{ post: summary.post, language: () => 'en', reportError: vi.fn(), openDetail: vi.fn(async () => undefined) }} />);
+    await summary.answer(0, []);
+    expect(screen.getByTestId('class-list')).toBeEmptyDOMElement();
+    cleanup();
+    const findings = pendingPost();
+    render(<MovieAnalyzeDetailModal detail={detail} cls={spider} threshold={0.6} deps={{ post: findings.post, language: () => 'en', reportError: vi.fn(), openImage: vi.fn(async () => undefined) }} onClose={() => undefined} />);
+    await findings.answer(0, []);
+    expect(screen.getByTestId('finding-list')).toBeEmptyDOMElement();
+    expect(screen.queryByTestId('analysis-load-failure')).toBeNull();
+  });
+
+  it('a refresh that fails after a list was shown does not leave the old list standing for the new threshold', async () => {
+    const net = pendingPost();
+    render(<MovieAnalyzeView detail={detail} deps={{ post: net.post, language: () => 'en', reportError: vi.fn(), openDetail: vi.fn(async () => undefined) }} />);
+    await net.answer(0, [{ MODEL_CLASSNAME: 'Spider', MODEL_COUNT: 2 }]);
+    fireEvent.click(screen.getByTestId('analysis-refresh'));
+    await net.answer(1, 'BFUnhandledError - x');
+    expect(screen.getByTestId('analysis-load-failure')).toBeInTheDocument();
+    expect(screen.queryByTestId('class-row')).toBeNull();
+  });
+});
+
 describe('MovieAnalyzeDetailModal', () => {
   function renderFindings() {
     const net = pendingPost();
