@@ -95,6 +95,7 @@ describe('analysis pages that could not load say so, with Retry; an empty reply 
     expect(screen.getByTestId('analysis-load-failure')).toHaveTextContent('This could not be loaded.');
     expect(screen.queryByTestId('class-list')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(net.requests).toHaveLength(2));
     await net.answer(1, [{ MODEL_CLASSNAME: 'Spider', MODEL_COUNT: 2 }]);
     expect(screen.getAllByTestId('class-row').map((r) => r.textContent)).toEqual(['Spider2']);
     expect(screen.queryByTestId('analysis-load-failure')).toBeNull();
@@ -107,6 +108,7 @@ describe('analysis pages that could not load say so, with Retry; an empty reply 
     expect(screen.getByTestId('analysis-load-failure')).toHaveTextContent('This could not be loaded.');
     expect(screen.queryByTestId('finding-list')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(net.requests).toHaveLength(2));
     await net.answer(1, [{ TimeInterval: '00:00:25 - 00:00:27', MODEL_CLASSNAME: 'Spider', FILENAME: '', PREDICTION: 0.9 }]);
     expect(screen.getAllByTestId('finding-row')).toHaveLength(1);
     expect(screen.queryByTestId('analysis-load-failure')).toBeNull();
@@ -130,6 +132,7 @@ describe('analysis pages that could not load say so, with Retry; an empty reply 
     render(<MovieAnalyzeView detail={detail} deps={{ post: net.post, language: () => 'en', reportError: vi.fn(), openDetail: vi.fn(async () => undefined) }} />);
     await net.answer(0, [{ MODEL_CLASSNAME: 'Spider', MODEL_COUNT: 2 }]);
     fireEvent.click(screen.getByTestId('analysis-refresh'));
+    await waitFor(() => expect(net.requests).toHaveLength(2));
     await net.answer(1, 'BFUnhandledError - x');
     expect(screen.getByTestId('analysis-load-failure')).toBeInTheDocument();
     expect(screen.queryByTestId('class-row')).toBeNull();

@@ -3,6 +3,7 @@ import { chevronBack, eyeOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';
 import { usePageState } from '@/utils/page_state';
+import { LoadFailure } from '@/utils/custom_widgets/load_failure';
 import { predictionText, type MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
 import type { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import type { MovieDetailModel } from '@/api/models/movie_detail_model';
@@ -34,6 +35,8 @@ export function MovieAnalyzeDetailModal({ detail, cls, threshold, deps, onClose 
       <div className="vm-analysis-detail__body">
         {state.loading ? (
           <AnalysisPlaceholders />
+        ) : state.failed ? (
+          <LoadFailure onAction={() => state.getPageData()} testId="analysis-load-failure" />
         ) : (
           <>
             <ul className="vm-analysis-list" data-testid="finding-list">

@@ -17,6 +17,8 @@ export type MovieAnalyzeDetailDeps = {
 export class MovieAnalyzeDetailState extends PageState {
   loading = false;
   findings: MovieAnalyzeDetailModel[] = [];
+  /** The findings did not arrive or could not be read: the dialog says so, with Retry. */
+  failed = false;
   readonly detail: MovieDetailModel;
   readonly cls: MovieAnalyzeModel;
   /** Fixed for the dialog's lifetime: the summary's threshold when the class was tapped. */
@@ -40,7 +42,10 @@ export class MovieAnalyzeDetailState extends PageState {
   }
 
   async getPageData(): Promise<void> {
-    this.setState(() => (this.loading = true));
+    this.setState(() => {
+      this.loading = true;
+      this.failed = false;
+    });
     await this.getPredictionResultsByModelClassName();
     this.setState(() => (this.loading = false));
   }
@@ -60,6 +65,7 @@ export class MovieAnalyzeDetailState extends PageState {
         'GetPredictionResultsByModelClassName',
         'movie_analyze_detail_modal.getPredictionResultsByModelClassName.catch',
       );
+      this.setState(() => (this.failed = true));
       return;
     }
     const findings = result.value;

@@ -27,6 +27,8 @@ export function clampThreshold(value: number): number {
 export class MovieAnalyzeState extends PageState {
   loading = false;
   classes: MovieAnalyzeModel[] = [];
+  /** The last load brought no summary: the page says so, with Retry, instead of an empty list. */
+  failed = false;
   threshold = initialThreshold;
   /** The "Apply Our Confidence Level Filters" box: Version 1 when set, 2 when not. */
   confidenceFilter = true;
@@ -50,7 +52,10 @@ export class MovieAnalyzeState extends PageState {
   /** Loads the summary; when loads overlap, only the newest one's reply is applied and ends the loading look. */
   async getPageData(): Promise<void> {
     const ticket = this.#latest.next();
-    this.setState(() => (this.loading = true));
+    this.setState(() => {
+      this.loading = true;
+      this.failed = false;
+    });
     await this.getPredictionResultsByContentID(ticket);
     if (this.#latest.isCurrent(ticket)) this.setState(() => (this.loading = false));
   }
@@ -66,6 +71,8 @@ export class MovieAnalyzeState extends PageState {
     if (!this.#latest.isCurrent(ticket)) return;
     if (!result.ok) {
       reportUnreadable(result.error, this.#deps.reportError, 'GetPredictionResultsByContentID', 'movie_analyze_screen.getPredictionResultsByContentID.catch');
+      // The list kept from before answered another threshold or filter: it is not shown as this one's.
+      this.setState(() => (this.failed = true));
       return;
     }
     const classes = result.value;

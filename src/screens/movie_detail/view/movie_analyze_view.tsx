@@ -7,6 +7,8 @@ import { CustomCheckBox } from '@/utils/custom_widgets/custom_check_box';
 import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { usePageState } from '@/utils/page_state';
+import { LoadFailure } from '@/utils/custom_widgets/load_failure';
+import { useReloadOnReconnect } from '@/screens/use_reload_on_reconnect';
 import { modelCountText, thresholdText } from '../model/movie_analyze_model';
 import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { useRouteArg } from '@/router/navigator_helper';
@@ -22,6 +24,7 @@ export type MovieAnalyzeViewProps = { detail: MovieDetailModel; deps: MovieAnaly
 export function MovieAnalyzeView({ detail, deps }: MovieAnalyzeViewProps) {
   const { t } = useTranslation();
   const state = usePageState(() => new MovieAnalyzeState(detail, deps));
+  useReloadOnReconnect(() => state.getPageData(), () => state.failed);
   return (
     <CustomScaffold title={detail.contentName ?? ''} testId="movie-analyze-screen">
       <div className="vm-analysis-body">
@@ -66,6 +69,8 @@ export function MovieAnalyzeView({ detail, deps }: MovieAnalyzeViewProps) {
         </div>
         {state.loading ? (
           <AnalysisPlaceholders />
+        ) : state.failed ? (
+          <LoadFailure onAction={() => state.btnRefresh()} testId="analysis-load-failure" />
         ) : (
           <ul className="vm-analysis-list" data-testid="class-list">
             {state.visibleClasses.map((c, i) => (
