@@ -100,15 +100,15 @@ describe('MovieDetailScreen', () => {
   });
 
   it('a member whose phobias did not arrive is told so with Retry, never shown the visitor\'s view; Retry brings the warning', async () => {
-    let prefs: string[] | undefined;
-    renderDetail(reply({ ContentName: 'Serpent Valley', ObjectList: objects('Snake') }), async () => prefs, 'tok');
+    const answers: (string[] | undefined)[] = [undefined, ['Snake']];
+    let calls = 0;
+    renderDetail(reply({ ContentName: 'Serpent Valley', ObjectList: objects('Snake') }), async () => answers[calls++], 'tok');
     const failure = await screen.findByTestId('preferences-failed');
     expect(failure).toHaveTextContent('Your phobias could not be checked for this film.');
     const badge = screen.getByTestId('degree-card');
     expect(badge).toHaveAttribute('data-kind', 'unchecked');
     expect(badge).not.toHaveTextContent(/Safe|object class/);
 
-    prefs = ['Snake'];
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.getByTestId('degree-card')).toHaveTextContent(/^Holds 1 of your phobias$/));
     expect(screen.queryByTestId('preferences-failed')).toBeNull();
