@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { i18n } from '@/i18n/i18n_helper';
 import { attachBrowserHistory } from '@/router/browser_history';
+import { dialogStack } from '@/router/dialog_stack';
 import { NavigatorHelper, type RouteArgList, type RouteName } from '@/router/navigator_helper';
 import type { Navigation } from '@/router/navigation_state';
 import { RouterView } from '@/router/router_view';
@@ -59,7 +60,7 @@ export function App({ services, navigation = NavigatorHelper.router }: { service
       });
       return () => void handle.then((h) => h.remove());
     }
-    return attachBrowserHistory(navigation, () => NavigatorHelper.handleBack());
+    return attachBrowserHistory(navigation, () => NavigatorHelper.handleBack(), dialogStack);
   }, [navigation]);
 
   return (

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { attachBrowserHistory } from './browser_history';
+import { dialogStack } from './dialog_stack';
 import { branchRoots, routes, type RouteName } from './navigator_helper';
 import { Navigation } from './navigation_state';
 
@@ -93,6 +94,33 @@ describe('address bar and browser history', () => {
     nav.goBranch(1);
     expect([here(), depth()]).toEqual(['/search', 1]);
     nav.goBranch(0);
+    await settle();
+    expect([here(), depth()]).toEqual(['/home', 0]);
+  });
+
+  it('gives each open dialog an entry of its own: back closes it, even at the home tab\'s root, and the next press goes on', async () => {
+    const nav = new Navigation<RouteName>(routes, branchRoots);
+    nav.go('/home');
+    const onBack = () => dialogStack.closeTop() || nav.back();
+    detach = attachBrowserHistory(nav, onBack, dialogStack);
+    const depth = () => (window.history.state as { vistamind: number }).vistamind;
+    void nav.push('movieDetail', 107);
+    const answer = dialogStack.open(() => null, { barrierDismissible: false });
+    expect([here(), depth()]).toEqual(['/home/movieDetail?id=107', 2]);
+
+    window.history.back();
+    await settle();
+    await expect(answer).resolves.toBeUndefined();
+    expect([nav.location(), here(), depth()]).toEqual(['/home/movieDetail?id=107', '/home/movieDetail?id=107', 1]);
+    window.history.back();
+    await settle();
+    expect([nav.location(), here(), depth()]).toEqual(['/home', '/home', 0]);
+
+    // A dialog that closes itself gives its entry back.
+    const question = dialogStack.open<boolean>(() => null, { barrierDismissible: false });
+    expect(depth()).toBe(1);
+    dialogStack.closeTop(true);
+    await expect(question).resolves.toBe(true);
     await settle();
     expect([here(), depth()]).toEqual(['/home', 0]);
   });

@@ -3,16 +3,21 @@ import type { Navigation } from './navigation_state';
 /** Handles a back press; false when the app has nothing to go back to. */
 type BackHandler = () => boolean;
 
+/** What lies over the pages (the open dialogs): each takes one back press of its own. */
+export type Overlays = { count(): number; subscribe(listener: () => void): () => void };
+
+const noOverlays: Overlays = { count: () => 0, subscribe: () => () => undefined };
+
 type EntryState = { vistamind: number };
 const depthOf = (state: unknown): number | undefined =>
   typeof (state as EntryState | null)?.vistamind === 'number' ? (state as EntryState).vistamind : undefined;
 
 /**
  * Mirrors the location in the address bar and keeps one browser history entry per back action the
- * app has left (`Navigation.backSteps`), so the browser's back button does what the app's back
- * action does, and leaves the app only at the home tab's root.
+ * app has left (`Navigation.backSteps`, and one per open dialog), so the browser's back button does
+ * what the app's back action does, and leaves the app only at the home tab's root with nothing over it.
  */
-export function attachBrowserHistory(navigation: Navigation, onBack: BackHandler): () => void {
+export function attachBrowserHistory(navigation: Navigation, onBack: BackHandler, overlays: Overlays = noOverlays): () => void {
   let depth = 0;
   // Steps back the app took itself, whose popstate must not go back again.
   let ownSteps = 0;
@@ -20,7 +25,7 @@ export function attachBrowserHistory(navigation: Navigation, onBack: BackHandler
 
   /** Brings the entries above the first one to as many as there are back actions left. */
   const sync = () => {
-    const needed = navigation.backSteps();
+    const needed = navigation.backSteps() + overlays.count();
     const location = navigation.location();
     if (needed < depth) {
       const steps = depth - needed;
@@ -38,9 +43,11 @@ export function attachBrowserHistory(navigation: Navigation, onBack: BackHandler
 
   window.history.replaceState({ vistamind: depth }, '', navigation.location());
   sync();
-  const unsubscribe = navigation.subscribe(() => {
+  const onChange = () => {
     if (!fromBrowser) sync();
-  });
+  };
+  const unsubscribe = navigation.subscribe(onChange);
+  const unsubscribeOverlays = overlays.subscribe(onChange);
 
   const onPopState = (event: PopStateEvent) => {
     if (ownSteps > 0) {
@@ -63,6 +70,7 @@ export function attachBrowserHistory(navigation: Navigation, onBack: BackHandler
   window.addEventListener('popstate', onPopState);
   return () => {
     unsubscribe();
+    unsubscribeOverlays();
     window.removeEventListener('popstate', onPopState);
   };
 }

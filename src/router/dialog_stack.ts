@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 
 export type DialogOptions = {
+  /** Whether a tap outside closes it. The back button and Escape close every dialog. */
   barrierDismissible: boolean;
   fullScreen?: boolean;
   /** The dialog's accessible name, when its body shows no title to take it from. */
@@ -29,6 +30,7 @@ class DialogStack {
     return () => this.#listeners.delete(l);
   };
   snapshot = (): readonly OpenDialog[] => this.#dialogs;
+  count = (): number => this.#dialogs.length;
 
   open<T>(build: (close: (value?: T) => void) => ReactNode, options: DialogOptions): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
@@ -43,7 +45,10 @@ class DialogStack {
       this.#set([...this.#dialogs, { id, build: build as OpenDialog['build'], options, close }]);
     });
   }
-  /** Closes the top dialog with a value; false when none is open. */
+  /**
+   * Closes the top dialog with a value; false when none is open. The back button and Escape close
+   * any dialog this way, with no value: a question is left unanswered, whether or not a tap outside closes it.
+   */
   closeTop(value?: unknown): boolean {
     const top = this.#dialogs.at(-1);
     if (top === undefined) return false;

@@ -128,16 +128,12 @@ export class NavigatorHelper {
   }
 
   /**
-   * The device or browser back button: a dismissible dialog closes, a page that asks first asks,
-   * else the top page of the current tab closes; at another tab's root the home tab shows. False
-   * at the home tab's root: the press leaves the app.
+   * The device or browser back button: the top dialog closes without an answer, a page that asks
+   * first asks, else the top page of the current tab closes; at another tab's root the home tab
+   * shows. False at the home tab's root: the press leaves the app.
    */
   static handleBack(): boolean {
-    const top = dialogStack.dialogs.at(-1);
-    if (top !== undefined) {
-      if (top.options.barrierDismissible) top.close(undefined);
-      return true;
-    }
+    if (dialogStack.closeTop()) return true;
     const guard = backGuardOf(NavigatorHelper.router.topPage()?.key);
     if (guard !== undefined) {
       guard();

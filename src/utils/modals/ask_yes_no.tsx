@@ -6,7 +6,7 @@ export type YesNoQuestion = { title: string; content?: ReactNode; imagePath?: st
 
 /**
  * Asks a yes/no question in a dialog that a tap outside does not close. Resolves with true for
- * "Yes", false for "No", undefined when it was closed without an answer (the back button, a change of session).
+ * "Yes", false for "No", undefined when it was closed without an answer (the back button, Escape, a change of session).
  */
 export function askYesNo({ title, content = '', imagePath }: YesNoQuestion): Promise<boolean | undefined> {
   return showDialog<boolean>(

@@ -99,8 +99,14 @@ describe('dialog focus and name', () => {
     expect(dialog.contains(document.activeElement)).toBe(true);
   });
 
-  it('Escape closes a dismissible dialog and gives the focus back to its opener', async () => {
-    const { opener, answer } = openFrom(() => <p>Note</p>, { barrierDismissible: true });
+  it.each([
+    ['one a tap outside closes', true],
+    ['a question only its buttons answer', false],
+  ])('Escape closes %s without an answer and gives the focus back to its opener', async (_, barrierDismissible) => {
+    const { opener, answer } = openFrom(
+      () => <CustomModal type={ModalType.action} content="Delete?" yesAction={vi.fn()} noAction={vi.fn()} />,
+      { barrierDismissible },
+    );
     expect(document.activeElement).not.toBe(opener);
     await act(async () => fireEvent.keyDown(document, { key: 'Escape' }));
     await expect(answer()).resolves.toBeUndefined();
@@ -108,10 +114,19 @@ describe('dialog focus and name', () => {
     await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 
-  it('Escape leaves a dialog that only its buttons close', async () => {
-    openFrom(() => <CustomModal type={ModalType.action} content="Delete?" yesAction={vi.fn()} />, { barrierDismissible: false });
+  it('Escape closes only the top dialog, one per press', async () => {
+    render(<DialogHost />);
+    let below: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      below = showDialog(() => <p>Sheet</p>, { barrierDismissible: false });
+      void showDialog(() => <p>Frame</p>, { barrierDismissible: true });
+    });
     await act(async () => fireEvent.keyDown(document, { key: 'Escape' }));
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByText('Sheet')).toBeInTheDocument();
+    await act(async () => fireEvent.keyDown(document, { key: 'Escape' }));
+    await expect(below).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

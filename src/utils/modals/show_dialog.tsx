@@ -29,9 +29,11 @@ export function DialogHost() {
 
   useEffect(() => {
     if (top === undefined) return;
-    // The back button is taken by the navigator (it closes a dismissible dialog first); Escape here.
+    // Escape does what the back button does (the navigator takes that): the top dialog closes without an answer.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && top.options.barrierDismissible) top.close(undefined);
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      top.close(undefined);
     };
     document.addEventListener('keydown', onKey);
     return () => {
