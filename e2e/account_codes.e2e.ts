@@ -23,10 +23,17 @@ async function mailedCode(request: APIRequestContext, to: string, since: string)
   return code;
 }
 
+/** Keys on a phone's number pad that put no digit into a box. */
+const strayKeys = ['-', '.', ',', ' ', 'a'];
+
 async function typeCode(page: Page, prefix: string, code: string): Promise<void> {
-  // Typed box by box: each digit moves the focus on to the next box.
+  // Typed box by box: each digit moves the focus on to the next box; a stray key after a digit
+  // leaves the focus where it is, so the next digit goes into the next box.
   await page.getByTestId(`${prefix}-0`).click();
-  await page.keyboard.type(code);
+  for (const [i, digit] of [...code].entries()) {
+    await page.keyboard.type(digit);
+    if (i < strayKeys.length) await page.keyboard.type(strayKeys[i]!);
+  }
   for (let i = 0; i < 6; i++) await expect(page.getByTestId(`${prefix}-${i}`)).toHaveValue(code[i]!);
 }
 

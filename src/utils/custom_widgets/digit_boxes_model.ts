@@ -7,11 +7,13 @@ export function emptyDigits(): string[] {
 }
 
 /**
- * A box keeps at most one digit (longer input is cut to its first digit, anything else dropped).
- * The focus moves forward after a digit and back when a box is emptied, never past either end.
+ * A box keeps at most one digit (longer input is cut to its first digit). The focus moves forward
+ * after a digit and back when the box is emptied, never past either end. A key that brings no
+ * digit (a sign or a letter of a number pad) leaves the box as it was and the focus where it is.
  */
-export function digitBoxChange(index: number, raw: string): { value: string; focus: number } {
+export function digitBoxChange(index: number, raw: string, current: string): { value: string; focus: number } {
   const value = raw.replace(/[^0-9]/g, '').slice(0, 1);
+  if (value === '' && raw !== '') return { value: current, focus: index };
   if (value === '' && index > 0) return { value, focus: index - 1 };
   if (value !== '' && index < digitBoxCount - 1) return { value, focus: index + 1 };
   return { value, focus: index };

@@ -87,7 +87,7 @@ export class ForgotPasswordState extends PageState {
   }
 
   onDigitChanged(index: number, raw: string): void {
-    const { value, focus } = digitBoxChange(index, raw);
+    const { value, focus } = digitBoxChange(index, raw, this.digits[index] ?? '');
     this.setState(() => {
       this.digits = this.digits.map((d, i) => (i === index ? value : d));
       this.focusIndex = focus;

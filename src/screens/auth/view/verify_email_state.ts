@@ -114,7 +114,7 @@ export class VerifyEmailState extends PageState {
   }
 
   onDigitChanged(index: number, raw: string): void {
-    const { value, focus } = digitBoxChange(index, raw);
+    const { value, focus } = digitBoxChange(index, raw, this.digits[index] ?? '');
     this.setState(() => {
       this.digits = this.digits.map((d, i) => (i === index ? value : d));
       this.focusIndex = focus;
