@@ -16,7 +16,7 @@ import { MemoryNotifications } from '@/platform/notifications';
 import type { GlobalState } from '@/data/global_functions';
 import { defaultSettings } from '@/data/settings';
 import { i18n } from '@/i18n/i18n_helper';
-import { bannerRecorder, closedPortUrl } from '@/testing/scripted_server';
+import { bannerRecorder, closedPortUrl, jsonReply, startScriptedServer, type ScriptedReply } from '@/testing/scripted_server';
 
 const hour = 60 * 60 * 1000;
 let clock = Date.UTC(2026, 0, 10, 12);
@@ -186,5 +186,64 @@ describe('start-up', () => {
     expect(p.session.toMap().size).toBe(0);
     expect(Object.fromEntries(p.settingsBox.toMap())).toEqual({ language: 'tr', isFirstOnboardingOpen: false, isfirstIntroOpen: true });
     expect(p.firstPage()).toBe('home');
+  });
+
+  describe('the profile of a restored session', () => {
+    const profile = [{ EMail: 'new@example.test', AccountFullName: 'New Name', AccountGuid: 'G-new', ProfilePicture: '' }];
+    /** A back end that accepts the stored token and answers the profile request as told. */
+    async function backEnd(profileReply: ScriptedReply) {
+      return startScriptedServer((req) => {
+        if (req.url.endsWith('/CheckToken')) return jsonReply('OK');
+        if (req.url.endsWith('/GetMyProfileDetails')) return profileReply;
+        return jsonReply('');
+      });
+    }
+    async function storedMember(storage: MemoryStorage) {
+      const p = processOn(storage);
+      await p.session.open();
+      for (const [key, value] of [['token', 'tok'], ['username', 'old@example.test'], ['password', p.gf.encryptPassword('pw')], ['Loginname', 'old@example.test'], ['AccountFullName', 'Old Name'], ['AccountGuid', 'G-old'], ['ProfilePicture', '']] as const) {
+        await p.session.put(key, value);
+      }
+    }
+
+    it.each<[string, ScriptedReply]>([
+      ['answers 500', { status: 500, body: 'down' }],
+      ['answers an HTML page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>Bad gateway</html>' }],
+      ['is dropped', { status: 0, drop: true }],
+    ])('that %s keeps the stored summary, and the member stays signed in with it', async (_name, reply) => {
+      const server = await backEnd(reply);
+      try {
+        const storage = new MemoryStorage();
+        await storedMember(storage);
+        const p = processOn(storage, server.baseUrl);
+        await main(p.deps);
+        expect(p.state.isSignedIn).toBe(true);
+        expect(Object.fromEntries(p.session.toMap())).toMatchObject({ Loginname: 'old@example.test', AccountFullName: 'Old Name', AccountGuid: 'G-old' });
+        expect(p.gf.profileFailed).toBe(true);
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('that does not answer holds the start only so long; its late reply is still stored, and the access report follows it', async () => {
+      const server = await backEnd({ ...jsonReply(profile), delayMs: 1_500 });
+      try {
+        const storage = new MemoryStorage();
+        await storedMember(storage);
+        const p = processOn(storage, server.baseUrl);
+        p.deps.profileWaitMs = 200;
+        const startedAt = Date.now();
+        await main(p.deps);
+        expect(Date.now() - startedAt).toBeLessThan(1_200);
+        // The first page is shown, with the summary stored before.
+        expect(p.firstPage()).toBeDefined();
+        expect(p.session.get('AccountGuid')).toBe('G-old');
+        await expect.poll(() => p.session.get('AccountGuid'), { timeout: 3_000 }).toBe('G-new');
+        await expect.poll(() => p.sent.at(-1), { timeout: 1_000 }).toBe('PostMyAccountsAccessInfo');
+        expect(p.sent.slice(-3)).toEqual(['CheckToken', 'GetMyProfileDetails', 'PostMyAccountsAccessInfo']);
+      } finally {
+        await server.close();
+      }
+    });
   });
 });

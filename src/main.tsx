@@ -34,7 +34,12 @@ export type StartUpDeps = {
    * in place: it runs while the session is restored. Nothing is built or shown by it.
    */
   prepareApp?: () => void;
+  /** How long a restored session's profile request may hold the first page; 5 s unless a test says otherwise. */
+  profileWaitMs?: number;
 };
+
+/** A profile request that does not answer holds the start no longer than this; it goes on behind the first page. */
+export const profileWaitMs = 5_000;
 
 /** Start-up over the services that `createServices` built. */
 export function startUpDeps(services: Services, state: StartUpDeps['state'], show: StartUpDeps['runMyApp']): StartUpDeps {
@@ -92,7 +97,7 @@ async function restoreSession(deps: StartUpDeps): Promise<void> {
   state.sessionToken = session.get('token') ?? '';
   if (await gf.checkToken()) {
     state.isSignedIn = true;
-    await gf.requiredLoginFunctions();
+    await afterSignIn(deps);
     return;
   }
   const result = await deps.tokenService.getToken({
@@ -110,7 +115,24 @@ async function restoreSession(deps: StartUpDeps): Promise<void> {
   state.isSignedIn = true;
   state.sessionToken = token;
   await session.put('token', token);
-  await gf.requiredLoginFunctions();
+  await afterSignIn(deps);
+}
+
+/**
+ * The post-login steps of a restored session, waited for only so long: the first page then shows
+ * while they go on in their order, and the profile's reply is stored when it comes.
+ */
+function afterSignIn(deps: StartUpDeps): Promise<void> {
+  const steps = deps.globalFunctions.requiredLoginFunctions().catch((e: unknown) => {
+    console.error('The steps after the session restore failed.', e instanceof Error ? e.name : typeof e);
+  });
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, deps.profileWaitMs ?? profileWaitMs);
+    void steps.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 let appCode: Promise<typeof import('@/app/app')> | undefined;

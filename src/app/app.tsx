@@ -16,6 +16,8 @@ import { customSnackBar } from '@/utils/custom_snack_bar';
 import { BannerHost } from '@/utils/custom_snack_bar_view';
 import { DialogHost } from '@/utils/modals/show_dialog';
 import { OfflineNotice } from '@/utils/offline_notice';
+import { ProfileNotice } from '@/utils/profile_notice';
+import { appState } from '@/data/app_state';
 import { pages, preloadShownPages } from './app_routes';
 
 import '@ionic/core/css/core.css';
@@ -68,6 +70,11 @@ export function App({ services, navigation = NavigatorHelper.router }: { service
       <IonApp>
         <RouterView pages={pages} navigation={navigation} />
         <OfflineNotice />
+        <ProfileNotice
+          profile={services.globalFunctions}
+          signedIn={() => appState.sessionToken !== ''}
+          accountGuid={() => services.localStorage.get('AccountGuid')}
+        />
         <DialogHost />
         <BannerHost />
       </IonApp>

@@ -132,6 +132,9 @@ export function createServices(platform: Platform, options: WiringOptions = {}):
     language: () => LocalizationHelper.getLanguageInLocalStorage(),
   });
 
+  // A profile that could not be fetched is asked for again as soon as the back end can be reached.
+  connectionStatus.onReconnect(() => void globalFunctions.refreshProfileIfFailed());
+
   LocalizationHelper.configure({ settingsBox: infoStorage, deviceLanguage: () => device.languageCode(), api: generalService });
   NavigatorHelper.configure({ settingsBox: infoStorage });
 

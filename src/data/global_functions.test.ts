@@ -130,15 +130,35 @@ describe('session operations', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  const kept = { Loginname: 'old@example.test', AccountGuid: 'G-old' };
   it.each([
-    { name: 'a failed profile request empties the four keys', reply: 'ZenvoraApiErrorOccured - x', expected: { Loginname: '', AccountFullName: '', AccountGuid: '', ProfilePicture: '' } },
-    { name: 'an empty list leaves them as they were', reply: [], expected: { Loginname: 'old@example.test' } },
-    { name: 'missing fields are stored as null', reply: [{ EMail: 'n@example.test' }], expected: { Loginname: 'n@example.test', AccountFullName: null, AccountGuid: null, ProfilePicture: null } },
-  ])('insertUserInfoToLocalStorage: $name', async ({ reply, expected }) => {
+    { name: 'a failed profile request leaves the stored summary as it was', reply: 'ZenvoraApiErrorOccured - x', expected: kept, failed: true },
+    { name: 'a reply that is no list leaves it as it was', reply: null, expected: kept, failed: true },
+    { name: 'a record whose fields have other types leaves it as it was', reply: [{ EMail: 7, AccountGuid: { id: 1 } }], expected: kept, failed: true },
+    { name: 'an empty list leaves it as it was', reply: [], expected: kept, failed: false },
+    { name: 'missing fields are stored as null', reply: [{ EMail: 'n@example.test' }], expected: { Loginname: 'n@example.test', AccountFullName: null, AccountGuid: null, ProfilePicture: null }, failed: false },
+  ])('insertUserInfoToLocalStorage: $name', async ({ reply, expected, failed }) => {
     const { gf, session } = setUp({ replies: { GetMyProfileDetails: reply } });
-    await session.put('Loginname', 'old@example.test');
+    for (const [key, value] of Object.entries(kept)) await session.put(key as keyof typeof kept, value);
     await gf.insertUserInfoToLocalStorage();
     expect(Object.fromEntries(session.toMap())).toEqual(expected);
+    expect(gf.profileFailed).toBe(failed);
+  });
+
+  it('a failed profile is fetched again on request while a member is signed in, and only then', async () => {
+    const replies: Record<string, unknown> = { GetMyProfileDetails: 'ZenvoraApiErrorOccured - x' };
+    const { gf, session, state, calls } = setUp({ replies });
+    await gf.insertUserInfoToLocalStorage();
+    replies['GetMyProfileDetails'] = [{ EMail: 'u@example.test', AccountGuid: 'G-1' }];
+    state.sessionToken = '';
+    await gf.refreshProfileIfFailed();
+    expect(calls).toHaveLength(1);
+    state.sessionToken = 'tok';
+    await gf.refreshProfileIfFailed();
+    await gf.refreshProfileIfFailed();
+    expect(calls).toHaveLength(2);
+    expect(session.get('AccountGuid')).toBe('G-1');
+    expect(gf.profileFailed).toBe(false);
   });
 
   it('a second timer start replaces the first, so logOut can stop it', async () => {

@@ -1,5 +1,5 @@
 import type { SessionBox, SettingsBox } from './box_schema';
-import { firstObject } from './json_fields';
+import { firstObject, type JsonObject } from './json_fields';
 import type { DeviceFacts } from '@/platform/device';
 import { isMainError, textForm } from './api_result';
 import { scrubSecrets } from './scrub';
@@ -40,6 +40,9 @@ export const notificationPeriodMs = 60_000;
 export class GlobalFunctions {
   #d: GlobalFunctionsDeps;
   #cipher: { key: string; iv: string; cipher: PasswordCipher } | undefined;
+  #profileRequest: Promise<boolean> | undefined;
+  #profileFailed = false;
+  readonly #profileListeners = new Set<() => void>();
 
   constructor(deps: GlobalFunctionsDeps) {
     this.#d = deps;
@@ -63,21 +66,55 @@ export class GlobalFunctions {
     return this.#cipher.cipher;
   }
 
-  /** Copies the account's profile summary into the session box. */
-  async insertUserInfoToLocalStorage(): Promise<void> {
+  /**
+   * Copies the account's profile summary into the session box; true when the back end answered
+   * with something it could read. A failed or unreadable reply leaves the stored summary as it was
+   * (a member whose identifier were wiped would lose their phobia warnings for the session) and
+   * marks it to be fetched again. An empty list holds no profile: the summary stays as it was.
+   * One request at a time: a call while one is under way waits for that one.
+   */
+  insertUserInfoToLocalStorage(): Promise<boolean> {
+    this.#profileRequest ??= this.#insertUserInfo().finally(() => (this.#profileRequest = undefined));
+    return this.#profileRequest;
+  }
+
+  async #insertUserInfo(): Promise<boolean> {
     const s = this.#d.session;
     const result = await this.#d.api.getAll('GetMyProfileDetails');
-    if (isMainError(result)) {
-      for (const key of ['Loginname', 'AccountFullName', 'AccountGuid', 'ProfilePicture'] as const) await s.put(key, '');
-      return;
+    const record = isMainError(result) ? undefined : profileSummaryOf(result);
+    if (record === undefined) {
+      this.#setProfileFailed(!(Array.isArray(result) && result.length === 0));
+      return false;
     }
-    // An empty or unexpected reply leaves the stored summary as it was.
-    const record = firstObject(result);
-    if (record === undefined) return;
     await s.put('Loginname', asStored(record['EMail']));
     await s.put('AccountFullName', asStored(record['AccountFullName']));
     await s.put('AccountGuid', asStored(record['AccountGuid']));
     await s.put('ProfilePicture', asStored(record['ProfilePicture']));
+    this.#setProfileFailed(false);
+    return true;
+  }
+
+  /** The last profile request of this session failed or could not be read. */
+  get profileFailed(): boolean {
+    return this.#profileFailed;
+  }
+
+  /** Calls back whenever `profileFailed` changes; returns the unsubscribe function. */
+  onProfileChange(listener: () => void): () => void {
+    this.#profileListeners.add(listener);
+    return () => this.#profileListeners.delete(listener);
+  }
+
+  /** Fetches the profile again when the last request failed and a member is signed in (on a reconnect, on a visit of the profile). */
+  async refreshProfileIfFailed(): Promise<void> {
+    if (!this.#profileFailed || this.#d.state.sessionToken === '') return;
+    await this.insertUserInfoToLocalStorage();
+  }
+
+  #setProfileFailed(failed: boolean): void {
+    if (this.#profileFailed === failed) return;
+    this.#profileFailed = failed;
+    for (const listener of [...this.#profileListeners]) listener();
   }
 
   // ----- device and first start
@@ -152,6 +189,7 @@ export class GlobalFunctions {
     state.isSignedIn = false;
     state.sessionToken = '';
     await this.#d.session.clear();
+    this.#setProfileFailed(false);
     if (state.notificationTimer !== undefined) {
       clearInterval(state.notificationTimer);
       state.notificationTimer = undefined;
@@ -194,6 +232,14 @@ export class GlobalFunctions {
     }
     return out;
   }
+}
+
+/** The summary fields of the first profile record, each a text, null or absent; undefined for any other reply. */
+function profileSummaryOf(reply: unknown): JsonObject | undefined {
+  const record = firstObject(reply);
+  if (record === undefined) return undefined;
+  const fits = (key: string) => record[key] === undefined || record[key] === null || typeof record[key] === 'string';
+  return ['EMail', 'AccountFullName', 'AccountGuid', 'ProfilePicture'].every(fits) ? record : undefined;
 }
 
 /** A profile field as the session box keeps it: the text, or null when absent; a number or flag as its text. */

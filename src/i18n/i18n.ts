@@ -262,6 +262,7 @@ export const en_GB = {
   // What could not be loaded is never shown as good news.
   timeline_load_failed: 'The moments of this film could not be loaded, so nothing can be said about your phobias yet.',
   preferences_load_failed: 'Your phobias could not be checked for this film.',
+  profile_load_failed: 'Your account details could not be loaded, so your phobias cannot be checked.',
 };
 
 export type MessageKey = keyof typeof en_GB;

@@ -261,4 +261,5 @@ export const tr_TR = {
   go_home: 'Ana Sayfaya Git',
   timeline_load_failed: 'Bu filmin anları yüklenemedi; fobileriniz hakkında henüz bir şey söylenemez.',
   preferences_load_failed: 'Fobileriniz bu film için kontrol edilemedi.',
+  profile_load_failed: 'Hesap bilgileriniz yüklenemedi; bu yüzden fobileriniz kontrol edilemiyor.',
 } satisfies Record<Exclude<MessageKey, EnglishOnlyKey>, string>;

@@ -8,6 +8,10 @@ export type ScriptedReply = {
   headers?: Record<string, string>;
   body?: string | Uint8Array;
   hang?: boolean;
+  /** Answers only after this many milliseconds. */
+  delayMs?: number;
+  /** Drops the connection without an answer, as a back end that went away does. */
+  drop?: boolean;
 };
 
 export type RecordedRequest = { method: string; url: string; headers: IncomingHttpHeaders; body: Uint8Array };
@@ -42,8 +46,17 @@ export async function startScriptedServer(script: (req: RecordedRequest) => Scri
         });
         return;
       }
-      res.writeHead(reply.status, reply.headers ?? {});
-      res.end(reply.body === undefined ? undefined : Buffer.from(reply.body));
+      if (reply.drop) {
+        res.socket?.destroy();
+        return;
+      }
+      const send = () => {
+        if (res.destroyed) return;
+        res.writeHead(reply.status, reply.headers ?? {});
+        res.end(reply.body === undefined ? undefined : Buffer.from(reply.body));
+      };
+      if (reply.delayMs === undefined) send();
+      else setTimeout(send, reply.delayMs);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useIsCurrentPage } from '@/router/page_context';
 import {
   chatboxEllipsesOutline,
   createOutline,
@@ -34,6 +36,7 @@ function profileDeps(services: Services): ProfileDeps {
     navigator: NavigatorHelper,
     confirmLogout: askLogout,
     logOut: () => services.globalFunctions.logOut(true),
+    refreshProfile: () => services.globalFunctions.refreshProfileIfFailed(),
   };
 }
 
@@ -48,6 +51,10 @@ export function ProfileScreen({ createState }: { createState?: () => ProfileStat
   useAppState();
   const services = useServices();
   const state = usePageState(createState ?? (() => new ProfileState(profileDeps(services()))));
+  const shown = useIsCurrentPage();
+  useEffect(() => {
+    if (shown) void state.refreshProfile();
+  }, [shown, state]);
 
   const nonUserBody = () => (
     <div className="vm-profile__card vm-profile__visitor" data-testid="profile-visitor">

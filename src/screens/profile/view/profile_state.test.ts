@@ -4,7 +4,7 @@ import { ProfileState } from './profile_state';
 // An empty picture shows the built-in placeholder.
 const placeholder = '';
 
-function setup(options: { token?: string; box?: Record<string, string | null>; confirm?: boolean } = {}) {
+function setup(options: { token?: string; box?: Record<string, string | null>; confirm?: boolean; refreshed?: Record<string, string> } = {}) {
   const box = new Map(Object.entries(options.box ?? {}));
   const calls: unknown[][] = [];
   const state = new ProfileState({
@@ -24,11 +24,25 @@ function setup(options: { token?: string; box?: Record<string, string | null>; c
     },
     confirmLogout: async () => (calls.push(['ask']), options.confirm ?? false),
     logOut: async () => void calls.push(['logOut']),
+    refreshProfile: async () => {
+      calls.push(['refresh']);
+      for (const [key, value] of Object.entries(options.refreshed ?? {})) box.set(key, value);
+    },
   });
   return { state, calls, box };
 }
 
 describe('ProfileState', () => {
+  it('a visit asks for a summary that failed to arrive and shows what came; a visitor asks for nothing', async () => {
+    const member = setup({ box: { AccountFullName: '' }, refreshed: { AccountFullName: 'Ada', Loginname: 'ada@example.test' } });
+    await member.state.refreshProfile();
+    expect(member.calls).toEqual([['refresh']]);
+    expect([member.state.name, member.state.email]).toEqual(['Ada', 'ada@example.test']);
+    const visitor = setup({ token: '' });
+    await visitor.state.refreshProfile();
+    expect(visitor.calls).toEqual([]);
+  });
+
   it('shows the visitor body whenever the token is empty, whatever the box still holds', () => {
     const { state } = setup({ token: '', box: { AccountFullName: 'Old', ProfilePicture: '/9j/4AAQ' } });
     state.getPageData();

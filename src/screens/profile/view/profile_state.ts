@@ -11,6 +11,8 @@ export type ProfileDeps = {
   /** Asks the log-out question; true when confirmed. */
   confirmLogout(): Promise<boolean>;
   logOut(): Promise<void>;
+  /** Fetches the account's profile summary again when the last request for it failed. */
+  refreshProfile?(): Promise<void>;
 };
 
 
@@ -46,6 +48,14 @@ export class ProfileState extends PageState {
     if (this.#deps.sessionToken() === '') return;
     const stored = this.#deps.stored('ProfilePicture') ?? '';
     this.setState(() => (this.picture = isPictureBase64(stored) ? stored : ''));
+  }
+
+  /** On every visit: a summary that failed to arrive is asked for again, and the page shows what came. */
+  async refreshProfile(): Promise<void> {
+    if (this.isVisitor || this.#deps.refreshProfile === undefined) return;
+    await this.#deps.refreshProfile();
+    this.getPageData();
+    this.setState();
   }
 
   /** The picture's bytes failed to draw: fall back to the placeholder. */
