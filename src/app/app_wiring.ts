@@ -19,6 +19,8 @@ import type { Services, SnackBar } from '@/screens/app_services';
 import { lazyLoginScreenFuncs, LoginScreenFunc, showHtmlDocument } from '@/screens/auth/service/login_screen_func';
 import { PreferencesService } from '@/screens/phobia_preferences/service/preferences_service';
 import { GeneralService } from '@/services/general_service';
+import { mainApi as mainApiOver } from '@/api/main_api';
+import { publicApi as publicApiOver } from '@/api/public_api';
 import { NotificationService } from '@/services/notification_service';
 import { TokenService } from '@/services/token_service';
 import { customSnackBar } from '@/utils/custom_snack_bar';
@@ -115,7 +117,7 @@ export function createServices(platform: Platform, options: WiringOptions = {}):
   const loginScreenFuncs = lazyLoginScreenFuncs(() =>
     LoginScreenFunc._internal({
       getToken: (fields) => tokenService.getToken(fields),
-      postMain: (body, endpoint) => generalService.postGeneral(body, false, endpoint),
+      api: mainApi,
       sessionBox: localStorage,
       session: state,
       encryptPassword: (plain) => globalFunctions.encryptPassword(plain),
@@ -126,8 +128,10 @@ export function createServices(platform: Platform, options: WiringOptions = {}):
       showHtml: showHtmlDocument,
     }),
   );
+  const mainApi = mainApiOver(generalService);
+  const publicApi = publicApiOver(generalService.publicPost);
   const preferencesService = new PreferencesService({
-    post: generalService.publicPost,
+    api: publicApi,
     accountGuid: () => localStorage.get('AccountGuid') ?? '',
     language: () => LocalizationHelper.getLanguageInLocalStorage(),
   });
@@ -143,6 +147,8 @@ export function createServices(platform: Platform, options: WiringOptions = {}):
     infoStorage,
     settings,
     generalService,
+    mainApi,
+    publicApi,
     tokenService,
     globalFunctions,
     connectionStatus,

@@ -7,6 +7,8 @@ import type { GlobalFunctions } from '@/data/global_functions';
 import type { Settings } from '@/data/settings';
 import type { SessionBox, SettingsBox } from '@/data/box_schema';
 import type { GeneralService } from '@/services/general_service';
+import type { MainApi } from '@/api/main_api';
+import type { PublicApi } from '@/api/public_api';
 import type { NotificationService } from '@/services/notification_service';
 import type { TokenService } from '@/services/token_service';
 import type { LoginScreenFuncs } from '@/screens/auth/service/login_screen_func';
@@ -26,6 +28,10 @@ export type Services = {
   infoStorage: SettingsBox;
   settings: () => Settings;
   generalService: GeneralService;
+  /** The main back end's requests, over `generalService`. */
+  mainApi: MainApi;
+  /** The public content back end's requests, over `generalService.publicPost`. */
+  publicApi: PublicApi;
   tokenService: TokenService;
   globalFunctions: GlobalFunctions;
   connectionStatus: ConnectionStatusSingleton;

@@ -9,6 +9,7 @@ import { FormState } from '@/data/form_rules';
 import { ChangePasswordState, passwordRule } from '@/screens/profile/view/change_password/change_password_state';
 import { bannerRecorder, keyTranslate, startScriptedServer, type ScriptedReply, type ScriptedServer } from '@/testing/scripted_server';
 import { sessionBoxOn, settingsBoxOn } from '@/data/box_schema';
+import { mainApi } from '@/api/main_api';
 
 const oldPassword = 'OldPass-1';
 const newPassword = 'NewPass-22';
@@ -102,7 +103,7 @@ describe('the password change page keeps both passwords out of banners, the cons
     );
     try {
       const page = new ChangePasswordState({
-        api,
+        api: mainApi(api),
         stored: (key) => session.get(key),
         login: { btnLoginClick: signIn ?? (async () => true) },
         snackBar: { success: sink(banners, 'success'), warning: sink(banners, 'warning'), error: sink(banners, 'error') },

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LoginScreenFunc } from './login_screen_func';
 import { startClientStack, type ClientStack } from '@/testing/client_stack';
 import { Box } from '@/platform/box';
+import { mainApi } from '@/api/main_api';
+import { mainClientOf } from '@/testing/main_client';
 
 let stack: ClientStack;
 let shown: string[];
@@ -10,7 +12,7 @@ let shown: string[];
 function loginService(options: { capturedFrom?: 'box' | 'locale' } = {}): LoginScreenFunc {
   return LoginScreenFunc._internal({
     getToken: (fields) => stack.tokenService.getToken(fields),
-    postMain: (body, endpoint) => stack.generalService.postGeneral(body, false, endpoint),
+    api: mainApi(stack.generalService),
     sessionBox: stack.session,
     session: stack.state,
     encryptPassword: (p) => stack.globalFunctions.encryptPassword(p),
@@ -126,7 +128,7 @@ describe('LoginScreenFunc.btnLoginClick', () => {
     const login = LoginScreenFunc._internal({
       // A collaborator that breaks its contract: the reply as it came off the wire, unchecked.
       getToken: async () => JSON.parse(JSON.stringify(reply)),
-      postMain: async () => undefined,
+      api: mainApi(mainClientOf({ postGeneral: async () => undefined })),
       sessionBox: stack.session,
       session: stack.state,
       encryptPassword: (p) => `enc(${p.length})`,
@@ -164,7 +166,7 @@ describe('LoginScreenFunc.getGrantViewByName', () => {
   ])('shows nothing for %s', async (_case, reply) => {
     const login = LoginScreenFunc._internal({
       getToken: async () => '',
-      postMain: async () => reply,
+      api: mainApi(mainClientOf({ postGeneral: async () => reply })),
       sessionBox: stack.session,
       session: stack.state,
       encryptPassword: (p) => p,

@@ -4,14 +4,14 @@ import { isMainError } from '@/data/api_result';
 import type { SessionBox } from '@/data/box_schema';
 import { firstObject } from '@/data/json_fields';
 import type { TokenFields, TokenReply } from '@/services/token_service';
+import type { MainApi } from '@/api/main_api';
 import { showDialog } from '@/utils/modals/show_dialog';
 
 
 export type LoginScreenFuncDeps = {
   /** The token request: the token reply object, or an error text with the main back end's sentinel. */
   getToken(fields: TokenFields): Promise<TokenReply | string>;
-  /** A JSON POST to the main back end (usePublicBackEnd false). */
-  postMain(body: Record<string, unknown>, endpoint: string): Promise<unknown>;
+  api: Pick<MainApi, 'registerAccount' | 'viewGrant'>;
   sessionBox: Pick<SessionBox, 'get' | 'put' | 'delete' | 'clear'>;
   session: { sessionToken: string; isSignedIn: boolean };
   encryptPassword(plain: string): string;
@@ -78,12 +78,12 @@ export class LoginScreenFunc {
       SelectedLanguage: this.#deps.languageFourLetterCode(),
       LocatedCountry: 'tr',
     };
-    return !isMainError(await this.#deps.postMain(body, 'RegisterAccount'));
+    return !isMainError(await this.#deps.api.registerAccount(body));
   }
 
   /** Fetches a legal document by its grant name and shows it; resolves when its dialog closes. */
   async getGrantViewByName(grantName: string): Promise<void> {
-    const reply = await this.#deps.postMain({ Lang: this.#deps.languageCode(), GrantName: grantName }, 'ViewGrant/');
+    const reply = await this.#deps.api.viewGrant({ Lang: this.#deps.languageCode(), GrantName: grantName });
     if (isMainError(reply)) return;
     // Anything but a list whose first document has an HTML text shows nothing.
     const html = firstObject(reply)?.Html;

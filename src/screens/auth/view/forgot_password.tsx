@@ -19,7 +19,7 @@ type Focusable = HTMLInputElement | HTMLTextAreaElement;
 
 function forgotPasswordDeps(services: Services): ForgotPasswordDeps {
   return {
-    api: services.generalService,
+    api: services.mainApi,
     snackBar: services.customSnackBar,
     navigator: NavigatorHelper,
     postLog: (text, methodName) => services.globalFunctions.postLog(text, methodName),

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { mainSentinel, typedPost } from '@/data/api_result';
 import { emailValidator, FormState } from '@/data/form_rules';
 import { ForgotPasswordState, newPasswordRefusal, type ForgotPasswordDeps } from './forgot_password_state';
+import { mainApi } from '@/api/main_api';
+import { mainClientOf } from '@/testing/main_client';
 
 type Call = [string, ...unknown[]];
 
@@ -10,10 +12,10 @@ const failure = 'ZenvoraApiErrorOccured - <error_text>';
 function setup(reply: (endpoint: string, body: Record<string, unknown>) => unknown = () => 'OK', email = 'ada@example.com') {
   const calls: Call[] = [];
   const deps: ForgotPasswordDeps = {
-    api: {
+    api: mainApi(mainClientOf({
       postGeneral: async (body, _pub, endpoint) => (calls.push(['post', endpoint, body]), reply(endpoint, body)),
       mainPost: typedPost(async (body, endpoint) => (calls.push(['post', endpoint, body]), reply(endpoint, body)), mainSentinel),
-    },
+    })),
     snackBar: {
       success: (t) => void calls.push(['success', t]),
       warning: (t) => void calls.push(['warning', t]),

@@ -1,15 +1,15 @@
 // State of the forgotten-password page: e-mail, then the mailed code, then the new password twice.
 import { FormKey, validateAndSave } from '@/data/form_rules';
 import type { MessageKey } from '@/i18n/i18n';
-import { isMainError, type ApiPost, type Decoder } from '@/data/api_result';
-import { asObject } from '@/data/json_fields';
+import { isMainError } from '@/data/api_result';
+import { mainEndpoints, type MainApi } from '@/api/main_api';
 import { scrubSecrets } from '@/data/scrub';
 import { digitBoxChange, emptyDigits, joinedDigits } from '@/utils/custom_widgets/digit_boxes_model';
 import { PageState } from '@/utils/page_state';
 import { errorText } from './sign_in_state';
 
 export type ForgotPasswordDeps = {
-  api: { postGeneral(body: Record<string, unknown>, usePublicBackEnd: boolean, endpoint: string): Promise<unknown>; mainPost: ApiPost };
+  api: Pick<MainApi, 'forgotPasswordTokenRequest' | 'forgotPasswordTokenPostRequest' | 'forgotPasswordUpdatePassWord'>;
   snackBar: { success(text: string): unknown; warning(text: string): unknown; error(text: string): unknown };
   navigator: { go(name: 'signIn'): void };
   postLog(text: string, methodName: string): Promise<void>;
@@ -30,12 +30,6 @@ export function newPasswordRefusal(password: string, confirmation: string): 'pas
   return undefined;
 }
 
-/** The code reply's account identifier; a missing or null one is the empty text. */
-export const accountGuidOf: Decoder<string> = (json) => {
-  const guid = asObject(json, 'the code reply').AccountGuid ?? null;
-  if (guid !== null && typeof guid !== 'string') throw new TypeError('"AccountGuid" must be a text.');
-  return guid ?? '';
-};
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -102,7 +96,7 @@ export class ForgotPasswordState extends PageState {
       if (!validateAndSave(this.formKeys[0])) {
         void d.snackBar.warning(d.tr('fill_required_fields'));
       } else {
-        const reply = await d.api.postGeneral({ RequestMail: this.email }, false, 'ForgotPasswordTokenRequest');
+        const reply = await d.api.forgotPasswordTokenRequest({ RequestMail: this.email });
         if (!isMainError(reply)) {
           void d.snackBar.success(d.tr('check_verification_code'));
           this.setState(() => (this.step = 2));
@@ -110,7 +104,7 @@ export class ForgotPasswordState extends PageState {
       }
     } catch (e) {
       void d.snackBar.error(d.tr('error_text'));
-      await d.postLog(`ForgotPasswordTokenRequest ---  ${errorText(e)}`, 'forgot_password.btnOnSubmitForgot.catch');
+      await d.postLog(`${mainEndpoints.forgotPasswordTokenRequest} ---  ${errorText(e)}`, 'forgot_password.btnOnSubmitForgot.catch');
     }
     this.setState(() => (this.loading = false));
   }
@@ -122,7 +116,7 @@ export class ForgotPasswordState extends PageState {
     try {
       const code = joinedDigits(this.digits);
       if (code.length === 6) {
-        const reply = await d.api.mainPost({ RequestMail: this.email, ResponseString: code }, 'ForgotPasswordTokenPostRequest', accountGuidOf);
+        const reply = await d.api.forgotPasswordTokenPostRequest({ RequestMail: this.email, ResponseString: code });
         if (reply.ok) {
           this.setState(() => {
             this.accountGuid = reply.value;
@@ -136,7 +130,7 @@ export class ForgotPasswordState extends PageState {
       }
     } catch (e) {
       void d.snackBar.error(d.tr('error_text'));
-      await d.postLog(`ForgotPasswordTokenPostRequest ---  ${errorText(e)}`, 'forgot_password.btnOnSubmitConfirm.catch');
+      await d.postLog(`${mainEndpoints.forgotPasswordTokenPostRequest} ---  ${errorText(e)}`, 'forgot_password.btnOnSubmitConfirm.catch');
     }
     this.setState(() => (this.loading = false));
   }
@@ -152,7 +146,7 @@ export class ForgotPasswordState extends PageState {
       } else if (refusal !== undefined) {
         void d.snackBar.error(d.tr(refusal));
       } else {
-        const reply = await d.api.postGeneral({ AccountGuid: this.accountGuid, Password: this.confirmation }, false, 'ForgotPasswordUpdatePassWord');
+        const reply = await d.api.forgotPasswordUpdatePassWord({ AccountGuid: this.accountGuid, Password: this.confirmation });
         if (!isMainError(reply)) {
           void d.snackBar.success(d.tr('success_change_password_info'));
           this.setState(() => (this.loading = false));
@@ -163,7 +157,7 @@ export class ForgotPasswordState extends PageState {
     } catch (e) {
       void d.snackBar.error(d.tr('error_text'));
       // The typed passwords never reach the log, whatever the failure's text quotes.
-      const text = scrubSecrets(`ForgotPasswordUpdatePassWord ---  ${errorText(e)}`, [this.newPassword, this.confirmation]);
+      const text = scrubSecrets(`${mainEndpoints.forgotPasswordUpdatePassWord} ---  ${errorText(e)}`, [this.newPassword, this.confirmation]);
       await d.postLog(text, 'forgot_password.onSubmitUpdate.catch');
     }
     this.setState(() => (this.loading = false));

@@ -14,7 +14,7 @@ import '@/utils/custom_widgets/account_form.css';
 
 function verifyEmailDeps(services: Services): VerifyEmailDeps {
   return {
-    api: services.generalService,
+    api: services.mainApi,
     stored: (key) => services.localStorage.get(key),
     snackBar: services.customSnackBar,
     navigator: NavigatorHelper,

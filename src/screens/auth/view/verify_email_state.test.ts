@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VerifyEmailState, type VerifyEmailDeps } from './verify_email_state';
+import { mainApi } from '@/api/main_api';
+import { mainClientOf } from '@/testing/main_client';
 
 type Call = [string, ...unknown[]];
 
@@ -10,10 +12,10 @@ function setup(replies: { send?: unknown[]; confirm?: unknown[] } = {}) {
   const calls: Call[] = [];
   const next = (list: unknown[] | undefined) => (list && list.length > 1 ? list.shift() : list?.[0]) ?? 'OK';
   const deps: VerifyEmailDeps = {
-    api: {
+    api: mainApi(mainClientOf({
       getAll: async (endpoint) => (calls.push(['get', endpoint]), next(replies.send)),
       postGeneral: async (body, _pub, endpoint) => (calls.push(['post', endpoint, body]), next(replies.confirm)),
-    },
+    })),
     stored: (key) => (key === 'username' ? 'ada@example.com' : undefined),
     snackBar: { success: (t) => void calls.push(['success', t]), warning: (t) => void calls.push(['warning', t]) },
     navigator: { go: (name) => void calls.push(['go', name]) },

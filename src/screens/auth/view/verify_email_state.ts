@@ -1,15 +1,13 @@
 // State of the e-mail verification page: the six digit boxes, the countdown and the two requests.
 import type { MessageKey } from '@/i18n/i18n';
 import { isMainError } from '@/data/api_result';
+import type { MainApi } from '@/api/main_api';
 import { digitBoxChange, emptyDigits, joinedDigits } from '@/utils/custom_widgets/digit_boxes_model';
 import { PageState } from '@/utils/page_state';
 import { CodeCountdown, codeCountdownSeconds, systemClock, type CountdownClock } from '../service/code_countdown';
 
 export type VerifyEmailDeps = {
-  api: {
-    getAll(endpoint: string): Promise<unknown>;
-    postGeneral(body: Record<string, unknown>, usePublicBackEnd: boolean, endpoint: string): Promise<unknown>;
-  };
+  api: Pick<MainApi, 'sendConfirmTokenForMail' | 'confirmMyMail'>;
   /** A value of the session box. */
   stored(key: 'username'): unknown;
   snackBar: { success(text: string): unknown; warning(text: string): unknown };
@@ -63,7 +61,7 @@ export class VerifyEmailState extends PageState {
   async getMailConfirm(): Promise<void> {
     const d = this.#deps;
     this.setState(() => (this.loading = true));
-    const reply = await d.api.getAll('SendConfirmTokenForMail');
+    const reply = await d.api.sendConfirmTokenForMail();
     if (!isMainError(reply) && this.mounted) {
       void d.snackBar.success(d.tr('sended_verification_code'));
       this.#countdown.reset();
@@ -79,7 +77,7 @@ export class VerifyEmailState extends PageState {
     this.setState(() => (this.loading = true));
     const code = joinedDigits(this.digits);
     if (code.length === 6) {
-      const reply = await d.api.postGeneral({ VerificationCode: code }, false, 'ConfirmMyMail');
+      const reply = await d.api.confirmMyMail({ VerificationCode: code });
       if (!isMainError(reply) && this.mounted) {
         void d.snackBar.success(d.tr('verification_success'));
         d.navigator.go('home');

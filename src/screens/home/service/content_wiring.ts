@@ -1,12 +1,12 @@
 // The content pages' collaborators taken from the running app's services: the API client, banners and the remote log.
 import { tr } from '@/i18n/i18n_helper';
 import type { Services } from '@/screens/app_services';
-import type { ApiPost } from '@/data/api_result';
+import type { PublicApi } from '@/api/public_api';
 import type { ReportError } from '@/utils/content_request';
 
-/** Posts to the public back end through the app's API client, the reply read by the record's decoder. */
-export function publicPostOf(services: Pick<Services, 'generalService'>): ApiPost {
-  return services.generalService.publicPost;
+/** The public back end's requests through the app's API client. */
+export function publicApiOf(services: Pick<Services, 'publicApi'>): PublicApi {
+  return services.publicApi;
 }
 
 /** A reply that could not be read: the error banner, and a log record that names the place. */

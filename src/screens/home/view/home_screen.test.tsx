@@ -5,6 +5,7 @@ import { HomeScreen } from './home_screen';
 import type { HomeDeps } from './home_state';
 import { sessionBoxOn, settingsBoxOn } from '@/data/box_schema';
 import { publicSentinel, typedPost } from '@/data/api_result';
+import { publicApi } from '@/api/public_api';
 
 afterEach(cleanup);
 beforeEach(() => vi.useFakeTimers());
@@ -20,7 +21,7 @@ async function renderHomeWith(extra: Partial<HomeDeps>, ...replies: unknown[]) {
   const info = settingsBoxOn(storage, 'info');
   await info.put('isfirstIntroOpen', true);
   const deps: HomeDeps = {
-    post: typedPost(async () => (replies.length > 1 ? replies.shift() : replies[0]), publicSentinel),
+    api: publicApi(typedPost(async () => (replies.length > 1 ? replies.shift() : replies[0]), publicSentinel)),
     localStorage: sessionBoxOn(storage, 'session'),
     infoStorage: info,
     language: () => 'en',

@@ -20,7 +20,7 @@ import { tr } from '@/i18n/i18n_helper';
 import { base64ImageUrl } from '@/data/base64_picture';
 import { bannerPictureOf, type HomePageContentModel } from '@/api/models/home_page_content_model';
 import { useServices, type Services } from '@/screens/app_services';
-import { contentErrorReporterOf, publicPostOf } from '../service/content_wiring';
+import { contentErrorReporterOf, publicApiOf } from '../service/content_wiring';
 import { homeFirstPage, HomeState, type HomeDeps } from './home_state';
 import { LoadingDots, ScrollingDots } from './scrolling_dots';
 import { btnVerticalMovieCard, VerticalMovieCard } from './vertical_movie_card';
@@ -34,7 +34,7 @@ function askTourQuestion(): Promise<boolean | undefined> {
 function homeDeps(services: Services, isShown: () => boolean): HomeDeps {
   return {
     isShown,
-    post: publicPostOf(services),
+    api: publicApiOf(services),
     localStorage: services.localStorage,
     infoStorage: services.infoStorage,
     language: () => LocalizationHelper.getLanguageInLocalStorage(),

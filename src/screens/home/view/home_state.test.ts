@@ -4,6 +4,7 @@ import { MemoryStorage } from '@/platform/storage';
 import { HomeState, type HomeDeps } from './home_state';
 import { sessionBoxOn, settingsBoxOn } from '@/data/box_schema';
 import { publicSentinel, typedPost } from '@/data/api_result';
+import { publicApi } from '@/api/public_api';
 
 type Pending = { body: Record<string, unknown>; endpoint: string; resolve: (reply: unknown) => void };
 
@@ -16,7 +17,7 @@ function setUp(overrides: Partial<HomeDeps> = {}) {
   const info = settingsBoxOn(storage, 'info');
   const askTour = vi.fn<() => Promise<boolean | undefined>>(async () => undefined);
   const deps: HomeDeps = {
-    post: typedPost((body, endpoint) => new Promise((resolve) => requests.push({ body, endpoint, resolve })), publicSentinel),
+    api: publicApi(typedPost((body, endpoint) => new Promise((resolve) => requests.push({ body, endpoint, resolve })), publicSentinel)),
     localStorage: session,
     infoStorage: info,
     language: () => 'en',

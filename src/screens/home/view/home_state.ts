@@ -1,13 +1,13 @@
 // State of the home feed: one request fills the carousel and the two rows.
-import type { ApiPost } from '@/data/api_result';
 import type { SessionBox, SettingsBox } from '@/data/box_schema';
 import { LatestRequest } from '@/utils/latest_request';
 import { PageState } from '@/utils/page_state';
-import { HomePageContentModel, thumbnailUrlOf } from '@/api/models/home_page_content_model';
+import { thumbnailUrlOf, type HomePageContentModel } from '@/api/models/home_page_content_model';
+import { publicEndpoints, type PublicApi } from '@/api/public_api';
 import { reportUnreadable, type ReportError } from '@/utils/content_request';
 
 export type HomeDeps = {
-  post: ApiPost;
+  api: Pick<PublicApi, 'homepageContentList'>;
   localStorage: Pick<SessionBox, 'get'>;
   infoStorage: Pick<SettingsBox, 'get' | 'put' | 'listen'>;
   language: () => string;
@@ -84,10 +84,10 @@ export class HomeState extends PageState {
       this.phobiaList = [];
       this.popularList = [];
     });
-    const result = await this.#deps.post({ languageTwoLetterCode: this.#deps.language() }, 'HomepageContentList', HomePageContentModel.fromJsonList);
+    const result = await this.#deps.api.homepageContentList({ languageTwoLetterCode: this.#deps.language() });
     if (!this.#latest.isCurrent(ticket)) return ticket;
     if (!result.ok) {
-      reportUnreadable(result.error, this.#deps.reportError, 'HomepageContentList', 'home_screen.getHomePageContentList.catch');
+      reportUnreadable(result.error, this.#deps.reportError, publicEndpoints.homepageContentList, 'home_screen.getHomePageContentList.catch');
       this.setState(() => (this.failed = true));
       return ticket;
     }

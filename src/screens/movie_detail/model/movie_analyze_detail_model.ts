@@ -1,4 +1,4 @@
-// One finding of an object class, as "GetPredictionResultsByModelClassName" writes it.
+// One finding of an object class, as the per-class request (`getPredictionResultsByModelClassName`) writes it.
 import { asObject, type JsonObject, optNumber, optString } from '@/data/json_fields';
 
 export class MovieAnalyzeDetailModel {

@@ -1,4 +1,4 @@
-// One object class of a content's analysis summary, as "GetPredictionResultsByContentID" writes it.
+// One object class of a content's analysis summary, as the summary request (`getPredictionResultsByContentID`) writes it.
 import { asObject, type JsonObject, optInt, optString } from '@/data/json_fields';
 
 export class MovieAnalyzeModel {

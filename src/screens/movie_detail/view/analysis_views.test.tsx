@@ -10,6 +10,7 @@ import { MovieAnalyzeDetailModal } from './movie_analyze_detail_modal';
 import type { MovieAnalyzeDetailDeps } from './movie_analyze_detail_state';
 import { MovieAnalyzeView } from './movie_analyze_view';
 import type { MovieAnalyzeDeps } from './movie_analyze_state';
+import { publicApi } from '@/api/public_api';
 
 type Pending = { body: Record<string, unknown>; endpoint: string; resolve: (reply: unknown) => void };
 
@@ -41,7 +42,7 @@ afterEach(() => {
 describe('MovieAnalyzeView', () => {
   function renderSummary() {
     const net = pendingPost();
-    const deps: MovieAnalyzeDeps = { post: net.post, language: () => 'en', reportError: vi.fn(), openDetail: vi.fn(async () => undefined) };
+    const deps: MovieAnalyzeDeps = { api: publicApi(net.post), language: () => 'en', reportError: vi.fn(), openDetail: vi.fn(async () => undefined) };
     render(<MovieAnalyzeView detail={detail} deps={deps} />);
     return { ...net, deps };
   }
@@ -90,7 +91,7 @@ const unusable: [string, unknown][] = [
 describe('analysis pages that could not load say so, with Retry; an empty reply stays an empty list', () => {
   it.each(unusable)('the summary after %s', async (_name, reply) => {
     const net = pendingPost();
-    render(<MovieAnalyzeView detail={detail} deps={{ post: net.post, language: () => 'en', reportError: vi.fn(), openDetail: vi.fn(async () => undefined) }} />);
+    render(<MovieAnalyzeView detail={detail} deps={{ api: publicApi(net.post), language: () => 'en', reportError: vi.fn(), openDetail: vi.fn(async () => undefined) }} />);
     await net.answer(0, reply);
     expect(screen.getByTestId('analysis-load-failure')).toHaveTextContent('This could not be loaded.');
     expect(screen.queryByTestId('class-list')).toBeNull();
@@ -103,7 +104,7 @@ describe('analysis pages that could not load say so, with Retry; an empty reply 
 
   it.each(unusable)('the findings of a class after %s', async (_name, reply) => {
     const net = pendingPost();
-    render(<MovieAnalyzeDetailModal detail={detail} cls={spider} threshold={0.6} deps={{ post: net.post, language: () => 'en', reportError: vi.fn(), openImage: vi.fn(async () => undefined) }} onClose={() => undefined} />);
+    render(<MovieAnalyzeDetailModal detail={detail} cls={spider} threshold={0.6} deps={{ api: publicApi(net.post), language: () => 'en', reportError: vi.fn(), openImage: vi.fn(async () => undefined) }} onClose={() => undefined} />);
     await net.answer(0, reply);
     expect(screen.getByTestId('analysis-load-failure')).toHaveTextContent('This could not be loaded.');
     expect(screen.queryByTestId('finding-list')).toBeNull();
@@ -116,12 +117,12 @@ describe('analysis pages that could not load say so, with Retry; an empty reply 
 
   it('an empty reply is an empty list with no message, on both pages', async () => {
     const summary = pendingPost();
-    render(<MovieAnalyzeView detail={detail} deps={{ post: summary.post, language: () => 'en', reportError: vi.fn(), openDetail: vi.fn(async () => undefined) }} />);
+    render(<MovieAnalyzeView detail={detail} deps={{ api: publicApi(summary.post), language: () => 'en', reportError: vi.fn(), openDetail: vi.fn(async () => undefined) }} />);
     await summary.answer(0, []);
     expect(screen.getByTestId('class-list')).toBeEmptyDOMElement();
     cleanup();
     const findings = pendingPost();
-    render(<MovieAnalyzeDetailModal detail={detail} cls={spider} threshold={0.6} deps={{ post: findings.post, language: () => 'en', reportError: vi.fn(), openImage: vi.fn(async () => undefined) }} onClose={() => undefined} />);
+    render(<MovieAnalyzeDetailModal detail={detail} cls={spider} threshold={0.6} deps={{ api: publicApi(findings.post), language: () => 'en', reportError: vi.fn(), openImage: vi.fn(async () => undefined) }} onClose={() => undefined} />);
     await findings.answer(0, []);
     expect(screen.getByTestId('finding-list')).toBeEmptyDOMElement();
     expect(screen.queryByTestId('analysis-load-failure')).toBeNull();
@@ -129,7 +130,7 @@ describe('analysis pages that could not load say so, with Retry; an empty reply 
 
   it('a refresh that fails after a list was shown does not leave the old list standing for the new threshold', async () => {
     const net = pendingPost();
-    render(<MovieAnalyzeView detail={detail} deps={{ post: net.post, language: () => 'en', reportError: vi.fn(), openDetail: vi.fn(async () => undefined) }} />);
+    render(<MovieAnalyzeView detail={detail} deps={{ api: publicApi(net.post), language: () => 'en', reportError: vi.fn(), openDetail: vi.fn(async () => undefined) }} />);
     await net.answer(0, [{ MODEL_CLASSNAME: 'Spider', MODEL_COUNT: 2 }]);
     fireEvent.click(screen.getByTestId('analysis-refresh'));
     await waitFor(() => expect(net.requests).toHaveLength(2));
@@ -142,7 +143,7 @@ describe('analysis pages that could not load say so, with Retry; an empty reply 
 describe('MovieAnalyzeDetailModal', () => {
   function renderFindings() {
     const net = pendingPost();
-    const deps: MovieAnalyzeDetailDeps = { post: net.post, language: () => 'en', reportError: vi.fn(), openImage: vi.fn(async () => undefined) };
+    const deps: MovieAnalyzeDetailDeps = { api: publicApi(net.post), language: () => 'en', reportError: vi.fn(), openImage: vi.fn(async () => undefined) };
     render(<MovieAnalyzeDetailModal detail={detail} cls={spider} threshold={0.6} deps={deps} onClose={() => undefined} />);
     return { ...net, deps };
   }
@@ -179,7 +180,7 @@ describe('MovieAnalyzeDetailModal', () => {
 describe('CustomAnalyzeImage', () => {
   function renderFrame(fileName: string) {
     const net = pendingPost();
-    const deps: CustomAnalyzeImageDeps = { post: net.post, accountGuid: () => 'guid-1', analysisImageBaseUrl: () => 'http://h/contentAI/' };
+    const deps: CustomAnalyzeImageDeps = { api: publicApi(net.post), accountGuid: () => 'guid-1', analysisImageBaseUrl: () => 'http://h/contentAI/' };
     const finding = new MovieAnalyzeDetailModel({ fileName, timeInterval: '00:00:25 - 00:00:27', prediction: 0.94 });
     render(<CustomAnalyzeImage finding={finding} cls={spider} deps={deps} onClose={() => undefined} />);
     return net;

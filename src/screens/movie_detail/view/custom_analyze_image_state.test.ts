@@ -4,6 +4,7 @@ import { publicSentinel, typedPost } from '@/data/api_result';
 import { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import { MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
 import { blurFilter, CustomAnalyzeImageState, falsePositive, truePositive } from './custom_analyze_image_state';
+import { publicApi } from '@/api/public_api';
 
 type Pending = { body: Record<string, unknown>; endpoint: string; resolve: (reply: unknown) => void };
 
@@ -13,7 +14,7 @@ function setUp(fileName = '107/001.jpg') {
     new MovieAnalyzeDetailModel({ fileName, timeInterval: '00:00:25 - 00:00:27', prediction: 0.94 }),
     new MovieAnalyzeModel({ modelClassName: 'Spider', modelCount: 30 }),
     {
-      post: typedPost((body, endpoint) => new Promise((resolve) => requests.push({ body, endpoint, resolve })), publicSentinel),
+      api: publicApi(typedPost((body, endpoint) => new Promise((resolve) => requests.push({ body, endpoint, resolve })), publicSentinel)),
       accountGuid: () => 'a3c1e2f0-0000-4000-8000-000000000001',
       analysisImageBaseUrl: () => 'http://host:8100/contentAI/',
     },

@@ -1,11 +1,11 @@
 // State of one analysis frame: how blurred it is shown, and the member's answer on whether the finding is right.
-import { anyReply, type ApiPost } from '@/data/api_result';
+import type { PublicApi } from '@/api/public_api';
 import { PageState } from '@/utils/page_state';
 import { frameAddressOf, isClipAddress, type MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
 import type { MovieAnalyzeModel } from '../model/movie_analyze_model';
 
 export type CustomAnalyzeImageDeps = {
-  post: ApiPost;
+  api: Pick<PublicApi, 'addUserClassificationResult'>;
   /** The stored "AccountGuid" of the session box. */
   accountGuid: () => string;
   analysisImageBaseUrl: () => string;
@@ -78,7 +78,7 @@ export class CustomAnalyzeImageState extends PageState {
       MODEL_CLASSNAME: this.cls.modelClassName ?? '',
     };
     // The reply is not read: only whether the back end took the answer.
-    const result = await this.#deps.post(body, 'AddUserClassificationResult', anyReply);
+    const result = await this.#deps.api.addUserClassificationResult(body);
     this.setState(() => {
       if (result.ok) this.feedbackGiven = true;
       this.sending = false;

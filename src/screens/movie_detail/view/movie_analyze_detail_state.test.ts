@@ -5,6 +5,7 @@ import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import { MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
 import { MovieAnalyzeDetailState, type MovieAnalyzeDetailDeps } from './movie_analyze_detail_state';
+import { publicApi } from '@/api/public_api';
 
 type Pending = { body: Record<string, unknown>; endpoint: string; resolve: (reply: unknown) => void };
 
@@ -13,7 +14,7 @@ function setUp() {
   const opened: string[] = [];
   let closeImage: () => void = () => undefined;
   const deps: MovieAnalyzeDetailDeps = {
-    post: typedPost((body, endpoint) => new Promise((resolve) => requests.push({ body, endpoint, resolve })), publicSentinel),
+    api: publicApi(typedPost((body, endpoint) => new Promise((resolve) => requests.push({ body, endpoint, resolve })), publicSentinel)),
     language: () => 'en',
     reportError: vi.fn(),
     openImage: (finding) => {

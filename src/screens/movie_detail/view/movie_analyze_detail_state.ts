@@ -1,5 +1,5 @@
 // State of the findings of one object class: each finding's moment and confidence.
-import type { ApiPost } from '@/data/api_result';
+import { publicEndpoints, type PublicApi } from '@/api/public_api';
 import { PageState } from '@/utils/page_state';
 import { reportUnreadable, type ReportError } from '@/utils/content_request';
 import { MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
@@ -7,7 +7,7 @@ import type { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 
 export type MovieAnalyzeDetailDeps = {
-  post: ApiPost;
+  api: Pick<PublicApi, 'getPredictionResultsByModelClassName'>;
   language: () => string;
   reportError: ReportError;
   /** Shows the frame of a finding with its feedback; resolves when that dialog closes. */
@@ -57,12 +57,12 @@ export class MovieAnalyzeDetailState extends PageState {
       LanguageTwoLetterCode: this.#deps.language(),
       ModelClassName: this.cls.modelClassName ?? '',
     };
-    const result = await this.#deps.post(body, 'GetPredictionResultsByModelClassName', MovieAnalyzeDetailModel.fromJsonList);
+    const result = await this.#deps.api.getPredictionResultsByModelClassName(body, MovieAnalyzeDetailModel.fromJsonList);
     if (!result.ok) {
       reportUnreadable(
         result.error,
         this.#deps.reportError,
-        'GetPredictionResultsByModelClassName',
+        publicEndpoints.getPredictionResultsByModelClassName,
         'movie_analyze_detail_modal.getPredictionResultsByModelClassName.catch',
       );
       this.setState(() => (this.failed = true));

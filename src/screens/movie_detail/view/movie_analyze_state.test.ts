@@ -4,6 +4,7 @@ import { publicSentinel, typedPost } from '@/data/api_result';
 import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import type { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import { clampThreshold, MovieAnalyzeState, type MovieAnalyzeDeps } from './movie_analyze_state';
+import { publicApi } from '@/api/public_api';
 
 type Pending = { body: Record<string, unknown>; endpoint: string; resolve: (reply: unknown) => void };
 
@@ -11,7 +12,7 @@ function setUp() {
   const requests: Pending[] = [];
   const opened: { cls: MovieAnalyzeModel; threshold: number }[] = [];
   const deps: MovieAnalyzeDeps = {
-    post: typedPost((body, endpoint) => new Promise((resolve) => requests.push({ body, endpoint, resolve })), publicSentinel),
+    api: publicApi(typedPost((body, endpoint) => new Promise((resolve) => requests.push({ body, endpoint, resolve })), publicSentinel)),
     language: () => 'tr',
     reportError: vi.fn(),
     openDetail: async (cls, threshold) => void opened.push({ cls, threshold }),

@@ -1,5 +1,5 @@
 // State of the analysis summary: per object class, how many findings reach the chosen threshold.
-import type { ApiPost } from '@/data/api_result';
+import { publicEndpoints, type PublicApi } from '@/api/public_api';
 import { LatestRequest } from '@/utils/latest_request';
 import { PageState } from '@/utils/page_state';
 import { reportUnreadable, type ReportError } from '@/utils/content_request';
@@ -7,7 +7,7 @@ import { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 
 export type MovieAnalyzeDeps = {
-  post: ApiPost;
+  api: Pick<PublicApi, 'getPredictionResultsByContentID'>;
   language: () => string;
   reportError: ReportError;
   /** Shows the findings of one class at the given threshold; resolves when that dialog closes. */
@@ -65,12 +65,12 @@ export class MovieAnalyzeState extends PageState {
       ContentId: this.detail.contentId ?? null,
       PredictionThreshold: this.threshold,
       LanguageTwoLetterCode: this.#deps.language(),
-      Version: this.confidenceFilter ? 1 : 2,
+      Version: this.confidenceFilter ? (1 as const) : (2 as const),
     };
-    const result = await this.#deps.post(body, 'GetPredictionResultsByContentID', MovieAnalyzeModel.fromJsonList);
+    const result = await this.#deps.api.getPredictionResultsByContentID(body, MovieAnalyzeModel.fromJsonList);
     if (!this.#latest.isCurrent(ticket)) return;
     if (!result.ok) {
-      reportUnreadable(result.error, this.#deps.reportError, 'GetPredictionResultsByContentID', 'movie_analyze_screen.getPredictionResultsByContentID.catch');
+      reportUnreadable(result.error, this.#deps.reportError, publicEndpoints.getPredictionResultsByContentID, 'movie_analyze_screen.getPredictionResultsByContentID.catch');
       // The list kept from before answered another threshold or filter: it is not shown as this one's.
       this.setState(() => (this.failed = true));
       return;

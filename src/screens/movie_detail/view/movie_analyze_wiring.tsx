@@ -3,7 +3,7 @@
 import { LocalizationHelper } from '@/i18n/i18n_helper';
 import { showDialog } from '@/utils/modals/show_dialog';
 import type { Services } from '@/screens/app_services';
-import { contentErrorReporterOf, publicPostOf } from '@/screens/home/service/content_wiring';
+import { contentErrorReporterOf, publicApiOf } from '@/screens/home/service/content_wiring';
 import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { CustomAnalyzeImage } from './custom_analyze_image';
 import type { CustomAnalyzeImageDeps } from './custom_analyze_image_state';
@@ -11,13 +11,13 @@ import { MovieAnalyzeDetailModal } from './movie_analyze_detail_modal';
 import type { MovieAnalyzeDetailDeps } from './movie_analyze_detail_state';
 import type { MovieAnalyzeDeps } from './movie_analyze_state';
 
-export type AnalysisServices = Pick<Services, 'generalService' | 'customSnackBar' | 'globalFunctions' | 'localStorage' | 'settings'>;
+export type AnalysisServices = Pick<Services, 'publicApi' | 'customSnackBar' | 'globalFunctions' | 'localStorage' | 'settings'>;
 
 const language = () => LocalizationHelper.getLanguageInLocalStorage();
 
 export function customAnalyzeImageDeps(services: AnalysisServices): CustomAnalyzeImageDeps {
   return {
-    post: publicPostOf(services),
+    api: publicApiOf(services),
     accountGuid: () => services.localStorage.get('AccountGuid') ?? '',
     analysisImageBaseUrl: () => services.settings().analysisImageBaseUrl,
   };
@@ -25,7 +25,7 @@ export function customAnalyzeImageDeps(services: AnalysisServices): CustomAnalyz
 
 export function movieAnalyzeDetailDeps(services: AnalysisServices): MovieAnalyzeDetailDeps {
   return {
-    post: publicPostOf(services),
+    api: publicApiOf(services),
     language,
     reportError: contentErrorReporterOf(services),
     // openAnalyzeImage: a dialog that a tap outside closes.
@@ -39,7 +39,7 @@ export function movieAnalyzeDetailDeps(services: AnalysisServices): MovieAnalyze
 
 export function movieAnalyzeDeps(services: AnalysisServices, detail: MovieDetailModel): MovieAnalyzeDeps {
   return {
-    post: publicPostOf(services),
+    api: publicApiOf(services),
     language,
     reportError: contentErrorReporterOf(services),
     // openDetailDialog: a dialog that a tap outside does not close.

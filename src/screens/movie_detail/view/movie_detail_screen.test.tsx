@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MovieDetailScreen } from './movie_detail_screen';
 import type { MovieDetailDeps } from './movie_detail_state';
 import { publicSentinel, typedPost } from '@/data/api_result';
+import { publicApi } from '@/api/public_api';
 
 afterEach(cleanup);
 
@@ -14,7 +15,7 @@ const reply = (extra: Record<string, unknown>) => ({
 
 function renderDetail(detail: unknown, preferences: string[] | 'fails' | (() => Promise<string[] | undefined>) = [], sessionToken = '') {
   const deps: MovieDetailDeps = {
-    post: typedPost(async () => detail, publicSentinel),
+    api: publicApi(typedPost(async () => detail, publicSentinel)),
     getMyContentPreferences: typeof preferences === 'function' ? preferences : async () => (preferences === 'fails' ? undefined : preferences),
     session: () => ({ sessionToken, isSignedIn: sessionToken !== '' }),
     language: () => 'en',

@@ -15,7 +15,7 @@ import { useReloadOnReconnect } from '@/screens/use_reload_on_reconnect';
 import { dataFreshness } from '@/data/data_freshness';
 import { usePageState } from '@/utils/page_state';
 import { useServices, type Services } from '@/screens/app_services';
-import { contentErrorReporterOf, publicPostOf } from '@/screens/home/service/content_wiring';
+import { contentErrorReporterOf, publicApiOf } from '@/screens/home/service/content_wiring';
 import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { openFeedbackForm, openTimelineDialog, showSignUpModal } from './movie_detail_dialogs';
 import { _buildTextSpans, movieMemoryImage } from './movie_detail_parts';
@@ -28,7 +28,7 @@ export { _buildTextSpans, openFeedbackForm, openTimelineDialog, PhobiaDetailDegr
 function movieDetailDeps(services: Services): MovieDetailDeps {
   const settings = services.settings;
   return {
-    post: publicPostOf(services),
+    api: publicApiOf(services),
     getMyContentPreferences: () => services.preferencesService.getMyContentPreferences(),
     session: () => ({ sessionToken: appState.sessionToken, isSignedIn: appState.isSignedIn }),
     language: () => LocalizationHelper.getLanguageInLocalStorage(),

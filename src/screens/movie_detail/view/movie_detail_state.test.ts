@@ -7,6 +7,7 @@ import { en_GB } from '@/i18n/i18n';
 import { tr_TR } from '@/i18n/i18n_tr';
 import { MovieDetailState, type MovieDetailDeps } from './movie_detail_state';
 import { publicSentinel, typedPost, type RawPost } from '@/data/api_result';
+import { publicApi } from '@/api/public_api';
 
 const detailReply = {
   Year: '2008', RunTime: 126, StoryLine: 'S', DetailImages: [], ObjectList: [{ ContentId: 7, ObjectName: 'Snake', Count: 1 }],
@@ -17,7 +18,7 @@ function setUp(session: { sessionToken: string; isSignedIn: boolean }, opts: { d
   let answerDetail: (reply: unknown) => void = () => undefined;
   const post = vi.fn<RawPost>(() => new Promise((resolve) => (answerDetail = resolve)));
   const deps: MovieDetailDeps = {
-    post: typedPost(post, publicSentinel),
+    api: publicApi(typedPost(post, publicSentinel)),
     getMyContentPreferences: vi.fn(() => opts.prefs ?? Promise.resolve(['Snake'])),
     session: () => session,
     language: () => 'tr',
@@ -74,11 +75,11 @@ describe('detail load', () => {
     ['unreachable', undefined, 'failed'],
   ] as const)('a request %s is told apart: %s', async (_name, status, failure) => {
     const { state, deps } = setUp(guest);
-    deps.post = async () => ({ ok: false, error: { kind: 'request', text: 'BFUnhandledError - x', status } });
+    deps.api = publicApi(async () => ({ ok: false, error: { kind: 'request', text: 'BFUnhandledError - x', status } }));
     await state.getPageData();
     expect([state.loading, state.failure]).toEqual([false, failure]);
     // Retry starts over.
-    deps.post = typedPost(async () => detailReply, publicSentinel);
+    deps.api = publicApi(typedPost(async () => detailReply, publicSentinel));
     await state.getPageData();
     expect([state.failure, state.hasDetail]).toEqual([undefined, true]);
   });

@@ -1,12 +1,13 @@
 // State of the detail page: the content, the user's phobia classes and the three member links.
-import { isRefusal, type ApiPost } from '@/data/api_result';
+import { isRefusal } from '@/data/api_result';
+import { publicEndpoints, type PublicApi } from '@/api/public_api';
 import { PageState } from '@/utils/page_state';
 import { reportUnreadable, type ReportError } from '@/utils/content_request';
 import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { degreeBadgeOf, feedbackFormUrl, type DegreeBadge, type MemberPreferences } from './movie_detail_parts';
 
 export type MovieDetailDeps = {
-  post: ApiPost;
+  api: Pick<PublicApi, 'contentDetailByContentID'>;
   /** The user's phobia classes; undefined when the request failed. */
   getMyContentPreferences: () => Promise<string[] | undefined>;
   session: () => { sessionToken: string; isSignedIn: boolean };
@@ -72,9 +73,9 @@ export class MovieDetailState extends PageState {
   /** True when the detail arrived and converted. */
   async getMovieDetails(): Promise<boolean> {
     const body = { ID: this.contentId, twoLetterLanguageCode: this.#deps.language() };
-    const result = await this.#deps.post(body, 'ContentDetailByContentID', MovieDetailModel.fromJson);
+    const result = await this.#deps.api.contentDetailByContentID(body);
     if (!result.ok) {
-      reportUnreadable(result.error, this.#deps.reportError, 'ContentDetailByContentID', 'movie_detail_screen.getMovieDetails.catch');
+      reportUnreadable(result.error, this.#deps.reportError, publicEndpoints.contentDetailByContentID, 'movie_detail_screen.getMovieDetails.catch');
       this.setState(() => (this.failure = isRefusal(result.error) ? 'notFound' : 'failed'));
       return false;
     }

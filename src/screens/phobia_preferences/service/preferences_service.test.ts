@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { publicSentinel, typedPost } from '@/data/api_result';
+import { publicApi } from '@/api/public_api';
 import { PreferencesService } from './preferences_service';
 
 const service = (reply: unknown) =>
-  new PreferencesService({ post: typedPost(async () => reply, publicSentinel), accountGuid: () => 'G', language: () => 'en' });
+  new PreferencesService({ api: publicApi(typedPost(async () => reply, publicSentinel)), accountGuid: () => 'G', language: () => 'en' });
 
 describe('PreferencesService reads a list of class names', () => {
   it.each<[string, unknown, string[] | undefined]>([

@@ -1,11 +1,10 @@
 // The three preference requests of the public back end: every class of the model, the account's
 // chosen classes, and one change to that choice.
-import { anyReply, type ApiPost } from '@/data/api_result';
+import type { PublicApi } from '@/api/public_api';
 import { asList } from '@/data/json_fields';
 
 export type PreferencesServiceDeps = {
-  /** A JSON POST to the public back end. */
-  post: ApiPost;
+  api: Pick<PublicApi, 'getModelClassNames' | 'getMyContentPreferences' | 'addOrUpdateMyContentPreferences'>;
   /** The stored account identifier ("AccountGuid" of the session box); "" when there is none. */
   accountGuid: () => string;
   /** The two-letter language code every request carries. */
@@ -32,14 +31,14 @@ export class PreferencesService {
 
   /** Every object class of the analysis model; undefined when the request failed (the banner is already shown). */
   async getModelClassNames(): Promise<string[] | undefined> {
-    const result = await this.#deps.post({ languageTwoLetterCode: this.#deps.language() }, 'GetModelClassNames', classNames);
+    const result = await this.#deps.api.getModelClassNames({ languageTwoLetterCode: this.#deps.language() }, classNames);
     return result.ok ? result.value : undefined;
   }
 
   /** The classes the account is warned about; undefined when the request failed. */
   async getMyContentPreferences(): Promise<string[] | undefined> {
     const body = { AccountGuid: this.#deps.accountGuid(), LanguageTwoLetterCode: this.#deps.language() };
-    const result = await this.#deps.post(body, 'GetMyContentPreferences', classNames);
+    const result = await this.#deps.api.getMyContentPreferences(body, classNames);
     return result.ok ? result.value : undefined;
   }
 
@@ -49,8 +48,8 @@ export class PreferencesService {
       AccountGuid: this.#deps.accountGuid(),
       LanguageTwoLetterCode: this.#deps.language(),
       ModelClassName: className,
-      isDeleted: isDeleted ? 1 : 0,
+      isDeleted: isDeleted ? (1 as const) : (0 as const),
     };
-    return (await this.#deps.post(body, 'AddOrUpdateMyContentPreferences', anyReply)).ok;
+    return (await this.#deps.api.addOrUpdateMyContentPreferences(body)).ok;
   }
 }

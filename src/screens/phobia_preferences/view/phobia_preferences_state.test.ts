@@ -5,6 +5,8 @@ import { startClientStack, type ClientStack } from '@/testing/client_stack';
 import { PreferencesService } from '../service/preferences_service';
 import { phobiaPreferencesArgs, PhobiaPreferencesState, type PhobiaPreferencesArgs } from './phobia_preferences_state';
 import { publicSentinel, typedPost } from '@/data/api_result';
+import { publicApi } from '@/api/public_api';
+import { mainApi } from '@/api/main_api';
 
 let stack: ClientStack;
 let service: PreferencesService;
@@ -45,7 +47,7 @@ beforeAll(async () => {
   stack = await startClientStack();
   const login = LoginScreenFunc._internal({
     getToken: (fields) => stack.tokenService.getToken(fields),
-    postMain: (body, endpoint) => stack.generalService.postGeneral(body, false, endpoint),
+    api: mainApi(stack.generalService),
     sessionBox: stack.session,
     session: stack.state,
     encryptPassword: (p) => stack.globalFunctions.encryptPassword(p),
@@ -59,7 +61,7 @@ beforeAll(async () => {
   expect(await login.signUpWithEmailAndPassword('Pref Tester', email, 'pw-1')).toBe(true);
   expect(await login.btnLoginClick(email, 'pw-1')).toBe(true);
   service = new PreferencesService({
-    post: stack.generalService.publicPost,
+    api: publicApi(stack.generalService.publicPost),
     accountGuid: () => String(stack.session.get('AccountGuid') ?? ''),
     language: () => 'tr',
   });
@@ -157,7 +159,7 @@ describe('PhobiaPreferencesState with the reference back end', () => {
 
   it('keeps the lists empty and ends loading when the back end cannot be reached', async () => {
     const offline = new PreferencesService({
-      post: typedPost(async () => 'BFUnhandledError - <no_connection>', publicSentinel),
+      api: publicApi(typedPost(async () => 'BFUnhandledError - <no_connection>', publicSentinel)),
       accountGuid: () => 'x',
       language: () => 'en',
     });

@@ -1,4 +1,4 @@
-// The member's profile record (the reply of GetMyProfileDetails) and the update request.
+// The member's profile record (the reply of `getMyProfileDetails`) and the update request.
 
 type Kind = 'string' | 'integer' | 'boolean';
 
@@ -74,7 +74,7 @@ export class ProfileDetail {
   }
 }
 
-/** The body of UpdateMyProfileDetails; only name and phone change, the rest is fixed. */
+/** The body of `updateMyProfileDetails`; only name and phone change, the rest is fixed. */
 export class UpdateProfileDetail {
   constructor(
     readonly AccountFullName: string,

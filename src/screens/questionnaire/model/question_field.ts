@@ -60,7 +60,7 @@ export function initialSelection(field: FieldObject): number {
   return /^-?[0-9]+$/.test(text) ? Number(text) : -1;
 }
 
-/** The reply of "GetCRFDDefinitionPublic": the form object as received and what the page reads of it. */
+/** The reply of the form-definition request: the form object as received and what the page reads of it. */
 export type FormDefinition = { received: JsonObject; fields: FieldObject[]; title: string; formID: number };
 
 /** Reads a form definition; a reply of another shape is a type error. */
@@ -72,14 +72,14 @@ export function decodeFormDefinition(json: unknown): FormDefinition {
   return { received, fields, title: optString(received, 'title') ?? '', formID };
 }
 
-/** Reads a "DownloadFile" reply: the first file's Base64 "Content", or '' when there is none. */
+/** Reads a file-download reply: the first file's Base64 "Content", or '' when there is none. */
 export function decodePictureContent(json: unknown): string {
   asList(json, 'files');
   const content = firstObject(json)?.Content;
   return typeof content === 'string' ? content : '';
 }
 
-/** The body of "PostCRFormAnswers": every question, answered or not, in list order. */
+/** The body of the answers request: every question, answered or not, in list order. */
 export function answerSubmission(questions: readonly FieldObject[], formID: number) {
   return {
     ID: -1,

@@ -34,7 +34,7 @@ async function askQuestion(body: string): Promise<boolean> {
 
 function formBuilderDeps(services: Services): FormBuilderDeps {
   return {
-    post: services.generalService.mainPost,
+    api: services.mainApi,
     memory: questionnaireMemory,
     quiz: quizFunctions,
     publicToken: () => services.settings().questionnairePublicToken,
@@ -77,7 +77,7 @@ export function DynamicFormBuilder({ createState }: { createState?: () => FormBu
               askFinish={() => askQuestion(tr('are_you_sure_finish_questionnaire'))}
               memory={questionnaireMemory}
               quiz={quizFunctions}
-              questionDeps={{ memory: questionnaireMemory, downloadFile: (body) => services().generalService.mainPost(body, 'DownloadFile', decodePictureContent) }}
+              questionDeps={{ memory: questionnaireMemory, downloadFile: (body) => services().mainApi.downloadFile(body, decodePictureContent) }}
               report={report}
             />
           )}

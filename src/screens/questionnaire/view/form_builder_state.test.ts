@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mainSentinel, typedPost, type RawPost } from '@/data/api_result';
+import { mainApi } from '@/api/main_api';
 import { startClientStack, type ClientStack } from '@/testing/client_stack';
 import { QuestionnaireMemory, QuizFunctions, type FieldObject } from '../service/questionnaire_service';
 import { FormBuilderState, type FormBuilderDeps } from './form_builder_state';
@@ -11,11 +12,16 @@ let events: string[];
 let quitAnswer: boolean;
 
 /** A main back end that answers from the test, with the API client's text results. */
-const scripted = (raw: RawPost) => typedPost(raw, mainSentinel);
+const scripted = (raw: RawPost) =>
+  mainApi({
+    mainPost: typedPost(raw, mainSentinel),
+    postGeneral: () => Promise.reject(new Error('not sent by this page')),
+    getAll: () => Promise.reject(new Error('not sent by this page')),
+  });
 
 function newPage(isComeFromSignUp: boolean, over: Partial<FormBuilderDeps> = {}): FormBuilderState {
   return new FormBuilderState(isComeFromSignUp, {
-    post: stack.generalService.mainPost,
+    api: mainApi(stack.generalService),
     memory,
     quiz: new QuizFunctions(memory),
     publicToken: () => stack.settings.questionnairePublicToken,
@@ -87,7 +93,7 @@ describe('loading the questionnaire', () => {
     ['a form whose fields are not objects', { fields: [1, 2], title: 'T', formID: 3 }],
     ['a form without a whole-number formID', { fields: [{ ID: 1 }], title: 'T', formID: '3' }],
   ])('%s is a load failure', async (_name, reply) => {
-    const page = newPage(false, { post: scripted(async () => reply), postLog: async (_t, method) => void events.push(`log ${method}`) });
+    const page = newPage(false, { api: scripted(async () => reply), postLog: async (_t, method) => void events.push(`log ${method}`) });
     await page.receivedViewer();
     expect([page.body, events]).toEqual(['empty', ['failure modal', 'pop', 'log FormBuilder.receivedViewer.catch']]);
   });
@@ -96,14 +102,14 @@ describe('loading the questionnaire', () => {
     [false, ['warning <questionnaire_fail>', 'pop']],
     [true, ['warning <questionnaire_fail>', 'go home']],
   ])('a form with no questions (from sign-up: %s) warns and leaves at once', async (fromSignUp, expected) => {
-    const page = newPage(fromSignUp, { post: scripted(async () => ({ fields: [], title: 'Empty', formID: 3 })) });
+    const page = newPage(fromSignUp, { api: scripted(async () => ({ fields: [], title: 'Empty', formID: 3 })) });
     await page.receivedViewer();
     expect([page.body, events]).toEqual(['empty', expected]);
   });
 
   it('a definition that arrives after the page has gone is dropped', async () => {
     let release: (v: unknown) => void = () => undefined;
-    const page = newPage(false, { post: scripted(() => new Promise((r) => (release = r))) });
+    const page = newPage(false, { api: scripted(() => new Promise((r) => (release = r))) });
     const shown = page.receivedViewer();
     page.dispose();
     release({ fields: [{ ID: 1 }], title: 'Late', formID: 3 });
@@ -116,7 +122,7 @@ describe('saving the answers', () => {
   it('sends every question in list order, unanswered ones as the empty text, numbers as numbers', async () => {
     const sent: unknown[] = [];
     const page = newPage(false, {
-      post: scripted(async (body, endpoint) => {
+      api: scripted(async (body, endpoint) => {
         sent.push([endpoint, JSON.stringify(body)]);
         return { ID: 1 };
       }),

@@ -1,15 +1,14 @@
 // State of the questionnaire page: loads the form the server defines, hands it to the question
 // flow, and saves every answer in one request when the user confirms the finish.
 import type { MessageKey } from '@/i18n/i18n';
-import { anyReply, type ApiPost } from '@/data/api_result';
+import type { MainApi } from '@/api/main_api';
 import type { JsonObject } from '@/data/json_fields';
 import { PageState } from '@/utils/page_state';
 import { answerSubmission, decodeFormDefinition } from '../model/question_field';
 import type { QuestionnaireMemory, QuizFunctions } from '../service/questionnaire_service';
 
 export type FormBuilderDeps = {
-  /** A JSON POST to the main back end, its reply read by a decoder. */
-  post: ApiPost;
+  api: Pick<MainApi, 'getCRFDDefinitionPublic' | 'postCRFormAnswers'>;
   memory: QuestionnaireMemory;
   quiz: QuizFunctions;
   /** The public token of the questionnaire (a setting). */
@@ -66,7 +65,7 @@ export class FormBuilderState extends PageState {
   async getCRFDDefinition(): Promise<FormBody> {
     const d = this.#d;
     try {
-      const reply = await d.post({ PUBLICTOKEN: d.publicToken(), twoLetterLang: d.language() }, 'GetCRFDDefinitionPublic', decodeFormDefinition);
+      const reply = await d.api.getCRFDDefinitionPublic({ PUBLICTOKEN: d.publicToken(), twoLetterLang: d.language() }, decodeFormDefinition);
       // A page closed while the definition was on its way leaves the memory to the next one.
       if (!this.mounted) return 'empty';
       if (!reply.ok) throw reply.error.kind === 'request' ? new Error(reply.error.text) : reply.error.cause;
@@ -103,7 +102,7 @@ export class FormBuilderState extends PageState {
   /** The answer submission, built from the memory, and its result: any reply but a failure is success. */
   async postCRFForm(): Promise<boolean> {
     const { memory } = this.#d;
-    const result = await this.#d.post(answerSubmission(memory.currentQuestionList, memory.formID), 'PostCRFormAnswers', anyReply);
+    const result = await this.#d.api.postCRFormAnswers(answerSubmission(memory.currentQuestionList, memory.formID));
     return result.ok;
   }
 

@@ -6,7 +6,7 @@ import type { FieldObject, QuestionnaireMemory } from '../service/questionnaire_
 
 export type QuestionRadioDeps = {
   memory: QuestionnaireMemory;
-  /** "DownloadFile" of the main back end: the picture's Base64 text ('' for none), or why there is none. */
+  /** The main back end's file download: the picture's Base64 text ('' for none), or why there is none. */
   downloadFile(body: { ArchiveID: number; ResourceTable: 'CRF_FIELDS'; ResourceID: number }): Promise<ApiResult<string>>;
   /** The card's change callback: the flow recolours its strip. */
   onChange(): void;

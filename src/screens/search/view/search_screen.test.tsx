@@ -6,13 +6,14 @@ import { SearchScreen } from './search_screen';
 import type { SearchDeps } from './search_state';
 import { settingsBoxOn } from '@/data/box_schema';
 import { publicSentinel, typedPost } from '@/data/api_result';
+import { publicApi } from '@/api/public_api';
 
 afterEach(cleanup);
 
 function renderSearch() {
   let answer: (reply: unknown) => void = () => undefined;
   const deps: SearchDeps = {
-    post: typedPost(() => new Promise((resolve) => (answer = resolve)), publicSentinel),
+    api: publicApi(typedPost(() => new Promise((resolve) => (answer = resolve)), publicSentinel)),
     infoStorage: settingsBoxOn(new MemoryStorage(), 'info'),
     language: () => 'en',
     publicApiBaseUrl: () => 'http://pp/',

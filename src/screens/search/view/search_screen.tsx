@@ -4,7 +4,7 @@ import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { Shimmer } from '@/utils/custom_widgets/shimmer';
 import { usePageState } from '@/utils/page_state';
 import { useServices, type Services } from '@/screens/app_services';
-import { contentErrorReporterOf, publicPostOf } from '@/screens/home/service/content_wiring';
+import { contentErrorReporterOf, publicApiOf } from '@/screens/home/service/content_wiring';
 import { AnimatedSearchBar } from './animated_search_bar';
 import { NoSearchResult } from './no_search_result';
 import { LoadFailure } from '@/utils/custom_widgets/load_failure';
@@ -17,7 +17,7 @@ import './search_screen.css';
 
 function searchDeps(services: Services): SearchDeps {
   return {
-    post: publicPostOf(services),
+    api: publicApiOf(services),
     infoStorage: services.infoStorage,
     language: () => LocalizationHelper.getLanguageInLocalStorage(),
     publicApiBaseUrl: () => services.settings().publicApiBaseUrl,

@@ -4,6 +4,7 @@ import { MemoryStorage } from '@/platform/storage';
 import { SearchState } from './search_state';
 import { settingsBoxOn } from '@/data/box_schema';
 import { publicSentinel, typedPost } from '@/data/api_result';
+import { publicApi } from '@/api/public_api';
 
 type Pending = { body: Record<string, unknown>; resolve: (reply: unknown) => void };
 const content = (ContentID: number, ContentName: string, extra: Record<string, unknown> = {}) => ({ ContentID, ContentName, ...extra });
@@ -19,7 +20,7 @@ function setUp() {
   let language = 'en';
   const reportError = vi.fn();
   const state = new SearchState({
-    post: typedPost((body) => new Promise((resolve) => requests.push({ body, resolve })), publicSentinel),
+    api: publicApi(typedPost((body) => new Promise((resolve) => requests.push({ body, resolve })), publicSentinel)),
     infoStorage: info,
     language: () => language,
     publicApiBaseUrl: () => 'http://pp/',

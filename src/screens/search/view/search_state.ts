@@ -1,14 +1,14 @@
 // State of search: the catalogue is fetched once and filtered on the device at every keystroke.
-import type { ApiPost } from '@/data/api_result';
 import type { SettingsBox } from '@/data/box_schema';
 import { LatestRequest } from '@/utils/latest_request';
 import { PageState } from '@/utils/page_state';
-import { HomePageContentModel, thumbnailUrlOf } from '@/api/models/home_page_content_model';
+import { thumbnailUrlOf, type HomePageContentModel } from '@/api/models/home_page_content_model';
+import { publicEndpoints, type PublicApi } from '@/api/public_api';
 import { reportUnreadable, type ReportError } from '@/utils/content_request';
 import { SearchIndex } from '../service/search_index';
 
 export type SearchDeps = {
-  post: ApiPost;
+  api: Pick<PublicApi, 'searchPageContentList'>;
   infoStorage: Pick<SettingsBox, 'listen'>;
   language: () => string;
   publicApiBaseUrl: () => string;
@@ -58,10 +58,10 @@ export class SearchState extends PageState {
       this.#index = new SearchIndex();
       this.failed = false;
     });
-    const result = await this.#deps.post({ languageTwoLetterCode: this.#deps.language() }, 'SearchPageContentList', HomePageContentModel.fromJsonList);
+    const result = await this.#deps.api.searchPageContentList({ languageTwoLetterCode: this.#deps.language() });
     if (!this.#latest.isCurrent(ticket)) return ticket;
     if (!result.ok) {
-      reportUnreadable(result.error, this.#deps.reportError, 'SearchPageContentList', 'search_screen.getSearchPageContentList.catch');
+      reportUnreadable(result.error, this.#deps.reportError, publicEndpoints.searchPageContentList, 'search_screen.getSearchPageContentList.catch');
       this.setState(() => (this.failed = true));
       return ticket;
     }

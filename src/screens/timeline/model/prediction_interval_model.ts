@@ -1,4 +1,4 @@
-// One row of the "GetPredictionInterval" reply: an interval of the film and the object class found in it.
+// One row of the prediction-interval reply: an interval of the film and the object class found in it.
 import { asObject, type JsonObject } from '@/data/json_fields';
 
 function nullableString(json: JsonObject, key: string): string | null {

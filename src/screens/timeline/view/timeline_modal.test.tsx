@@ -7,12 +7,13 @@ import { PageWarningTimer } from '@/platform/warning_timer';
 import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { TimelineModal } from './timeline_modal';
 import type { TimelineModalDeps } from './timeline_modal_state';
+import { publicApi } from '@/api/public_api';
 
 afterEach(cleanup);
 
 function renderTimeline(reply: () => Promise<unknown>) {
   const deps: TimelineModalDeps = {
-    post: typedPost(reply, publicSentinel),
+    api: publicApi(typedPost(reply, publicSentinel)),
     language: () => 'en',
     notifications: {
       getNotificationPermission: async () => undefined,

@@ -31,7 +31,7 @@ function onPageShown(listener: () => void): () => void {
 
 function timelineDeps(services: Services): TimelineModalDeps {
   return {
-    post: services.generalService.publicPost,
+    api: services.publicApi,
     language: () => LocalizationHelper.getLanguageInLocalStorage(),
     notifications: services.notificationService,
     settingsBox: services.infoStorage,

@@ -8,6 +8,7 @@ import { bannerRecorder } from '@/testing/scripted_server';
 import { NotificationService } from '@/services/notification_service';
 import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { TimelineModalState } from './timeline_modal_state';
+import { publicApi } from '@/api/public_api';
 
 const spiderAt = (...starts: string[]) => starts.map((s, i) => ({ TimeInterval: `${s} - ${s}`, MODEL_CLASSNAME: 'Spider', Count: i + 1 }));
 
@@ -38,7 +39,7 @@ function setUp(opts: { reply?: unknown; platform?: string; permission?: string; 
   const settingsBox = opts.settingsBox ?? settingsBoxOn(new MemoryStorage());
   const detail = new MovieDetailModel({ contentId: 107, contentName: 'Web of Whispers', runTime: opts.runTime ?? 120 });
   const state = new TimelineModalState(detail, ['Spider'], {
-    post,
+    api: publicApi(post),
     language: () => 'en',
     notifications,
     settingsBox,

@@ -1,5 +1,4 @@
 // State of the phobia timeline panel: the moments to follow, the count and its warnings.
-import type { ApiPost } from '@/data/api_result';
 import type { SettingsBox } from '@/data/box_schema';
 import type { TimerType } from '@/data/enums/timer_enum';
 import type { MessageKey } from '@/i18n/i18n';
@@ -8,6 +7,7 @@ import { PageState } from '@/utils/page_state';
 import type { SnackBar } from '@/screens/app_services';
 import type { ReportError } from '@/utils/content_request';
 import type { MovieDetailModel } from '@/api/models/movie_detail_model';
+import { publicEndpoints, type PublicApi } from '@/api/public_api';
 import { TimeIntervalModel } from '../model/prediction_interval_model';
 import type { PredictionModel } from '../model/prediction_model';
 import { storedLeadSeconds, storeLeadSeconds } from '../service/lead_time';
@@ -24,7 +24,7 @@ export type TimelineNotifications = WarningNotifications & {
 };
 
 export type TimelineModalDeps = {
-  post: ApiPost;
+  api: Pick<PublicApi, 'getPredictionInterval'>;
   language: () => string;
   notifications: TimelineNotifications;
   settingsBox: Pick<SettingsBox, 'get' | 'put'>;
@@ -116,9 +116,9 @@ export class TimelineModalState extends PageState {
 
   async getPredictionInterval(): Promise<void> {
     const body = { ContentId: this.movieDetail.contentId ?? 0, LanguageTwoLetterCode: this.#deps.language() };
-    const result = await this.#deps.post(body, 'GetPredictionInterval', TimeIntervalModel.fromJsonReply);
+    const result = await this.#deps.api.getPredictionInterval(body, TimeIntervalModel.fromJsonReply);
     if (!result.ok) {
-      if (result.error.kind === 'reply') this.#deps.reportError('GetPredictionInterval', result.error.cause, 'timeline_modal.getPredictionInterval.catch');
+      if (result.error.kind === 'reply') this.#deps.reportError(publicEndpoints.getPredictionInterval, result.error.cause, 'timeline_modal.getPredictionInterval.catch');
       this.setState(() => {
         this.predictions = [];
         this.loadFailed = true;
@@ -128,7 +128,7 @@ export class TimelineModalState extends PageState {
     const { rows, size } = result.value;
     const predictions = groupPredictions(rows, this.preferredClasses);
     const unreadable = replyUnreadable(rows, size, predictions);
-    if (unreadable) this.#deps.reportError('GetPredictionInterval', new TypeError('No row of the interval reply could be read.'), 'timeline_modal.getPredictionInterval.catch');
+    if (unreadable) this.#deps.reportError(publicEndpoints.getPredictionInterval, new TypeError('No row of the interval reply could be read.'), 'timeline_modal.getPredictionInterval.catch');
     this.setState(() => {
       this.predictions = predictions;
       this.loadFailed = unreadable;

@@ -16,7 +16,7 @@ type Focusable = HTMLInputElement | HTMLTextAreaElement;
 
 function changePasswordDeps(services: Services, shell: () => NavigationShell | undefined): ChangePasswordDeps {
   return {
-    api: services.generalService,
+    api: services.mainApi,
     stored: (key) => services.localStorage.get(key),
     login: services.loginScreenFuncs,
     snackBar: services.customSnackBar,

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { FormState } from '@/data/form_rules';
-import { ChangePasswordState, changePasswordEndpoint, passwordRule, type ChangePasswordDeps } from './change_password_state';
+import { ChangePasswordState, passwordRule, type ChangePasswordDeps } from './change_password_state';
+import { changePasswordEndpoint } from '@/api/main_api';
+import { mainApi } from '@/api/main_api';
+import { mainClientOf } from '@/testing/main_client';
 
 type Call = [string, ...unknown[]];
 
 function setup(opts: { reply?: unknown; signIn?: boolean; shell?: boolean } = {}) {
   const calls: Call[] = [];
   const deps: ChangePasswordDeps = {
-    api: { getAll: async (endpoint) => (calls.push(['get', endpoint]), opts.reply ?? 'OK') },
+    api: mainApi(mainClientOf({ getAll: async (endpoint) => (calls.push(['get', endpoint]), opts.reply ?? 'OK') })),
     stored: (key) => (key === 'Loginname' ? 'ada@example.com' : undefined),
     login: { btnLoginClick: async (user, password) => (calls.push(['login', user, password]), opts.signIn ?? true) },
     snackBar: {

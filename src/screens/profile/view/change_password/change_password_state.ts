@@ -2,11 +2,12 @@
 import { FormKey, validateAndSave, type Validator } from '@/data/form_rules';
 import type { MessageKey } from '@/i18n/i18n';
 import { isMainError } from '@/data/api_result';
+import type { MainApi } from '@/api/main_api';
 import { scrubSecrets } from '@/data/scrub';
 import { PageState } from '@/utils/page_state';
 
 export type ChangePasswordDeps = {
-  api: { getAll(endpoint: string): Promise<unknown> };
+  api: Pick<MainApi, 'customerChangePassword'>;
   /** A value of the session box. */
   stored(key: 'Loginname'): unknown;
   login: { btnLoginClick(userName: string, password: string): Promise<boolean> };
@@ -22,10 +23,6 @@ export type ChangePasswordDeps = {
 /** At least 6 characters; nothing else is asked of a password here. */
 export const passwordRule: Validator = (value) => (typeof value === 'string' && [...value].length >= 6 ? undefined : '');
 
-/** The change request: login name, new and current password, each one percent-encoded path segment. */
-export function changePasswordEndpoint(loginName: string, newPassword: string, currentPassword: string): string {
-  return `CustomerChangePassword/${[loginName, newPassword, currentPassword].map(encodeURIComponent).join('/')}`;
-}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -69,7 +66,7 @@ export class ChangePasswordState extends PageState {
     try {
       const stored = d.stored('Loginname');
       const loginName = typeof stored === 'string' ? stored : '';
-      const reply = await d.api.getAll(changePasswordEndpoint(loginName, newPassword, current));
+      const reply = await d.api.customerChangePassword(loginName, newPassword, current);
       if (!isMainError(reply)) {
         void d.snackBar.success(d.tr('success_change_password_info'));
         const signedIn = await d.login.btnLoginClick(loginName, newPassword);

@@ -49,7 +49,7 @@ async function askDeleteAccount(supportEmail: string): Promise<boolean> {
 function editProfileDeps(services: Services): EditProfileDeps {
   const postLog = (text: string, methodName: string) => services.globalFunctions.postLog(text, methodName);
   return {
-    api: services.generalService,
+    api: services.mainApi,
     sessionBox: services.localStorage,
     snackBar: services.customSnackBar,
     navigator: NavigatorHelper,

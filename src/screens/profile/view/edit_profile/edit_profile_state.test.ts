@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FormState } from '@/data/form_rules';
 import { EditProfileState, type EditProfileDeps, type PickedImage } from './edit_profile_state';
+import { mainApi } from '@/api/main_api';
+import { mainClientOf } from '@/testing/main_client';
 
 type Call = [string, ...unknown[]];
 
@@ -13,10 +15,10 @@ function setup(over: Partial<EditProfileDeps> = {}, replies: Record<string, unkn
   const calls: Call[] = [];
   const box = new Map<string, unknown>(Object.entries(stored));
   const deps: EditProfileDeps = {
-    api: {
+    api: mainApi(mainClientOf({
       getAll: async (endpoint) => (calls.push(['get', endpoint]), replies[endpoint] ?? 'OK'),
       postGeneral: async (body, _pub, endpoint) => (calls.push(['post', endpoint, body]), replies[endpoint] ?? 'OK'),
-    },
+    })),
     sessionBox: { get: (key) => box.get(key), put: (key, value) => void box.set(key, value) },
     snackBar: {
       success: (t) => void calls.push(['success', t]),

@@ -2,6 +2,7 @@
 import { FormKey, validateAndSave } from '@/data/form_rules';
 import type { MessageKey } from '@/i18n/i18n';
 import { isMainError } from '@/data/api_result';
+import type { MainApi } from '@/api/main_api';
 import { PageState } from '@/utils/page_state';
 import { ProfileDetail, UpdateProfileDetail } from '../../model/profile_detail';
 import { bytesToBase64, pickedImageAllowed } from '@/utils/picture_rules';
@@ -10,10 +11,7 @@ import { bytesToBase64, pickedImageAllowed } from '@/utils/picture_rules';
 export type PickedImage = { path: string; size: number; bytes(): Promise<Uint8Array> };
 
 export type EditProfileDeps = {
-  api: {
-    getAll(endpoint: string): Promise<unknown>;
-    postGeneral(body: Record<string, unknown>, usePublicBackEnd: boolean, endpoint: string): Promise<unknown>;
-  };
+  api: Pick<MainApi, 'getMyProfileDetails' | 'updateMyProfileDetails' | 'updateMyProfilePicture' | 'deleteMyAccount'>;
   sessionBox: {
     get(key: 'AccountFullName' | 'Loginname' | 'ProfilePicture'): unknown;
     put(key: 'AccountFullName' | 'ProfilePicture', value: string): Promise<void> | void;
@@ -88,7 +86,7 @@ export class EditProfileState extends PageState {
   /** Fills the fields and the picture from the back end's profile record. */
   async getProfileDetails(): Promise<void> {
     const d = this.#deps;
-    const reply = await d.api.getAll('GetMyProfileDetails');
+    const reply = await d.api.getMyProfileDetails();
     if (!isMainError(reply)) {
       try {
         const detail = ProfileDetail.fromJson(Array.isArray(reply) ? reply[0] : undefined);
@@ -117,7 +115,7 @@ export class EditProfileState extends PageState {
       return;
     }
     const request = new UpdateProfileDetail(this.name, this.phone, this.email);
-    const reply = await d.api.postGeneral(request.toJson(), false, 'UpdateMyProfileDetails');
+    const reply = await d.api.updateMyProfileDetails(request.toJson());
     if (!isMainError(reply)) {
       void d.snackBar.success(d.tr('update_profile_details'));
       await d.sessionBox.put('AccountFullName', request.AccountFullName);
@@ -174,7 +172,7 @@ export class EditProfileState extends PageState {
     }
     this.setState(() => (this.loading = true));
     const picture = this.picture;
-    const reply = await d.api.postGeneral({ Content: picture }, false, 'UpdateMyProfilePicture');
+    const reply = await d.api.updateMyProfilePicture({ Content: picture });
     if (isMainError(reply)) {
       this.setState(() => (this.picture = this.#storedPicture));
     } else {
@@ -192,7 +190,7 @@ export class EditProfileState extends PageState {
   async btnDeleteMyAccount(): Promise<void> {
     const d = this.#deps;
     this.setState(() => (this.loading = true));
-    const reply = await d.api.getAll('DeleteMyAccount');
+    const reply = await d.api.deleteMyAccount();
     if (isMainError(reply)) {
       void d.snackBar.warning(d.deleteAccountSupportText());
     } else {

@@ -18,7 +18,7 @@ export class MovieDetail {
   }
 }
 
-/** The body of "AddUserMovieRequest": every film in the order shown on the page. */
+/** The body of `addUserMovieRequest`: every film in the order shown on the page. */
 export class AddMovieModel {
   constructor(
     readonly accountGuid: string,

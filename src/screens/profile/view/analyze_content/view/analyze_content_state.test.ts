@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startClientStack, type ClientStack } from '@/testing/client_stack';
 import { AnalyzeContentState } from './analyze_content_state';
+import { publicApi } from '@/api/public_api';
 
 let stack: ClientStack;
 let guid: string;
@@ -11,7 +12,7 @@ let canPop: boolean;
 
 function newPage(accountGuid = guid): AnalyzeContentState {
   return new AnalyzeContentState({
-    post: stack.generalService.publicPost,
+    api: publicApi(stack.generalService.publicPost),
     accountGuid: () => accountGuid,
     snackBar: { success: (t) => void banners.push(['success', t]), warning: (t) => void banners.push(['warning', t]) },
     navigator: { pop: () => void navigations.push('pop'), canPop: () => canPop, go: (name) => void navigations.push(name) },

@@ -1,13 +1,12 @@
 // State of the analysis request page: a list of films with their years, sent in one request.
 import type { MessageKey } from '@/i18n/i18n';
-import { anyReply, type ApiPost } from '@/data/api_result';
+import type { PublicApi } from '@/api/public_api';
 import { PageState } from '@/utils/page_state';
 import { AddMovieModel, MovieDetail } from '../model/movie_model';
 import { movieNameInput, movieNameValidator, movieYearInput, yearValidatorAt } from '../model/movie_field_rules';
 
 export type AnalyzeContentDeps = {
-  /** A JSON POST to the public back end, its reply read by a decoder. */
-  post: ApiPost;
+  api: Pick<PublicApi, 'addUserMovieRequest'>;
   /** The stored account identifier, read when the page opens. */
   accountGuid(): string;
   snackBar: { success(text: string): unknown; warning(text: string): unknown };
@@ -134,7 +133,7 @@ export class AnalyzeContentState extends PageState {
     const d = this.#d;
     this.setState(() => (this.isLoading = true));
     try {
-      const result = await d.post(this.addMovieModel.toJson(), 'AddUserMovieRequest', anyReply);
+      const result = await d.api.addUserMovieRequest(this.addMovieModel.toJson());
       if (result.ok && this.mounted) {
         void d.snackBar.success(d.tr('request_recieved'));
         // A reloaded page has nothing below it to return to.

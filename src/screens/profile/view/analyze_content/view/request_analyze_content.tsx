@@ -18,7 +18,7 @@ import './request_analyze_content.css';
 
 function analyzeContentDeps(services: Services): AnalyzeContentDeps {
   return {
-    post: services.generalService.publicPost,
+    api: services.publicApi,
     accountGuid: () => {
       const guid = services.localStorage.get('AccountGuid');
       return typeof guid === 'string' ? guid : '';
