@@ -23,7 +23,7 @@ if (!step('typecheck server', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--no
 if (!step('typecheck service worker', 'npx', ['tsc', '-p', 'pwa/tsconfig.json', '--noEmit'])) failed++;
 if (!step('lint', 'npx', ['eslint', '--max-warnings', '0', '.'])) failed++;
 // No import circle, and every import runs down the layers (.dependency-cruiser.cjs).
-if (!step('imports', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'])) failed++;
+if (!step('imports', 'npx', ['depcruise', 'src', 'server/src', '--config', '.dependency-cruiser.cjs'])) failed++;
 
 const unitJson = path.join(out, 'unit.json');
 rmSync(unitJson, { force: true });

@@ -1,6 +1,5 @@
 // The demo analysis: for every content, one finding per object the catalogue counts for it, each at a
 // moment of the film with a confidence and, mostly, a frame (a still or a short clip).
-import type { Db } from './db';
 import { rng } from './seeded_random';
 
 /** The generated stills and clips under server/assets/content_ai/ (made by scripts/make_analysis_frames.ts). */
@@ -41,54 +40,38 @@ const round4 = (x: number) => Math.round(x * 10000) / 10000;
 
 type Draft = { classId: number; classPosition: number; moment: number; end: number; prediction: number; frame: Frame; asset: number };
 
-/** Fills the findings and the confidence floors; the catalogue (contents and their object counts) must be there. */
-export function seedAnalysis(db: Db): void {
-  const classes = db.prepare('SELECT id, name, position FROM model_classes').all() as { id: number; name: string; position: number }[];
-  const classByName = new Map(classes.map((c) => [c.name, c]));
-  const contents = db.prepare('SELECT id, run_time AS runTime FROM contents ORDER BY id').all() as { id: number; runTime: number }[];
-  const objectsOf = db.prepare(
-    'SELECT co.class_id AS classId, m.name AS name, m.position AS classPosition, co.count AS count FROM content_objects co JOIN model_classes m ON m.id = co.class_id WHERE co.content_id = ? ORDER BY co.position',
-  );
-  const insertFloor = db.prepare('INSERT OR REPLACE INTO class_confidence_floors (class_id, floor) VALUES (?, ?)');
-  const insertFinding = db.prepare(
-    'INSERT INTO analysis_findings (content_id, class_id, moment_s, end_s, prediction, file_name, asset) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+export type SeedObject = { classId: number; name: string; classPosition: number; count: number };
 
-  db.transaction(() => {
-    for (const [name, floor] of Object.entries(confidenceFloors)) {
-      const cls = classByName.get(name);
-      if (cls) insertFloor.run(cls.id, floor);
+export type SeedFinding = { classId: number; moment: number; end: number; prediction: number; fileName: string | null; asset: string | null };
+
+/** The findings of one content, in film order, from the objects its catalogue entry counts (in their catalogue order). */
+export function planFindings(content: { id: number; runTime: number }, objects: readonly SeedObject[]): SeedFinding[] {
+  const runSeconds = Math.max(content.runTime * 60, firstFreeMoment + 60);
+  const drafts: Draft[] = [];
+  for (const o of objects) {
+    const rand = rng(content.id * 7919 + o.classId * 104729);
+    const pins = pinnedFindings.filter((p) => p.contentId === content.id && p.className === o.name).slice(0, o.count);
+    for (const p of pins) {
+      drafts.push({ classId: o.classId, classPosition: o.classPosition, moment: p.moment, end: p.end, prediction: p.prediction, frame: p.frame, asset: Math.floor(rand() * frameAssets.length) });
     }
-    for (const content of contents) {
-      const runSeconds = Math.max(content.runTime * 60, firstFreeMoment + 60);
-      const drafts: Draft[] = [];
-      const objects = objectsOf.all(content.id) as { classId: number; name: string; classPosition: number; count: number }[];
-      for (const o of objects) {
-        const rand = rng(content.id * 7919 + o.classId * 104729);
-        const pins = pinnedFindings.filter((p) => p.contentId === content.id && p.className === o.name).slice(0, o.count);
-        for (const p of pins) {
-          drafts.push({ classId: o.classId, classPosition: o.classPosition, moment: p.moment, end: p.end, prediction: p.prediction, frame: p.frame, asset: Math.floor(rand() * frameAssets.length) });
-        }
-        const used = new Set(pins.map((p) => p.moment));
-        for (let k = pins.length; k < o.count; k++) {
-          let moment = firstFreeMoment + Math.floor(rand() * (runSeconds - firstFreeMoment - 30));
-          while (used.has(moment)) moment += 1;
-          used.add(moment);
-          const end = Math.min(moment + 1 + Math.floor(rand() * 4), runSeconds);
-          // The first finding of a class is a clear one, so every class shows at the usual threshold.
-          const prediction = round4(k === 0 ? 0.85 + rand() * 0.14 : 0.5 + 0.49 * rand() ** 0.8);
-          const r = rand();
-          const frame: Frame = r < 0.08 ? 'none' : r < 0.16 ? 'clip' : 'still';
-          drafts.push({ classId: o.classId, classPosition: o.classPosition, moment, end, prediction, frame, asset: Math.floor(rand() * frameAssets.length) });
-        }
-      }
-      drafts.sort((a, b) => a.moment - b.moment || a.classPosition - b.classPosition);
-      drafts.forEach((d, i) => {
-        const number = String(i + 1).padStart(3, '0');
-        const fileName = d.frame === 'none' ? null : `${content.id}/${number}.${d.frame === 'clip' ? 'mp4' : 'jpg'}`;
-        const asset = d.frame === 'none' ? null : d.frame === 'clip' ? clipAssets[d.asset % clipAssets.length] : frameAssets[d.asset];
-        insertFinding.run(content.id, d.classId, d.moment, d.end, d.prediction, fileName, asset ?? null);
-      });
+    const used = new Set(pins.map((p) => p.moment));
+    for (let k = pins.length; k < o.count; k++) {
+      let moment = firstFreeMoment + Math.floor(rand() * (runSeconds - firstFreeMoment - 30));
+      while (used.has(moment)) moment += 1;
+      used.add(moment);
+      const end = Math.min(moment + 1 + Math.floor(rand() * 4), runSeconds);
+      // The first finding of a class is a clear one, so every class shows at the usual threshold.
+      const prediction = round4(k === 0 ? 0.85 + rand() * 0.14 : 0.5 + 0.49 * rand() ** 0.8);
+      const r = rand();
+      const frame: Frame = r < 0.08 ? 'none' : r < 0.16 ? 'clip' : 'still';
+      drafts.push({ classId: o.classId, classPosition: o.classPosition, moment, end, prediction, frame, asset: Math.floor(rand() * frameAssets.length) });
     }
-  })();
+  }
+  drafts.sort((a, b) => a.moment - b.moment || a.classPosition - b.classPosition);
+  return drafts.map((d, i) => {
+    const number = String(i + 1).padStart(3, '0');
+    const fileName = d.frame === 'none' ? null : `${content.id}/${number}.${d.frame === 'clip' ? 'mp4' : 'jpg'}`;
+    const asset = d.frame === 'none' ? null : d.frame === 'clip' ? clipAssets[d.asset % clipAssets.length] : frameAssets[d.asset];
+    return { classId: d.classId, moment: d.moment, end: d.end, prediction: d.prediction, fileName, asset: asset ?? null };
+  });
 }

@@ -4,12 +4,12 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isEmpty, openDb } from './db';
-import { seed } from './seed';
-import type { Ctx } from './context';
+import { openDb } from './db';
+import { seedMissing } from './stores/seed';
+import type { Ctx } from './routes/context';
 import { loadLegalTexts } from './legal';
-import { mainPrefix, scrubUrl, sendJson, sentinelOfPath } from './replies';
-import { Refusal } from './validate';
+import { mainPrefix, scrubUrl, sendJson, sentinelOfPath } from './routes/replies';
+import { Refusal } from './routes/validate';
 import { mainApi } from './routes/main_api';
 import { publicApi } from './routes/public_api';
 import { timelineApi } from './routes/timeline_api';
@@ -20,7 +20,7 @@ import { defaultQuestionnaireToken } from './questionnaire';
 import { accountMailApi } from './routes/account_mail_api';
 import { Mailer, type MailOptions } from './mail';
 import { defaultLimits, proxyTest, type ServerLimits } from './settings';
-import { pruneStale } from './housekeeping';
+import { pruneStale } from './stores/records';
 
 export type AppOptions = {
   dbFile: string;
@@ -92,7 +92,7 @@ export function appSecurityPolicy(publicOrigin: string | undefined): Record<stri
 /** The reference back end: the main and the public back end, the pictures, the forms page and the app. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const db = openDb(opts.dbFile);
-  if (isEmpty(db)) await seed(db);
+  await seedMissing(db);
   const limits: ServerLimits = { ...defaultLimits, ...opts.limits };
   const isTrustedProxy = proxyTest(opts.trustedProxies);
   const ctx: Ctx = {

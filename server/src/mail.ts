@@ -2,7 +2,7 @@ import nodemailer, { type Transporter } from 'nodemailer';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { emailKey } from './accounts';
+import { emailKey } from './email';
 
 export type MailOptions = {
   /** An SMTP address (smtp://user:password@host:587, smtps://…); without one, mail goes to the outbox folder. */

@@ -5,6 +5,9 @@ import { scryptOnPool } from './hash_pool';
 const params = { N: 16384, r: 8, p: 1 } as const;
 const keyLength = 64;
 
+export const minPasswordLength = 6;
+export const maxPasswordLength = 1024;
+
 function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
   return scryptOnPool(password.normalize('NFC'), salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 });
 }

@@ -1,8 +1,6 @@
-// The phobia questionnaire: its tables, its seeded form, and the stored answers.
-import type { Db } from './db';
+// The phobia questionnaire: its seeded form and the shapes in which the app reads it.
 
 type Texts = { en: string; tr: string };
-type Lang = keyof Texts;
 
 export type SeedOption = { key: Texts; value: number };
 export type SeedField = { id: number; label: Texts; options: SeedOption[]; picture?: { archiveId: number; file: string } };
@@ -116,76 +114,6 @@ export const phobiaForm: { id: number; title: Texts; fields: SeedField[] } = {
   ],
 };
 
-const schema = `
-CREATE TABLE IF NOT EXISTS crf_forms (
-  id INTEGER PRIMARY KEY,
-  title_en TEXT NOT NULL,
-  title_tr TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS crf_fields (
-  id INTEGER PRIMARY KEY,
-  form_id INTEGER NOT NULL REFERENCES crf_forms(id) ON DELETE CASCADE,
-  row_number INTEGER NOT NULL,
-  type TEXT NOT NULL,
-  label_en TEXT NOT NULL,
-  label_tr TEXT NOT NULL,
-  image_id INTEGER NOT NULL DEFAULT -1,
-  UNIQUE (form_id, row_number)
-);
-CREATE TABLE IF NOT EXISTS crf_field_options (
-  field_id INTEGER NOT NULL REFERENCES crf_fields(id) ON DELETE CASCADE,
-  position INTEGER NOT NULL,
-  key_en TEXT NOT NULL,
-  key_tr TEXT NOT NULL,
-  value INTEGER NOT NULL,
-  PRIMARY KEY (field_id, value)
-);
-CREATE TABLE IF NOT EXISTS archive_files (
-  id INTEGER PRIMARY KEY,
-  resource_table TEXT NOT NULL,
-  resource_id INTEGER NOT NULL,
-  file_name TEXT NOT NULL,
-  content_type TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS crf_submissions (
-  id INTEGER PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  form_id INTEGER NOT NULL REFERENCES crf_forms(id),
-  forms_id INTEGER NOT NULL,
-  received_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS crf_submissions_account ON crf_submissions(account_id);
-CREATE TABLE IF NOT EXISTS crf_answers (
-  submission_id INTEGER NOT NULL REFERENCES crf_submissions(id) ON DELETE CASCADE,
-  field_id INTEGER NOT NULL REFERENCES crf_fields(id),
-  value TEXT NOT NULL,
-  PRIMARY KEY (submission_id, field_id)
-);
-`;
-
-/** Creates the questionnaire tables and seeds the phobia form into a database that has none. */
-export function prepareQuestionnaire(db: Db): void {
-  db.exec(schema);
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM crf_forms').get() as { n: number };
-  if (n > 0) return;
-  db.transaction(() => {
-    db.prepare('INSERT INTO crf_forms (id, title_en, title_tr) VALUES (?, ?, ?)').run(phobiaForm.id, phobiaForm.title.en, phobiaForm.title.tr);
-    const insertField = db.prepare(
-      'INSERT INTO crf_fields (id, form_id, row_number, type, label_en, label_tr, image_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    const insertOption = db.prepare('INSERT INTO crf_field_options (field_id, position, key_en, key_tr, value) VALUES (?, ?, ?, ?, ?)');
-    const insertFile = db.prepare('INSERT INTO archive_files (id, resource_table, resource_id, file_name, content_type) VALUES (?, ?, ?, ?, ?)');
-    phobiaForm.fields.forEach((f, i) => {
-      insertField.run(f.id, phobiaForm.id, i + 1, singleChoice, f.label.en, f.label.tr, f.picture?.archiveId ?? -1);
-      f.options.forEach((o, j) => insertOption.run(f.id, j, o.key.en, o.key.tr, o.value));
-      if (f.picture) insertFile.run(f.picture.archiveId, fieldsResource, f.id, f.picture.file, 'image/jpeg');
-    });
-  })();
-}
-
-type FieldRow = { id: number; row_number: number; type: string; label_en: string; label_tr: string; image_id: number };
-type OptionRow = { field_id: number; key_en: string; key_tr: string; value: number };
-
 export type FieldObject = {
   ID: number;
   TYPE: string;
@@ -198,69 +126,3 @@ export type FieldObject = {
 
 export type FormDefinition = { fields: FieldObject[]; title: string; formID: number };
 
-/** The form as the app reads it, in one language; every question starts unanswered. */
-export function formDefinition(db: Db, formId: number, lang: Lang): FormDefinition | undefined {
-  const form = db.prepare('SELECT id, title_en, title_tr FROM crf_forms WHERE id = ?').get(formId) as
-    | { id: number; title_en: string; title_tr: string }
-    | undefined;
-  if (!form) return undefined;
-  const fields = db.prepare('SELECT * FROM crf_fields WHERE form_id = ? ORDER BY row_number').all(formId) as FieldRow[];
-  const options = db
-    .prepare('SELECT o.* FROM crf_field_options o JOIN crf_fields f ON f.id = o.field_id WHERE f.form_id = ? ORDER BY o.field_id, o.position')
-    .all(formId) as OptionRow[];
-  return {
-    fields: fields.map((f) => ({
-      ID: f.id,
-      TYPE: f.type,
-      ROWNUMBER: f.row_number,
-      LABEL: lang === 'tr' ? f.label_tr : f.label_en,
-      VALUE: '',
-      VALUEDATASOURCE: options.filter((o) => o.field_id === f.id).map((o) => ({ KEY: lang === 'tr' ? o.key_tr : o.key_en, VALUE: o.value })),
-      FIELDIMAGEID: f.image_id,
-    })),
-    title: lang === 'tr' ? form.title_tr : form.title_en,
-    formID: form.id,
-  };
-}
-
-/** The option values of every field of a form, by field identifier. */
-export function optionValuesOf(db: Db, formId: number): Map<number, Set<number>> {
-  const rows = db
-    .prepare('SELECT f.id AS field_id, o.value AS value FROM crf_fields f LEFT JOIN crf_field_options o ON o.field_id = f.id WHERE f.form_id = ?')
-    .all(formId) as { field_id: number; value: number | null }[];
-  const out = new Map<number, Set<number>>();
-  for (const r of rows) {
-    const set = out.get(r.field_id) ?? new Set<number>();
-    if (r.value !== null) set.add(r.value);
-    out.set(r.field_id, set);
-  }
-  return out;
-}
-
-export function formExists(db: Db, formId: number): boolean {
-  return db.prepare('SELECT 1 FROM crf_forms WHERE id = ?').get(formId) !== undefined;
-}
-
-/** Stores one completed questionnaire; the answer of an unanswered question is the empty text. */
-export function storeAnswers(
-  db: Db,
-  a: { accountId: number; formId: number; formsId: number; answers: { fieldId: number; value: string }[] },
-  now: number,
-): number {
-  return db.transaction(() => {
-    const sub = db
-      .prepare('INSERT INTO crf_submissions (account_id, form_id, forms_id, received_at) VALUES (?, ?, ?, ?)')
-      .run(a.accountId, a.formId, a.formsId, now);
-    const id = Number(sub.lastInsertRowid);
-    const insert = db.prepare('INSERT INTO crf_answers (submission_id, field_id, value) VALUES (?, ?, ?)');
-    for (const answer of a.answers) insert.run(id, answer.fieldId, answer.value);
-    return id;
-  })();
-}
-
-/** The archived file of a resource, when the archive holds one under that identifier. */
-export function archiveFile(db: Db, archiveId: number, table: string, resourceId: number): { file_name: string; content_type: string } | undefined {
-  return db
-    .prepare('SELECT file_name, content_type FROM archive_files WHERE id = ? AND resource_table = ? AND resource_id = ?')
-    .get(archiveId, table, resourceId) as { file_name: string; content_type: string } | undefined;
-}

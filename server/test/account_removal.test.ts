@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { bearer, login, main, postJson, pub, startServer, tokenFor, type TestServer } from './helpers';
-import { accountReferences } from '../src/account_removal';
+import { accountReferences } from '../src/stores/accounts';
 import { openDb } from '../src/db';
 import { demoAccount } from '../src/seed';
 import { defaultQuestionnaireToken, type FormDefinition } from '../src/questionnaire';

@@ -107,7 +107,7 @@ describe('CheckToken and the 401 replies', () => {
 
   it('answers a revoked token with the unauthorized_token form', async () => {
     const token = await tokenFor(s.app);
-    const { revokeTokens } = await import('../src/tokens');
+    const { revokeTokens } = await import('../src/stores/tokens');
     const Database = (await import('better-sqlite3')).default;
     const db = new Database(s.dbFile);
     const account = db.prepare('SELECT id FROM accounts WHERE email_key = ?').get(demoAccount.email) as { id: number };

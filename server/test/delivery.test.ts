@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
-import { cacheRules } from '../src/built_app';
-import { preferredEncoding } from '../src/cached_replies';
+import { cacheRules } from '../src/routes/built_app';
+import { preferredEncoding } from '../src/routes/cached_replies';
 import { postJson, pub, startServer, type TestServer } from './helpers';
 
 describe('the built app as files', () => {

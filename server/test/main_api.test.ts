@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { bearer, main, postJson, startServer, tokenFor, type TestServer } from './helpers';
 import { grantFiles } from '../src/legal';
-import { scrubUrl } from '../src/replies';
+import { scrubUrl } from '../src/routes/replies';
 
 describe('logs, access reports and the notification count', () => {
   let s: TestServer;

@@ -81,6 +81,8 @@ describe('profile pictures in their own table', () => {
     old.exec(`DROP TABLE profile_pictures;
       CREATE TABLE profile_pictures (account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE, content TEXT NOT NULL)`);
     old.prepare('INSERT INTO profile_pictures (account_id, content) SELECT id, ? FROM accounts').run(jpeg.toString('base64'));
+    // Such files come from before the layout was numbered.
+    old.pragma('user_version = 0');
     old.close();
     try {
       for (let start = 0; start < 2; start++) {

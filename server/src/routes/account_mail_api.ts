@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { memberOf, type Ctx } from '../context';
-import { accountByEmail, accountByGuid, type Member } from '../accounts';
-import { burnPasswordCheck, hashPassword } from '../passwords';
-import { checkCode, codeLifetimeMs, codeShape, newCode, storeCode, takeResetGrant, type CodeCheck, type CodePurpose } from '../mail_codes';
-import { maxPasswordLength, minPasswordLength, replacePassword } from '../credentials';
+import { memberOf, type Ctx } from './context';
+import { accountByEmail, accountByGuid, confirmEmail, displayLanguageOf, replacePassword, type Member } from '../stores/accounts';
+import { burnPasswordCheck, hashPassword, maxPasswordLength, minPasswordLength } from '../passwords';
+import { checkCode, codeLifetimeMs, codeShape, newCode, storeCode, takeResetGrant, type CodeCheck, type CodePurpose } from '../stores/mail_codes';
 import type { Mailer } from '../mail';
-import { mainPrefix, mainSentinel, sendJson, sendRefusal } from '../replies';
-import { objectBody, text } from '../validate';
-import { fromBody, fromToken, limitAttempts } from '../attempt_limits';
+import { mainPrefix, mainSentinel, sendJson, sendRefusal } from './replies';
+import { objectBody, text } from './validate';
+import { fromBody, fromToken, limitAttempts } from './attempt_limits';
 
 type Lang = 'en' | 'tr';
 
@@ -82,11 +81,7 @@ export function accountMailApi(app: FastifyInstance, ctx: Ctx, mailer: Mailer): 
   const { db } = ctx;
 
   /** The language the account reads its mails and refusals in. */
-  const langOf = (account: Member | undefined): Lang => {
-    if (!account) return 'en';
-    const row = db.prepare('SELECT display_language FROM accounts WHERE id = ?').get(account.id) as { display_language: string } | undefined;
-    return row?.display_language === 'tr' ? 'tr' : 'en';
-  };
+  const langOf = (account: Member | undefined): Lang => (account ? displayLanguageOf(db, account.id) : 'en');
 
   /** Mails a fresh code, then stores it: a code that never left is never valid. */
   async function mailCode(reply: FastifyReply, account: Member, purpose: CodePurpose): Promise<boolean> {
@@ -127,7 +122,7 @@ export function accountMailApi(app: FastifyInstance, ctx: Ctx, mailer: Mailer): 
     if (!codeShape.test(code)) return sendRefusal(reply, mainSentinel, texts[lang].badShape);
     const check = await checkCode(db, account.id, 'confirm', code, ctx.now());
     if (check.kind !== 'ok') return codeRefusal(reply, lang, check);
-    db.prepare('UPDATE accounts SET email_confirmed = 1 WHERE id = ?').run(account.id);
+    confirmEmail(db, account.id);
     return sendJson(reply, 200, 'OK');
   });
 

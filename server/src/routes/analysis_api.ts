@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { publicAccountOf, type Ctx } from '../context';
-import { AnalysisStore, prepareAnalysis } from '../analysis_store';
-import { publicPrefix, sendJson } from '../replies';
-import { integer, languageOf, objectBody, Refusal, text, type Body } from '../validate';
+import { publicAccountOf, type Ctx } from './context';
+import { AnalysisStore } from '../stores/analysis';
+import { classIdByName, contentExists } from '../stores/catalogue';
+import { publicPrefix, sendJson } from './replies';
+import { integer, languageOf, objectBody, Refusal, text, type Body } from './validate';
 
 export const framesPath = '/contentAI/';
 
@@ -28,18 +29,17 @@ const refusalTexts = {
 
 /** The analysis of the public back end, and the frames and clips the findings point at. */
 export function analysisApi(app: FastifyInstance, ctx: Ctx, assetsDir: string): void {
-  prepareAnalysis(ctx.db);
   const store = new AnalysisStore(ctx.db);
   const p = publicPrefix;
 
   const contentOf = (body: Body, lang: 'en' | 'tr'): number => {
     const id = integer(body, 'ContentId');
-    if (!store.contentExists(id)) throw new Refusal(refusalTexts.content[lang]);
+    if (!contentExists(ctx.db, id)) throw new Refusal(refusalTexts.content[lang]);
     return id;
   };
   const classOf = (body: Body, key: string, lang: 'en' | 'tr'): number => {
     const name = text(body, key, { max: 100 });
-    const id = store.classId(name);
+    const id = classIdByName(ctx.db, name);
     if (id === undefined) throw new Refusal(refusalTexts.className(name)[lang]);
     return id;
   };

@@ -1,15 +1,27 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { memberOf, userNotFound, type Ctx } from '../context';
-import { accountByEmail, emailAsStored, emailKey, insertAccount, passwordHashOf, profileById, profileRecord } from '../accounts';
-import { imageKindOf, maxPictureBytes, pictureOf, setPicture } from '../pictures';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
-import { bearerOf, checkBearer, issueToken } from '../tokens';
-import { deleteAccount } from '../account_removal';
-import { maxPasswordLength, minPasswordLength, replacePassword } from '../credentials';
-import { mainPrefix, mainSentinel, sendJson, sendRefusal } from '../replies';
-import { cutText, integer, objectBody, optionalText, text, Refusal, languageOf } from '../validate';
+import { bearerOf, checkBearer, memberOf, userNotFound, type Ctx } from './context';
+import {
+  accountByEmail,
+  deleteAccount,
+  insertAccount,
+  passwordHashOf,
+  pictureOf,
+  profileById,
+  replacePassword,
+  setDisplayLanguage,
+  setPicture,
+  updateProfile,
+  type ProfileRow,
+} from '../stores/accounts';
+import { emailAsStored, emailKey } from '../email';
+import { imageKindOf, maxPictureBytes } from '../pictures';
+import { burnPasswordCheck, hashPassword, maxPasswordLength, minPasswordLength, verifyPassword } from '../passwords';
+import { issueToken } from '../stores/tokens';
+import { addAccessInfo, addLogRecord } from '../stores/records';
+import { mainPrefix, mainSentinel, sendJson, sendRefusal } from './replies';
+import { cutText, integer, objectBody, optionalText, text, Refusal, languageOf } from './validate';
 import type { LegalTexts } from '../legal';
-import { fromBody, fromParam, limitAttempts, limitPerAddress } from '../attempt_limits';
+import { fromBody, fromParam, limitAttempts, limitPerAddress } from './attempt_limits';
 
 function tokenRefusal(reply: FastifyReply, error: string, description: string): FastifyReply {
   return sendJson(reply.header('Cache-Control', 'no-store'), 400, { error, error_description: description });
@@ -69,12 +81,7 @@ export function mainApi(app: FastifyInstance, ctx: Ctx, legal: LegalTexts): void
     const body = objectBody(request.body);
     const selectedLanguage = text(body, 'SelectedLanguage', { max: 20, allowEmpty: true });
     const channel = text(body, 'RequestChannel', { max: 500, allowEmpty: true });
-    db.prepare('INSERT INTO access_info (account_id, selected_language, request_channel, received_at) VALUES (?, ?, ?, ?)').run(
-      account.id,
-      selectedLanguage,
-      channel,
-      ctx.now(),
-    );
+    addAccessInfo(db, account.id, selectedLanguage, channel, ctx.now());
     return sendJson(reply, 200, 'OK');
   });
 
@@ -92,14 +99,8 @@ export function mainApi(app: FastifyInstance, ctx: Ctx, legal: LegalTexts): void
       version: field('VersionInfo', 300),
       username: field('Username', 300),
     };
-    const state = checkBearer(db, request.headers.authorization, ctx.now());
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO logs (account_id, optime_local, method_name, text, device_id, version_info, username, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(state.kind === 'valid' ? state.accountId : null, record.optime, record.method, record.text, record.device, record.version, record.username, ctx.now());
-    db.prepare('DELETE FROM logs WHERE id <= ?').run(Number(lastInsertRowid) - ctx.limits.logMaxRows);
+    const state = checkBearer(ctx, request);
+    addLogRecord(db, state.kind === 'valid' ? state.accountId : null, record, ctx.now(), ctx.limits.logMaxRows);
     return sendJson(reply, 200, 'OK');
   });
 
@@ -117,7 +118,7 @@ export function mainApi(app: FastifyInstance, ctx: Ctx, legal: LegalTexts): void
     const body = objectBody(request.body);
     const code = text(body, 'DisplayLanguageTwoLetterIsoCode', { max: 2 });
     if (!/^[A-Za-z]{2}$/.test(code)) throw new Refusal('"DisplayLanguageTwoLetterIsoCode" must be a two-letter language code.');
-    db.prepare('UPDATE accounts SET display_language = ? WHERE id = ?').run(code.toLowerCase(), account.id);
+    setDisplayLanguage(db, account.id, code.toLowerCase());
     return sendJson(reply, 200, 'OK');
   });
 
@@ -147,7 +148,7 @@ export function mainApi(app: FastifyInstance, ctx: Ctx, legal: LegalTexts): void
     const phone = text(body, 'PhoneNumber', { max: 40, allowEmpty: true });
     for (const key of ['CountryId', 'GenderId', 'EducationalStatusId']) if (body[key] !== undefined && body[key] !== null) integer(body, key);
     // The login name is not changed here: the form shows it read-only.
-    db.prepare('UPDATE accounts SET full_name = ?, phone = ? WHERE id = ?').run(fullName, phone, account.id);
+    updateProfile(db, account.id, fullName, phone);
     return sendJson(reply, 200, 'OK');
   });
 
@@ -194,4 +195,43 @@ export function mainApi(app: FastifyInstance, ctx: Ctx, legal: LegalTexts): void
     return sendJson(reply, 200, html === undefined ? [] : [{ Html: html }]);
   });
 
+}
+
+const languageNames: Record<string, { id: number; name: string }> = {
+  en: { id: 1, name: 'English' },
+  tr: { id: 2, name: 'Türkçe' },
+};
+
+/** The profile record of GetMyProfileDetails. */
+export function profileRecord(a: ProfileRow, picture: string): Record<string, string | number | boolean | null> {
+  const lang = languageNames[a.display_language] ?? { id: 0, name: a.display_language };
+  return {
+    IDMUserID: String(a.id),
+    AccountGuid: a.guid,
+    AccountFullName: a.full_name,
+    CountryId: 219,
+    CountryTwoLetterCode: 'TR',
+    CountryThreeLetterCode: 'TUR',
+    CountryName: 'Türkiye',
+    IdentityNumber: '',
+    Gender: null,
+    GenderId: 3,
+    PlaceOfBirth: '',
+    DateOfBirth: '',
+    EducationalStatus: null,
+    EducationalStatusId: 8,
+    PhoneNumber: a.phone,
+    EMail: a.email,
+    DisplayLanguage: lang.name,
+    DisplayLanguageId: lang.id,
+    Province: '',
+    District: '',
+    DepartmentId: null,
+    ProfilePicture: picture,
+    ACCOUNTTYPE_ENTITY_ID: 1,
+    AccountCreateDate: a.created_at,
+    COMMUNICATION_PHONE: false,
+    COMMUNICATION_SMS: false,
+    COMMUNICATION_MAIL: false,
+  };
 }

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { publicAccountOf, type Ctx } from '../context';
-import { ContentStore } from '../content_store';
-import { CachedReplies } from '../cached_replies';
-import { catalogueVersion } from '../catalogue_version';
-import { publicPrefix, publicSentinel, sendJson, sendRefusal } from '../replies';
-import { integer, languageOf, objectBody, Refusal, text } from '../validate';
+import { publicAccountOf, type Ctx } from './context';
+import { catalogueVersion, classIdByName, classNames, ContentStore } from '../stores/catalogue';
+import { addPreference, preferencesOf, removePreference } from '../stores/preferences';
+import { addMovieRequests } from '../stores/records';
+import { CachedReplies } from './cached_replies';
+import { publicPrefix, publicSentinel, sendJson, sendRefusal } from './replies';
+import { integer, languageOf, objectBody, Refusal, text } from './validate';
 
 // A content's pictures by address: the thumbnail (_s) and the wide banner in two sizes (_b, _b2).
 const pictureName = /^([0-9]{1,9})_(s|b|b2)\.jpg$/;
@@ -25,16 +26,6 @@ export function publicApi(app: FastifyInstance, ctx: Ctx, imagesDir: string): vo
   const store = new ContentStore(db, imagesDir);
   // Both lists are the whole catalogue in one language: built once per language, kept until the catalogue changes.
   const lists = new CachedReplies(() => catalogueVersion(db));
-
-  const classNames = (): string[] =>
-    (db.prepare('SELECT name FROM model_classes ORDER BY position, id').all() as { name: string }[]).map((r) => r.name);
-
-  const preferencesOf = (accountId: number): string[] =>
-    (
-      db
-        .prepare('SELECT m.name AS name FROM preferences p JOIN model_classes m ON m.id = p.class_id WHERE p.account_id = ? ORDER BY p.id')
-        .all(accountId) as { name: string }[]
-    ).map((r) => r.name);
 
   const accountOf = (request: FastifyRequest, body: Record<string, unknown>, lang: 'en' | 'tr') => {
     const guid = text(body, 'AccountGuid', { max: 64, allowEmpty: true });
@@ -64,13 +55,13 @@ export function publicApi(app: FastifyInstance, ctx: Ctx, imagesDir: string): vo
 
   app.post(`${p}GetModelClassNames`, async (request, reply) => {
     languageOf(objectBody(request.body), 'languageTwoLetterCode');
-    return sendJson(reply, 200, classNames());
+    return sendJson(reply, 200, classNames(db));
   });
 
   app.post(`${p}GetMyContentPreferences`, async (request, reply) => {
     const body = objectBody(request.body);
     const lang = languageOf(body, 'LanguageTwoLetterCode');
-    return sendJson(reply, 200, preferencesOf(accountOf(request, body, lang).id));
+    return sendJson(reply, 200, preferencesOf(db, accountOf(request, body, lang).id));
   });
 
   app.post(`${p}AddOrUpdateMyContentPreferences`, async (request, reply) => {
@@ -80,14 +71,11 @@ export function publicApi(app: FastifyInstance, ctx: Ctx, imagesDir: string): vo
     const isDeleted = integer(body, 'isDeleted');
     if (isDeleted !== 0 && isDeleted !== 1) throw new Refusal('"isDeleted" must be 0 or 1.');
     const account = accountOf(request, body, lang);
-    const cls = db.prepare('SELECT id FROM model_classes WHERE name = ?').get(className) as { id: number } | undefined;
-    if (!cls) throw new Refusal(`There is no object class named "${className}".`);
-    if (isDeleted === 1) {
-      db.prepare('DELETE FROM preferences WHERE account_id = ? AND class_id = ?').run(account.id, cls.id);
-    } else {
-      db.prepare('INSERT OR IGNORE INTO preferences (account_id, class_id) VALUES (?, ?)').run(account.id, cls.id);
-    }
-    return sendJson(reply, 200, preferencesOf(account.id));
+    const classId = classIdByName(db, className);
+    if (classId === undefined) throw new Refusal(`There is no object class named "${className}".`);
+    if (isDeleted === 1) removePreference(db, account.id, classId);
+    else addPreference(db, account.id, classId);
+    return sendJson(reply, 200, preferencesOf(db, account.id));
   });
 
   app.post(`${p}AddUserMovieRequest`, async (request, reply) => {
@@ -106,10 +94,7 @@ export function publicApi(app: FastifyInstance, ctx: Ctx, imagesDir: string): vo
       }
       return { name, year };
     });
-    const insert = db.prepare('INSERT INTO movie_requests (account_id, movie_name, movie_year, received_at) VALUES (?, ?, ?, ?)');
-    db.transaction(() => {
-      for (const m of movies) insert.run(account.id, m.name, m.year, ctx.now());
-    })();
+    addMovieRequests(db, account.id, movies, ctx.now());
     return sendJson(reply, 200, 'OK');
   });
 

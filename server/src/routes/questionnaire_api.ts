@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { memberOf, type Ctx } from '../context';
-import { mainPrefix, mainSentinel, sendJson, sendRefusal } from '../replies';
-import { integer, languageOf, objectBody, Refusal, text, type Body } from '../validate';
-import { archiveFile, formDefinition, formExists, optionValuesOf, phobiaFormId, prepareQuestionnaire, storeAnswers } from '../questionnaire';
+import { memberOf, type Ctx } from './context';
+import { mainPrefix, mainSentinel, sendJson, sendRefusal } from './replies';
+import { integer, languageOf, objectBody, Refusal, text, type Body } from './validate';
+import { phobiaFormId } from '../questionnaire';
+import { archiveFile, formDefinition, formExists, optionValuesOf, storeAnswers } from '../stores/questionnaire';
+import { displayLanguageOf } from '../stores/accounts';
 
 const texts = {
   wrongToken: { en: 'The questionnaire could not be found.', tr: 'Anket bulunamadı.' },
@@ -35,7 +37,6 @@ export type QuestionnaireOptions = { publicToken: string; picturesDir: string };
 export function questionnaireApi(app: FastifyInstance, ctx: Ctx, opts: QuestionnaireOptions): void {
   const p = mainPrefix;
   const { db } = ctx;
-  prepareQuestionnaire(db);
   const publicToken = opts.publicToken.trim().toUpperCase();
 
   // Open to anyone who holds the public token of the form; it names no account.
@@ -65,8 +66,7 @@ export function questionnaireApi(app: FastifyInstance, ctx: Ctx, opts: Questionn
   app.post(`${p}PostCRFormAnswers`, async (request, reply) => {
     const account = memberOf(ctx, request, reply);
     if (!account) return reply;
-    const shown = db.prepare('SELECT display_language FROM accounts WHERE id = ?').get(account.id) as { display_language: string } | undefined;
-    const lang: Lang = shown?.display_language === 'tr' ? 'tr' : 'en';
+    const lang: Lang = displayLanguageOf(db, account.id);
     const refuse = (key: keyof typeof texts) => new Refusal(texts[key][lang]);
     const body = objectBody(request.body);
     for (const key of ['ID', 'rowState', 'PATIENT_ID']) optionalInteger(body, key);

@@ -3,11 +3,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { Ctx } from '../context';
-import { serveBuiltApp } from '../built_app';
-import { checkBearer } from '../tokens';
-import { jsonType, sendJson } from '../replies';
-import { objectBody, optionalText, text } from '../validate';
+import { checkBearer, type Ctx } from './context';
+import { serveBuiltApp } from './built_app';
+import { addFeedback } from '../stores/records';
+import { jsonType, sendJson } from './replies';
+import { objectBody, optionalText, text } from './validate';
 
 export const formsPath = '/forms/bms/zenvora/';
 export const feedbackFormId = '1ACF6092-EFFB-48DA-B273-29B534639FAC';
@@ -98,7 +98,7 @@ export function site(app: FastifyInstance, ctx: Ctx, opts: { distDir?: string; f
 
   // Stores one answer of the feedback form; only a member's valid token may send one.
   app.post(`${formsPath}api/feedback`, async (request, reply) => {
-    const state = checkBearer(ctx.db, request.headers.authorization, ctx.now());
+    const state = checkBearer(ctx, request);
     if (state.kind !== 'valid') return sendJson(reply, 401, { Message: 'Your session has ended. Please sign in again in the app.' });
     const body = objectBody(request.body);
     const formId = text(body, 'FormId', { max: 64 });
@@ -106,9 +106,7 @@ export function site(app: FastifyInstance, ctx: Ctx, opts: { distDir?: string; f
     if (answer.trim() === '') return sendJson(reply, 400, { Message: 'Please write your thoughts before sending.' });
     const movieName = optionalText(body, 'MovieName', '', 300);
     const language = optionalText(body, 'Language', 'en', 10);
-    ctx.db
-      .prepare('INSERT INTO feedback (account_id, form_id, movie_name, language, text, received_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(state.accountId, formId, movieName, language, answer, ctx.now());
+    addFeedback(ctx.db, { accountId: state.accountId, formId, movieName, language, text: answer }, ctx.now());
     return sendJson(reply, 200, 'OK');
   });
 

@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db';
-import { bearerOf, checkBearer } from './tokens';
+import type { Db } from '../db';
+import { tokenState, type TokenState } from '../stores/tokens';
+import { accountByGuid, memberById, type Member } from '../stores/accounts';
 import { sendJson } from './replies';
-import { accountByGuid, memberById, type Member } from './accounts';
-import type { ServerLimits } from './settings';
+import type { ServerLimits } from '../settings';
 
 export type Ctx = {
   db: Db;
@@ -21,6 +21,19 @@ export const userNotFound = 'User is not found.';
 export const tokenRefused = 'User is not authenticated for this function.||unauthorized_token.';
 export const rightMissing = 'User is not authenticated for this function.';
 
+/** The bearer token of an Authorization header, or undefined when there is none. */
+export function bearerOf(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const match = /^Bearer\s+(.*)$/i.exec(header.trim());
+  const token = match?.[1]?.trim();
+  return token ? token : undefined;
+}
+
+/** The state of the request's bearer token: valid, missing, unknown, expired or revoked. */
+export function checkBearer(ctx: Ctx, request: FastifyRequest): TokenState {
+  return tokenState(ctx.db, bearerOf(request.headers.authorization), ctx.now());
+}
+
 /**
  * The signed-in account of a main back-end request, or undefined after a 401 has been sent:
  * "User is not found." for a missing, unknown or expired token (the session is over),
@@ -28,7 +41,7 @@ export const rightMissing = 'User is not authenticated for this function.';
  * and the bare form for a valid token whose account type may not use the endpoint.
  */
 export function memberOf(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, accTypes: readonly string[] = ['Member']): Member | undefined {
-  const state = checkBearer(ctx.db, request.headers.authorization, ctx.now());
+  const state = checkBearer(ctx, request);
   if (state.kind === 'revoked') {
     sendJson(reply, 401, tokenRefused);
     return undefined;
@@ -53,6 +66,6 @@ export function memberOf(ctx: Ctx, request: FastifyRequest, reply: FastifyReply,
 export function publicAccountOf(ctx: Ctx, request: FastifyRequest, guid: string): Member | undefined {
   const account = guid === '' ? undefined : accountByGuid(ctx.db, guid);
   if (!account || bearerOf(request.headers.authorization) === undefined) return account;
-  const state = checkBearer(ctx.db, request.headers.authorization, ctx.now());
+  const state = checkBearer(ctx, request);
   return state.kind === 'valid' && state.accountId === account.id ? account : undefined;
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler, onResponseAsyncHookHandler } from 'fastify';
 import type { CreateRateLimitOptions } from '@fastify/rate-limit';
-import { emailKey, memberById } from './accounts';
-import type { Ctx } from './context';
-import { checkBearer } from './tokens';
+import { emailKey } from '../email';
+import { memberById } from '../stores/accounts';
+import { checkBearer, type Ctx } from './context';
 import { sendJson, sentinelOfPath } from './replies';
-import type { ServerLimits } from './settings';
+import type { ServerLimits } from '../settings';
 
 /** How a route answers a request over its limit; the default is the back end's refusal form with 429. */
 export type TooMany = (reply: FastifyReply, text: string) => FastifyReply;
@@ -99,7 +99,7 @@ export const fromParam =
 export const fromToken =
   (ctx: Ctx) =>
   (request: FastifyRequest): unknown => {
-    const state = checkBearer(ctx.db, request.headers.authorization, ctx.now());
+    const state = checkBearer(ctx, request);
     return state.kind === 'valid' ? memberById(ctx.db, state.accountId)?.email : undefined;
   };
 

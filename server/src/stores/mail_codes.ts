@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from './db';
-import { hashPassword, verifyPassword } from './passwords';
+import type { Db } from '../db';
+import { hashPassword, verifyPassword } from '../passwords';
 
 /** What a mailed code is for: confirming the address, or resetting a forgotten password. */
 export type CodePurpose = 'confirm' | 'reset';
@@ -11,18 +11,6 @@ export const codeLifetimeMs = 180_000;
 export const maxCodeTries = 5;
 /** After the reset code has been confirmed, the new password may be set for this long. */
 export const resetGrantMs = 15 * 60_000;
-
-export const mailCodesSchema = `
-CREATE TABLE IF NOT EXISTS mail_codes (
-  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  purpose TEXT NOT NULL CHECK (purpose IN ('confirm', 'reset')),
-  code_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  tries INTEGER NOT NULL DEFAULT 0,
-  granted_until INTEGER,
-  PRIMARY KEY (account_id, purpose)
-);
-`;
 
 export const codeShape = /^[0-9]{6}$/;
 
@@ -37,7 +25,7 @@ export function newCode(): string {
  */
 export async function storeCode(db: Db, accountId: number, purpose: CodePurpose, code: string, now: number): Promise<void> {
   const codeHash = await hashPassword(code);
-  db.prepare(
+  db.prepare<[number, CodePurpose, string, number]>(
     `INSERT INTO mail_codes (account_id, purpose, code_hash, expires_at, tries, granted_until) VALUES (?, ?, ?, ?, 0, NULL)
      ON CONFLICT (account_id, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0, granted_until = NULL`,
   ).run(accountId, purpose, codeHash, now + codeLifetimeMs);
@@ -58,17 +46,15 @@ type CodeRow = { code_hash: string; expires_at: number; tries: number; granted_u
  * code is removed, a reset code turns into the permission to set a new password.
  */
 export async function checkCode(db: Db, accountId: number, purpose: CodePurpose, code: string, now: number): Promise<CodeCheck> {
-  const row = db.prepare('SELECT code_hash, expires_at, tries, granted_until FROM mail_codes WHERE account_id = ? AND purpose = ?').get(accountId, purpose) as
-    | CodeRow
-    | undefined;
+  const row = db.prepare<[number, CodePurpose], CodeRow>('SELECT code_hash, expires_at, tries, granted_until FROM mail_codes WHERE account_id = ? AND purpose = ?').get(accountId, purpose);
   if (!row || row.granted_until !== null) return { kind: 'none' };
   const same = [accountId, purpose, row.code_hash] as const;
   if (row.expires_at <= now) {
-    db.prepare('DELETE FROM mail_codes WHERE account_id = ? AND purpose = ? AND code_hash = ?').run(...same);
+    db.prepare<[number, CodePurpose, string]>('DELETE FROM mail_codes WHERE account_id = ? AND purpose = ? AND code_hash = ?').run(...same);
     return { kind: 'expired' };
   }
   const reserved = db
-    .prepare('UPDATE mail_codes SET tries = tries + 1 WHERE account_id = ? AND purpose = ? AND code_hash = ? AND tries < ? AND granted_until IS NULL')
+    .prepare<[number, CodePurpose, string, number]>('UPDATE mail_codes SET tries = tries + 1 WHERE account_id = ? AND purpose = ? AND code_hash = ? AND tries < ? AND granted_until IS NULL')
     .run(...same, maxCodeTries);
   if (reserved.changes === 0) return { kind: 'none' };
   const tries = row.tries + 1;
@@ -77,12 +63,12 @@ export async function checkCode(db: Db, accountId: number, purpose: CodePurpose,
   if (right) {
     const used =
       purpose === 'reset'
-        ? db.prepare('UPDATE mail_codes SET granted_until = ? WHERE account_id = ? AND purpose = ? AND code_hash = ?').run(now + resetGrantMs, ...same)
-        : db.prepare('DELETE FROM mail_codes WHERE account_id = ? AND purpose = ? AND code_hash = ?').run(...same);
+        ? db.prepare<[number, number, CodePurpose, string]>('UPDATE mail_codes SET granted_until = ? WHERE account_id = ? AND purpose = ? AND code_hash = ?').run(now + resetGrantMs, ...same)
+        : db.prepare<[number, CodePurpose, string]>('DELETE FROM mail_codes WHERE account_id = ? AND purpose = ? AND code_hash = ?').run(...same);
     return used.changes > 0 ? { kind: 'ok' } : { kind: 'none' };
   }
   if (tries >= maxCodeTries) {
-    db.prepare('DELETE FROM mail_codes WHERE account_id = ? AND purpose = ? AND code_hash = ?').run(...same);
+    db.prepare<[number, CodePurpose, string]>('DELETE FROM mail_codes WHERE account_id = ? AND purpose = ? AND code_hash = ?').run(...same);
     return { kind: 'exhausted' };
   }
   return { kind: 'wrong', triesLeft: maxCodeTries - tries };
@@ -90,5 +76,5 @@ export async function checkCode(db: Db, accountId: number, purpose: CodePurpose,
 
 /** Uses up the permission that a confirmed reset code gave; false when there is none (any more). */
 export function takeResetGrant(db: Db, accountId: number, now: number): boolean {
-  return db.prepare("DELETE FROM mail_codes WHERE account_id = ? AND purpose = 'reset' AND granted_until > ?").run(accountId, now).changes > 0;
+  return db.prepare<[number, number]>("DELETE FROM mail_codes WHERE account_id = ? AND purpose = 'reset' AND granted_until > ?").run(accountId, now).changes > 0;
 }

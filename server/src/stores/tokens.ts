@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import type { Db } from '../db';
 
 export type TokenState =
   | { kind: 'valid'; accountId: number }
@@ -17,32 +17,19 @@ export function hashToken(token: string): string {
 /** Issues a new bearer token for the account; only its SHA-256 hash is stored. */
 export function issueToken(db: Db, accountId: number, now: number, lifetimeMs: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (hash, account_id, expires_at) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    accountId,
-    now + lifetimeMs,
-  );
+  db.prepare<[string, number, number]>('INSERT INTO tokens (hash, account_id, expires_at) VALUES (?, ?, ?)').run(hashToken(token), accountId, now + lifetimeMs);
   // Expired tokens of this account are of no further use.
-  db.prepare('DELETE FROM tokens WHERE account_id = ? AND expires_at <= ?').run(accountId, now);
+  db.prepare<[number, number]>('DELETE FROM tokens WHERE account_id = ? AND expires_at <= ?').run(accountId, now);
   return token;
 }
 
-/** The bearer token of an Authorization header, or undefined when there is none. */
-export function bearerOf(header: string | undefined): string | undefined {
-  if (!header) return undefined;
-  const match = /^Bearer\s+(.*)$/i.exec(header.trim());
-  const token = match?.[1]?.trim();
-  return token ? token : undefined;
-}
-
-/** Looks the token up: valid, unknown, expired or revoked. */
-export function checkBearer(db: Db, header: string | undefined, now: number): TokenState {
-  const token = bearerOf(header);
+/** Looks a token up: valid, unknown, expired or revoked (missing when there is none). */
+export function tokenState(db: Db, token: string | undefined, now: number): TokenState {
   if (token === undefined) return { kind: 'missing' };
   if (!tokenPattern.test(token)) return { kind: 'unknown' };
   const row = db
-    .prepare('SELECT account_id AS accountId, expires_at AS expiresAt, revoked FROM tokens WHERE hash = ?')
-    .get(hashToken(token)) as { accountId: number; expiresAt: number; revoked: number } | undefined;
+    .prepare<[string], { accountId: number; expiresAt: number; revoked: number }>('SELECT account_id AS accountId, expires_at AS expiresAt, revoked FROM tokens WHERE hash = ?')
+    .get(hashToken(token));
   if (!row) return { kind: 'unknown' };
   if (row.revoked) return { kind: 'revoked' };
   if (row.expiresAt <= now) return { kind: 'expired' };
@@ -51,5 +38,5 @@ export function checkBearer(db: Db, header: string | undefined, now: number): To
 
 /** Revokes every token of an account but the one named (after a password change, the other sessions end). */
 export function revokeTokens(db: Db, accountId: number, keepToken?: string): void {
-  db.prepare('UPDATE tokens SET revoked = 1 WHERE account_id = ? AND hash <> ?').run(accountId, keepToken ? hashToken(keepToken) : '');
+  db.prepare<[number, string]>('UPDATE tokens SET revoked = 1 WHERE account_id = ? AND hash <> ?').run(accountId, keepToken ? hashToken(keepToken) : '');
 }

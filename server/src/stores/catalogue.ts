@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Db } from './db';
-import { kindNames, type Kind } from './catalogue';
+import type { Db } from '../db';
+import { kindNames, type Kind } from '../catalogue';
 
 type Lang = 'en' | 'tr';
 
@@ -16,6 +16,8 @@ type ContentRow = {
   run_time: number;
   property: string;
 };
+
+const contentColumns = 'id, kind, name_en, name_tr, story_en, story_tr, year, run_time, property';
 
 export type Genre = { ID: number; DESCRIPTION: string };
 export type ObjectEntry = { ContentId: number; ObjectName: string; Count: number };
@@ -33,13 +35,13 @@ export class ContentStore {
 
   private genresOf(lang: Lang, ids?: number[]): Map<number, Genre[]> {
     const rows = this.db
-      .prepare(
+      .prepare<unknown[], { contentId: number; id: number; en: string; tr: string }>(
         `SELECT cg.content_id AS contentId, g.id AS id, g.name_en AS en, g.name_tr AS tr
          FROM content_genres cg JOIN genres g ON g.id = cg.genre_id
          ${ids ? `WHERE cg.content_id IN (${ids.map(() => '?').join(',')})` : ''}
          ORDER BY cg.content_id, cg.position`,
       )
-      .all(...(ids ?? [])) as { contentId: number; id: number; en: string; tr: string }[];
+      .all(...(ids ?? []));
     const out = new Map<number, Genre[]>();
     for (const r of rows) {
       const list = out.get(r.contentId) ?? [];
@@ -51,13 +53,13 @@ export class ContentStore {
 
   private objectsOf(ids?: number[]): Map<number, ObjectEntry[]> {
     const rows = this.db
-      .prepare(
+      .prepare<unknown[], { contentId: number; name: string; count: number }>(
         `SELECT co.content_id AS contentId, m.name AS name, co.count AS count
          FROM content_objects co JOIN model_classes m ON m.id = co.class_id
          ${ids ? `WHERE co.content_id IN (${ids.map(() => '?').join(',')})` : ''}
          ORDER BY co.content_id, co.position`,
       )
-      .all(...(ids ?? [])) as { contentId: number; name: string; count: number }[];
+      .all(...(ids ?? []));
     const out = new Map<number, ObjectEntry[]>();
     for (const r of rows) {
       const list = out.get(r.contentId) ?? [];
@@ -69,7 +71,7 @@ export class ContentStore {
 
   /** Every content in the list form, in catalogue order. */
   list(lang: Lang): Record<string, unknown>[] {
-    const rows = this.db.prepare('SELECT * FROM contents ORDER BY position, id').all() as ContentRow[];
+    const rows = this.db.prepare<[], ContentRow>(`SELECT ${contentColumns} FROM contents ORDER BY position, id`).all();
     const genres = this.genresOf(lang);
     const objects = this.objectsOf();
     return rows.map((r) => ({
@@ -87,11 +89,9 @@ export class ContentStore {
 
   /** One content in the detail form, or undefined when there is no such content. */
   detail(id: number, lang: Lang): Record<string, unknown> | undefined {
-    const r = this.db.prepare('SELECT * FROM contents WHERE id = ?').get(id) as ContentRow | undefined;
+    const r = this.db.prepare<[number], ContentRow>(`SELECT ${contentColumns} FROM contents WHERE id = ?`).get(id);
     if (!r) return undefined;
-    const images = this.db
-      .prepare('SELECT id, file FROM content_images WHERE content_id = ? ORDER BY position, id')
-      .all(id) as { id: number; file: string }[];
+    const images = this.db.prepare<[number], { id: number; file: string }>('SELECT id, file FROM content_images WHERE content_id = ? ORDER BY position, id').all(id);
     const detailImages: { IMAGEID: number; IMAGE: string }[] = [];
     for (const img of images) {
       const data = this.picture(img.file);
@@ -126,4 +126,27 @@ export class ContentStore {
     if (data !== null) this.pictures.set(file, data);
     return data;
   }
+}
+
+/** The object classes of the recognition model, in catalogue order. */
+export function classNames(db: Db): string[] {
+  return db.prepare<[], string>('SELECT name FROM model_classes ORDER BY position, id').pluck().all();
+}
+
+export function classIdByName(db: Db, name: string): number | undefined {
+  return db.prepare<[string], number>('SELECT id FROM model_classes WHERE name = ?').pluck().get(name);
+}
+
+export function contentExists(db: Db, contentId: number): boolean {
+  return db.prepare<[number], 1>('SELECT 1 FROM contents WHERE id = ?').pluck().get(contentId) !== undefined;
+}
+
+/** A counter that every write to the catalogue moves on (its triggers see to that). */
+export function catalogueVersion(db: Db): number {
+  return db.prepare<[], number>('SELECT version FROM catalogue_version WHERE id = 1').pluck().get() ?? 0;
+}
+
+/** True when the catalogue has not been seeded yet. */
+export function catalogueIsEmpty(db: Db): boolean {
+  return db.prepare<[], number>('SELECT COUNT(*) FROM model_classes').pluck().get() === 0;
 }

@@ -1,43 +1,6 @@
 // The analysis of the contents: the model's findings, the per-class confidence floors and the members'
 // answers on whether a finding was right.
-import type { Db } from './db';
-import { seedAnalysis } from './analysis_seed';
-
-const analysisSchema = `
-CREATE TABLE IF NOT EXISTS class_confidence_floors (
-  class_id INTEGER PRIMARY KEY REFERENCES model_classes(id) ON DELETE CASCADE,
-  floor REAL NOT NULL CHECK (floor >= 0 AND floor <= 1)
-);
-CREATE TABLE IF NOT EXISTS analysis_findings (
-  id INTEGER PRIMARY KEY,
-  content_id INTEGER NOT NULL REFERENCES contents(id) ON DELETE CASCADE,
-  class_id INTEGER NOT NULL REFERENCES model_classes(id),
-  moment_s INTEGER NOT NULL CHECK (moment_s >= 0),
-  end_s INTEGER NOT NULL CHECK (end_s >= moment_s),
-  prediction REAL NOT NULL CHECK (prediction >= 0 AND prediction <= 1),
-  file_name TEXT UNIQUE,
-  asset TEXT,
-  CHECK ((file_name IS NULL) = (asset IS NULL))
-);
-CREATE INDEX IF NOT EXISTS analysis_findings_content ON analysis_findings(content_id, class_id, moment_s);
-CREATE TABLE IF NOT EXISTS classification_results (
-  id INTEGER PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  finding_id INTEGER REFERENCES analysis_findings(id) ON DELETE SET NULL,
-  class_id INTEGER NOT NULL REFERENCES model_classes(id),
-  result TEXT NOT NULL,
-  result_value INTEGER NOT NULL CHECK (result_value IN (0, 1)),
-  received_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS classification_results_account ON classification_results(account_id);
-`;
-
-/** Brings the analysis tables up to date and seeds the findings of a catalogue that has none yet. */
-export function prepareAnalysis(db: Db): void {
-  db.exec(analysisSchema);
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM analysis_findings').get() as { n: number };
-  if (n === 0) seedAnalysis(db);
-}
+import type { Db } from '../db';
 
 /** A film moment in seconds as HH:MM:SS (hours not wrapped). */
 export function clockText(seconds: number): string {
@@ -57,14 +20,6 @@ const slack = 1e-9;
 export class AnalysisStore {
   constructor(private readonly db: Db) {}
 
-  contentExists(contentId: number): boolean {
-    return this.db.prepare('SELECT 1 FROM contents WHERE id = ?').get(contentId) !== undefined;
-  }
-
-  classId(name: string): number | undefined {
-    return (this.db.prepare('SELECT id FROM model_classes WHERE name = ?').get(name) as { id: number } | undefined)?.id;
-  }
-
   /**
    * Per class, how many findings of the content reach the threshold; with the confidence filter, a
    * finding must also reach its class's floor. Classes with none are left out; the order is the one
@@ -72,7 +27,7 @@ export class AnalysisStore {
    */
   summary(contentId: number, threshold: number, withFloors: boolean): { MODEL_CLASSNAME: string; MODEL_COUNT: number }[] {
     return this.db
-      .prepare(
+      .prepare<[number, number, number, number], { MODEL_CLASSNAME: string; MODEL_COUNT: number }>(
         `SELECT m.name AS MODEL_CLASSNAME, COUNT(*) AS MODEL_COUNT
          FROM analysis_findings f
          JOIN model_classes m ON m.id = f.class_id
@@ -82,19 +37,19 @@ export class AnalysisStore {
          GROUP BY f.class_id
          ORDER BY COALESCE(co.position, 1000000), m.position`,
       )
-      .all(contentId, threshold - slack, withFloors ? 1 : 0, slack) as { MODEL_CLASSNAME: string; MODEL_COUNT: number }[];
+      .all(contentId, threshold - slack, withFloors ? 1 : 0, slack);
   }
 
   /** The findings of one class in the content that reach the threshold, in film order. */
   findings(contentId: number, classId: number, threshold: number): { TimeInterval: string; MODEL_CLASSNAME: string; FILENAME: string; PREDICTION: number }[] {
     const rows = this.db
-      .prepare(
+      .prepare<[number, number, number], { momentS: number; endS: number; name: string; fileName: string | null; prediction: number }>(
         `SELECT f.moment_s AS momentS, f.end_s AS endS, m.name AS name, f.file_name AS fileName, f.prediction AS prediction
          FROM analysis_findings f JOIN model_classes m ON m.id = f.class_id
          WHERE f.content_id = ? AND f.class_id = ? AND f.prediction >= ?
          ORDER BY f.moment_s, f.id`,
       )
-      .all(contentId, classId, threshold - slack) as { momentS: number; endS: number; name: string; fileName: string | null; prediction: number }[];
+      .all(contentId, classId, threshold - slack);
     return rows.map((r) => ({
       TimeInterval: intervalText(r.momentS, r.endS),
       MODEL_CLASSNAME: r.name,
@@ -105,17 +60,38 @@ export class AnalysisStore {
 
   /** The finding of this class whose frame has this name, if any. */
   findingByFrame(fileName: string, classId: number): number | undefined {
-    return (this.db.prepare('SELECT id FROM analysis_findings WHERE file_name = ? AND class_id = ?').get(fileName, classId) as { id: number } | undefined)?.id;
+    return this.db.prepare<[string, number], number>('SELECT id FROM analysis_findings WHERE file_name = ? AND class_id = ?').pluck().get(fileName, classId);
   }
 
   /** The generated picture or clip behind a frame name. */
   assetOf(fileName: string): string | undefined {
-    return (this.db.prepare('SELECT asset FROM analysis_findings WHERE file_name = ?').get(fileName) as { asset: string | null } | undefined)?.asset ?? undefined;
+    return this.db.prepare<[string], string | null>('SELECT asset FROM analysis_findings WHERE file_name = ?').pluck().get(fileName) ?? undefined;
   }
 
   addClassificationResult(entry: { accountId: number; findingId: number; classId: number; result: string; resultValue: 0 | 1; at: number }): void {
     this.db
-      .prepare('INSERT INTO classification_results (account_id, finding_id, class_id, result, result_value, received_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare<[number, number, number, string, number, number]>('INSERT INTO classification_results (account_id, finding_id, class_id, result, result_value, received_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(entry.accountId, entry.findingId, entry.classId, entry.result, entry.resultValue, entry.at);
   }
+}
+
+export type IntervalRow = { TimeInterval: string; MODEL_CLASSNAME: string; Count: number };
+
+/**
+ * The timeline of a content: one row per interval and class of its findings (findings of a class
+ * over the same stretch of film share a row), by start, then end, then the class's catalogue order.
+ * "Count" numbers the rows from 1, so that every row (and every advance warning the app raises for
+ * it) has an identifier of its own.
+ */
+export function predictionIntervals(db: Db, contentId: number): IntervalRow[] {
+  const rows = db
+    .prepare<[number], { momentS: number; endS: number; name: string }>(
+      `SELECT f.moment_s AS momentS, f.end_s AS endS, m.name AS name
+       FROM analysis_findings f JOIN model_classes m ON m.id = f.class_id
+       WHERE f.content_id = ?
+       GROUP BY f.moment_s, f.end_s, f.class_id
+       ORDER BY f.moment_s, f.end_s, m.position, MIN(f.id)`,
+    )
+    .all(contentId);
+  return rows.map((r, i) => ({ TimeInterval: intervalText(r.momentS, r.endS), MODEL_CLASSNAME: r.name, Count: i + 1 }));
 }

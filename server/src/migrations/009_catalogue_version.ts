@@ -1,10 +1,14 @@
-import type { Db } from './db';
+import type { Migration } from './migration';
 
 // Tables whose rows make up the content lists.
 const catalogueTables = ['contents', 'content_genres', 'genres', 'content_objects', 'model_classes'];
 
 /** A counter that every write to the catalogue moves on, whoever writes: replies built from the catalogue are kept until it moves. */
-export const catalogueVersionSchema = `
+export const catalogueVersion: Migration = {
+  version: 9,
+  name: 'catalogue version',
+  up: (db) =>
+    db.exec(`
 CREATE TABLE IF NOT EXISTS catalogue_version (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   version INTEGER NOT NULL
@@ -18,8 +22,5 @@ BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;`,
     ),
   )
   .join('\n')}
-`;
-
-export function catalogueVersion(db: Db): number {
-  return (db.prepare('SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number }).version;
-}
+`),
+};
