@@ -6,6 +6,7 @@ import { sessionBoxOn, settingsBoxOn } from '@/data/box_schema';
 import { appState } from '@/data/app_state';
 import { ConnectionStatusSingleton } from '@/data/connection_status';
 import { GlobalFunctions, type GlobalState } from '@/data/global_functions';
+import { SavedFilms } from '@/data/saved_films';
 import { settings as loadedSettings, type Settings } from '@/data/settings';
 import { LocalizationHelper, tr } from '@/i18n/i18n_helper';
 import type { MessageKey } from '@/i18n/i18n';
@@ -68,6 +69,16 @@ export function createServices(platform: Platform, options: WiringOptions = {}):
 
   const localStorage = sessionBoxOn(storage);
   const infoStorage = settingsBoxOn(storage);
+  const savedFilms = new SavedFilms({
+    storage,
+    owner: () => (state.sessionToken !== '' ? (localStorage.get('username') ?? '') : ''),
+    now: clock,
+  });
+  // Every end of a session erases the session box (sign-out, expiry, a failed restore, account
+  // deletion), and the films saved in it go with it.
+  localStorage.listen('token', (token) => {
+    if (token === undefined) void savedFilms.clear();
+  });
 
   const connectionStatus = new ConnectionStatusSingleton({
     fetch,
@@ -156,5 +167,6 @@ export function createServices(platform: Platform, options: WiringOptions = {}):
     customSnackBar: banners,
     loginScreenFuncs,
     preferencesService,
+    savedFilms,
   };
 }

@@ -263,6 +263,16 @@ export const en_GB = {
   timeline_load_failed: 'The moments of this film could not be loaded, so nothing can be said about your phobias yet.',
   preferences_load_failed: 'Your phobias could not be checked for this film.',
   profile_load_failed: 'Your account details could not be loaded, so your phobias cannot be checked.',
+  // Films kept on the device for watching without a connection.
+  saved_films: 'Saved Films',
+  save_film: 'Keep this film on this device',
+  film_saved: 'The film, its analysis and its timeline are now kept on this device.',
+  film_removed: 'The film is no longer kept on this device.',
+  film_not_saved: 'The film could not be kept on this device. Please try again with a connection.',
+  film_not_removed: 'The film could not be removed from this device. Please try again.',
+  saved_on: 'Saved on {date}',
+  saved_earlier_preferences: 'The saved timeline warns about your phobias as they were on {date}.',
+  no_saved_films: 'No saved films yet. The heart on a film keeps it here, with its analysis and its timeline, for when there is no connection.',
 };
 
 export type MessageKey = keyof typeof en_GB;

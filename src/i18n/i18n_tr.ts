@@ -262,4 +262,13 @@ export const tr_TR = {
   timeline_load_failed: 'Bu filmin anları yüklenemedi; fobileriniz hakkında henüz bir şey söylenemez.',
   preferences_load_failed: 'Fobileriniz bu film için kontrol edilemedi.',
   profile_load_failed: 'Hesap bilgileriniz yüklenemedi; bu yüzden fobileriniz kontrol edilemiyor.',
+  saved_films: 'Kaydedilen Filmler',
+  save_film: 'Bu filmi bu cihazda sakla',
+  film_saved: 'Film, analizi ve zaman çizelgesi artık bu cihazda saklanıyor.',
+  film_removed: 'Film artık bu cihazda saklanmıyor.',
+  film_not_saved: 'Film bu cihazda saklanamadı. Lütfen bağlantı varken tekrar deneyin.',
+  film_not_removed: 'Film bu cihazdan kaldırılamadı. Lütfen tekrar deneyin.',
+  saved_on: '{date} tarihinde kaydedildi',
+  saved_earlier_preferences: 'Kaydedilen zaman çizelgesi, fobilerinizin {date} tarihindeki haline göre uyarır.',
+  no_saved_films: 'Henüz kaydedilen film yok. Bir filmdeki kalp, filmi analizi ve zaman çizelgesiyle birlikte bağlantı olmadığı zamanlar için burada saklar.',
 } satisfies Record<Exclude<MessageKey, EnglishOnlyKey>, string>;

@@ -6,6 +6,7 @@ import type { ConnectionStatusSingleton } from '@/data/connection_status';
 import type { GlobalFunctions } from '@/data/global_functions';
 import type { Settings } from '@/data/settings';
 import type { SessionBox, SettingsBox } from '@/data/box_schema';
+import type { SavedFilms } from '@/data/saved_films';
 import type { GeneralService } from '@/services/general_service';
 import type { MainApi } from '@/api/main_api';
 import type { PublicApi } from '@/api/public_api';
@@ -39,6 +40,8 @@ export type Services = {
   customSnackBar: SnackBar;
   loginScreenFuncs: LoginScreenFuncs;
   preferencesService: PreferencesService;
+  /** The films the member keeps on the device; erased when the session ends. */
+  savedFilms: SavedFilms;
 };
 
 const ServicesContext = createContext<Services | undefined>(undefined);

@@ -4,6 +4,8 @@ import { MovieDetailScreen } from './movie_detail_screen';
 import type { MovieDetailDeps } from './movie_detail_state';
 import { publicSentinel, typedPost } from '@/data/api_result';
 import { publicApi } from '@/api/public_api';
+import { SavedFilms } from '@/data/saved_films';
+import { MemoryStorage } from '@/platform/storage';
 
 afterEach(cleanup);
 
@@ -13,9 +15,19 @@ const reply = (extra: Record<string, unknown>) => ({
   ...extra,
 });
 
-function renderDetail(detail: unknown, preferences: string[] | 'fails' | (() => Promise<string[] | undefined>) = [], sessionToken = '') {
+const parts: Record<string, unknown> = {
+  GetPredictionResultsByContentID: [{ MODEL_CLASSNAME: 'Spider', MODEL_COUNT: 2 }],
+  GetPredictionInterval: [{ TimeInterval: '00:00:25 - 00:00:27', MODEL_CLASSNAME: 'Spider', Count: 1 }],
+};
+
+function renderDetail(
+  detail: unknown,
+  preferences: string[] | 'fails' | (() => Promise<string[] | undefined>) = [],
+  sessionToken = '',
+  storage = new MemoryStorage(),
+) {
   const deps: MovieDetailDeps = {
-    api: publicApi(typedPost(async () => detail, publicSentinel)),
+    api: publicApi(typedPost(async (_body, endpoint) => (endpoint in parts ? parts[endpoint] : detail), publicSentinel)),
     getMyContentPreferences: typeof preferences === 'function' ? preferences : async () => (preferences === 'fails' ? undefined : preferences),
     session: () => ({ sessionToken, isSignedIn: sessionToken !== '' }),
     language: () => 'en',
@@ -25,6 +37,10 @@ function renderDetail(detail: unknown, preferences: string[] | 'fails' | (() => 
     showSignUp: vi.fn(async () => undefined),
     openAnalysis: vi.fn(async () => undefined),
     reportError: vi.fn(),
+    savedFilms: new SavedFilms({ storage, owner: () => (sessionToken === '' ? '' : 'ann@example.com'), now: () => 0 }),
+    knownPreferences: () => undefined,
+    banners: { success: vi.fn(), warning: vi.fn(), error: vi.fn() },
+    translate: (key) => key,
   };
   render(<MovieDetailScreen contentId={107} deps={deps} />);
   return deps;
@@ -80,15 +96,29 @@ describe('MovieDetailScreen', () => {
     await waitFor(() => expect(screen.getByTestId('empty-photo')).toBeInTheDocument());
   });
 
-  it('a guest sees no timeline row; the heart flips red and back', async () => {
-    renderDetail(reply({}));
+  it('a guest sees no timeline row, and the heart invites to sign up', async () => {
+    const deps = renderDetail(reply({}));
     await screen.findByTestId('detail-loaded');
     expect(screen.queryByTestId('timeline-link')).toBeNull();
     const heart = screen.getByTestId('heart');
     fireEvent.click(heart);
-    expect(heart).toHaveAttribute('aria-pressed', 'true');
-    fireEvent.click(heart);
+    await waitFor(() => expect(deps.showSignUp).toHaveBeenCalledTimes(1));
     expect(heart).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it("a member's heart keeps the film on the device: red at once, and red again on the next start", async () => {
+    const storage = new MemoryStorage();
+    const deps = renderDetail(reply({}), ['Spider'], 'tok', storage);
+    await screen.findByTestId('detail-loaded');
+    fireEvent.click(screen.getByTestId('heart'));
+    await waitFor(() => expect(screen.getByTestId('heart')).toHaveAttribute('aria-pressed', 'true'));
+    expect(deps.banners.success).toHaveBeenCalledWith('film_saved');
+    cleanup();
+    renderDetail(reply({}), ['Spider'], 'tok', storage);
+    await screen.findByTestId('detail-loaded');
+    await waitFor(() => expect(screen.getByTestId('heart')).toHaveAttribute('aria-pressed', 'true'));
+    expect(screen.getByTestId('heart')).toHaveAccessibleName('Keep this film on this device');
+    expect(screen.queryByTestId('saved-on')).toBeNull();
   });
 
   it('a reply that cannot be read ends in a message with Retry and the back button', async () => {

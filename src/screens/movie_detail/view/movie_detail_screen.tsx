@@ -5,11 +5,12 @@ import { calendarOutline, chevronBack, documentTextOutline, eyeOutline, filmOutl
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appState } from '@/data/app_state';
-import { LocalizationHelper } from '@/i18n/i18n_helper';
+import { LocalizationHelper, tr } from '@/i18n/i18n_helper';
 import { NavigatorHelper, useRouteArg } from '@/router/navigator_helper';
 import { CustomEmptyPhoto } from '@/utils/custom_widgets/custom_empty_photo';
 import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';
 import { LoadFailure } from '@/utils/custom_widgets/load_failure';
+import { SavedOnLine, savedDateText } from '@/utils/custom_widgets/saved_on_line';
 import { Shimmer } from '@/utils/custom_widgets/shimmer';
 import { useReloadOnReconnect } from '@/screens/use_reload_on_reconnect';
 import { dataFreshness } from '@/data/data_freshness';
@@ -38,6 +39,10 @@ function movieDetailDeps(services: Services): MovieDetailDeps {
     showSignUp: showSignUpModal,
     openAnalysis: async (detail) => void (await NavigatorHelper.pushNamed('contentAnalyzePath', detail)),
     reportError: contentErrorReporterOf(services),
+    savedFilms: services.savedFilms,
+    knownPreferences: () => services.preferencesService.knownPreferences(),
+    banners: services.customSnackBar,
+    translate: tr,
   };
 }
 
@@ -51,7 +56,10 @@ export function MovieDetailScreen({ deps, contentId }: { deps?: MovieDetailDeps;
 function DetailWithState({ id, deps }: { id: number; deps: MovieDetailDeps | undefined }) {
   const services = useServices();
   const state = usePageState(() => new MovieDetailState(id, deps ?? movieDetailDeps(services())));
-  useReloadOnReconnect(() => state.getPageData(), () => state.failure === 'failed' || state.preferencesFailed || dataFreshness.mayBeOld);
+  useReloadOnReconnect(
+    () => state.getPageData(),
+    () => state.failure === 'failed' || state.preferencesFailed || state.savedOn !== undefined || dataFreshness.mayBeOld,
+  );
   return <DetailPage state={state} />;
 }
 
@@ -123,14 +131,20 @@ function runTimeText(detail: MovieDetailModel, minutes: string): string {
 }
 
 function LoadedLook({ state }: { state: MovieDetailState }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const detail = state.detail;
   return (
     <div data-testid="detail-loaded">
+      {state.savedOn !== undefined && <SavedOnLine savedAt={state.savedOn} />}
       <ImageBox state={state} />
       <div className="vm-detail-column">
         {state.preferencesFailed && (
           <LoadFailure text={t('preferences_load_failed')} onAction={() => state.btnRetryPreferences()} testId="preferences-failed" />
+        )}
+        {state.savedOn !== undefined && state.savedWithEarlierPreferences && (
+          <p className="vm-detail-saved-preferences" role="note" data-testid="saved-earlier-preferences">
+            {t('saved_earlier_preferences').replace('{date}', savedDateText(state.savedOn, i18n.language))}
+          </p>
         )}
         {state.preferences.length > 0 && (
           <SectionRow title={t('timeline_list')} link={{ icon: listOutline, text: t('see_all'), onTap: () => state.btnTimeline(), testId: 'timeline-link' }} />
@@ -173,11 +187,12 @@ function ImageBox({ state }: { state: MovieDetailState }) {
           <button
             type="button"
             className="vm-heart"
-            aria-label="favourite"
-            aria-pressed={state.favourite}
+            aria-label={t('save_film')}
+            aria-pressed={state.isSaved}
+            aria-busy={state.heartBusy}
             data-testid="heart"
-            onClick={() => state.toggleFavourite()}
-            style={{ color: state.favourite ? '#EA4132' : '#FFFFFF' }}
+            onClick={() => void state.btnHeart()}
+            style={{ color: state.isSaved ? '#EA4132' : '#FFFFFF' }}
           >
             <IonIcon icon={heart} aria-hidden="true" />
           </button>

@@ -8,6 +8,8 @@ import { tr_TR } from '@/i18n/i18n_tr';
 import { MovieDetailState, type MovieDetailDeps } from './movie_detail_state';
 import { publicSentinel, typedPost, type RawPost } from '@/data/api_result';
 import { publicApi } from '@/api/public_api';
+import { SavedFilms } from '@/data/saved_films';
+import { MemoryStorage } from '@/platform/storage';
 
 const detailReply = {
   Year: '2008', RunTime: 126, StoryLine: 'S', DetailImages: [], ObjectList: [{ ContentId: 7, ObjectName: 'Snake', Count: 1 }],
@@ -28,6 +30,10 @@ function setUp(session: { sessionToken: string; isSignedIn: boolean }, opts: { d
     showSignUp: vi.fn(async () => undefined),
     openAnalysis: vi.fn(async () => undefined),
     reportError: vi.fn(),
+    savedFilms: new SavedFilms({ storage: new MemoryStorage(), owner: () => (session.sessionToken === '' ? '' : 'ann@example.com'), now: () => 0 }),
+    knownPreferences: () => undefined,
+    banners: { success: vi.fn(), warning: vi.fn(), error: vi.fn() },
+    translate: (key) => key,
   };
   const state = new MovieDetailState(7, deps);
   return { state, deps, post, answer: (reply: unknown) => answerDetail(reply) };
@@ -124,13 +130,15 @@ describe('detail load', () => {
     expect(page.state.degreeBadge).toEqual({ kind: 'safe', count: 0 });
   });
 
-  it('the heart flips locally and sends nothing', () => {
-    const { state, post } = setUp(guest);
-    state.toggleFavourite();
-    expect(state.favourite).toBe(true);
-    state.toggleFavourite();
-    expect(state.favourite).toBe(false);
-    expect(post).not.toHaveBeenCalled();
+  it('the heart invites a visitor to sign up and keeps nothing', async () => {
+    const { state, deps, post, answer } = setUp(guest);
+    state.initState();
+    answer(detailReply);
+    await settle();
+    await state.btnHeart();
+    expect(deps.showSignUp).toHaveBeenCalledTimes(1);
+    expect(state.isSaved).toBe(false);
+    expect(post).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -24,6 +24,8 @@ function classNames(reply: unknown): string[] {
 
 export class PreferencesService {
   readonly #deps: PreferencesServiceDeps;
+  /** The account's classes as this run last heard them from the back end, or changed them there. */
+  #known: { account: string; classes: string[] } | undefined;
 
   constructor(deps: PreferencesServiceDeps) {
     this.#deps = deps;
@@ -39,7 +41,15 @@ export class PreferencesService {
   async getMyContentPreferences(): Promise<string[] | undefined> {
     const body = { AccountGuid: this.#deps.accountGuid(), LanguageTwoLetterCode: this.#deps.language() };
     const result = await this.#deps.api.getMyContentPreferences(body, classNames);
-    return result.ok ? result.value : undefined;
+    if (!result.ok) return undefined;
+    this.#known = { account: body.AccountGuid, classes: [...result.value] };
+    return result.value;
+  }
+
+  /** The signed-in account's classes as last known in this run; undefined when none were heard yet. */
+  knownPreferences(): readonly string[] | undefined {
+    const known = this.#known;
+    return known !== undefined && known.account === this.#deps.accountGuid() ? known.classes : undefined;
   }
 
   /** Adds (isDeleted false) or removes (true) one class; true when the back end accepted the change. */
@@ -50,6 +60,12 @@ export class PreferencesService {
       ModelClassName: className,
       isDeleted: isDeleted ? (1 as const) : (0 as const),
     };
-    return (await this.#deps.api.addOrUpdateMyContentPreferences(body)).ok;
+    const ok = (await this.#deps.api.addOrUpdateMyContentPreferences(body)).ok;
+    const known = this.#known;
+    if (ok && known !== undefined && known.account === body.AccountGuid) {
+      const others = known.classes.filter((c) => c !== className);
+      this.#known = { account: known.account, classes: isDeleted ? others : [...others, className] };
+    }
+    return ok;
   }
 }
