@@ -8,7 +8,7 @@ import { publicApi } from '@/api/public_api';
 
 type Pending = { body: Record<string, unknown>; endpoint: string; resolve: (reply: unknown) => void };
 
-function setUp() {
+function setUp(saved?: { summary: unknown[]; savedAt: number }) {
   const requests: Pending[] = [];
   const opened: { cls: MovieAnalyzeModel; threshold: number }[] = [];
   const deps: MovieAnalyzeDeps = {
@@ -16,6 +16,7 @@ function setUp() {
     language: () => 'tr',
     reportError: vi.fn(),
     openDetail: async (cls, threshold) => void opened.push({ cls, threshold }),
+    savedFilm: async (contentId) => (contentId === 107 ? saved : undefined),
   };
   const state = new MovieAnalyzeState(new MovieDetailModel({ contentId: 107, contentName: 'Web of Whispers' }), deps);
   return { state, deps, requests, opened };
@@ -157,5 +158,37 @@ describe('analysis summary load', () => {
     requests[0]!.resolve([row('Spider', 30)]);
     await vi.advanceTimersByTimeAsync(0);
     expect(state.classes).toEqual([]);
+  });
+});
+
+describe("a saved film's summary", () => {
+  const saved = { summary: [row('Spider', 23), row('Bat', 3)], savedAt: 1_000 };
+
+  it('stands in for the first threshold and filter when the summary cannot be fetched, with its date', async () => {
+    const { state, requests } = setUp(saved);
+    state.initState();
+    requests[0]!.resolve('BFUnhandledError - no connection');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state).toMatchObject({ failed: false, savedOn: 1_000, loading: false });
+    expect(shown(state)).toEqual([['Spider', 23], ['Bat', 3]]);
+
+    // Back online, the fetched list replaces it.
+    void state.btnRefresh();
+    requests[1]!.resolve([row('Spider', 24)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.savedOn).toBeUndefined();
+    expect(shown(state)).toEqual([['Spider', 24]]);
+  });
+
+  it.each([
+    ['another threshold', (s: MovieAnalyzeState) => s.onThresholdChanged(0.85)],
+    ['the filter cleared', (s: MovieAnalyzeState) => (s.confidenceFilter = false)],
+  ])('answers nothing else: with %s a failed load stays a failure', async (_case, change) => {
+    const { state, requests } = setUp(saved);
+    change(state);
+    state.initState();
+    requests[0]!.resolve('BFUnhandledError - no connection');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state).toMatchObject({ failed: true, savedOn: undefined });
   });
 });

@@ -1,5 +1,6 @@
 // State of the analysis summary: per object class, how many findings reach the chosen threshold.
 import { publicEndpoints, type PublicApi } from '@/api/public_api';
+import type { SavedFilm } from '@/data/saved_films';
 import { LatestRequest } from '@/utils/latest_request';
 import { PageState } from '@/utils/page_state';
 import { reportUnreadable, type ReportError } from '@/utils/content_request';
@@ -8,6 +9,8 @@ import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 
 export type MovieAnalyzeDeps = {
   api: Pick<PublicApi, 'getPredictionResultsByContentID'>;
+  /** The member's saved copy of a film, read when its summary cannot be fetched; absent where nothing is saved. */
+  savedFilm?: (contentId: number) => Promise<Pick<SavedFilm, 'summary' | 'savedAt'> | undefined>;
   language: () => string;
   reportError: ReportError;
   /** Shows the findings of one class at the given threshold; resolves when that dialog closes. */
@@ -29,6 +32,8 @@ export class MovieAnalyzeState extends PageState {
   classes: MovieAnalyzeModel[] = [];
   /** The last load brought no summary: the page says so, with Retry, instead of an empty list. */
   failed = false;
+  /** The list is the saved copy's (no connection): the date it was saved. */
+  savedOn: number | undefined = undefined;
   threshold = initialThreshold;
   /** The "Apply Our Confidence Level Filters" box: Version 1 when set, 2 when not. */
   confidenceFilter = true;
@@ -71,12 +76,34 @@ export class MovieAnalyzeState extends PageState {
     if (!this.#latest.isCurrent(ticket)) return;
     if (!result.ok) {
       reportUnreadable(result.error, this.#deps.reportError, publicEndpoints.getPredictionResultsByContentID, 'movie_analyze_screen.getPredictionResultsByContentID.catch');
+      const saved = await this.#savedSummary(body);
+      if (!this.#latest.isCurrent(ticket)) return;
       // The list kept from before answered another threshold or filter: it is not shown as this one's.
-      this.setState(() => (this.failed = true));
+      this.setState(() => {
+        this.failed = saved === undefined;
+        if (saved !== undefined) this.classes = saved.classes;
+        this.savedOn = saved?.savedAt;
+      });
       return;
     }
     const classes = result.value;
-    this.setState(() => (this.classes = classes));
+    this.setState(() => {
+      this.classes = classes;
+      this.savedOn = undefined;
+    });
+  }
+
+  /** A saved film's summary stands in for the first threshold and filter only: it answers nothing else. */
+  async #savedSummary(body: { ContentId: number | null; PredictionThreshold: number; Version: number }) {
+    if (body.ContentId === null || body.PredictionThreshold !== initialThreshold || body.Version !== 1) return undefined;
+    const saved = await this.#deps.savedFilm?.(body.ContentId);
+    if (saved === undefined) return undefined;
+    try {
+      return { classes: MovieAnalyzeModel.fromJsonList(saved.summary), savedAt: saved.savedAt };
+    } catch (e) {
+      this.#deps.reportError('savedFilm', e, 'movie_analyze_screen.savedFilm');
+      return undefined;
+    }
   }
 
   /** Moving the slider only changes the threshold; the refresh button or the check box loads. */

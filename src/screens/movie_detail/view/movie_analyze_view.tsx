@@ -7,6 +7,7 @@ import { CustomCheckBox } from '@/utils/custom_widgets/custom_check_box';
 import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { usePageState } from '@/utils/page_state';
+import { SavedOnLine } from '@/utils/custom_widgets/saved_on_line';
 import { LoadFailure } from '@/utils/custom_widgets/load_failure';
 import { useReloadOnReconnect } from '@/screens/use_reload_on_reconnect';
 import { modelCountText, thresholdText } from '../model/movie_analyze_model';
@@ -24,7 +25,7 @@ export type MovieAnalyzeViewProps = { detail: MovieDetailModel; deps: MovieAnaly
 export function MovieAnalyzeView({ detail, deps }: MovieAnalyzeViewProps) {
   const { t } = useTranslation();
   const state = usePageState(() => new MovieAnalyzeState(detail, deps));
-  useReloadOnReconnect(() => state.getPageData(), () => state.failed);
+  useReloadOnReconnect(() => state.getPageData(), () => state.failed || state.savedOn !== undefined);
   return (
     <CustomScaffold title={detail.contentName ?? ''} testId="movie-analyze-screen">
       <div className="vm-analysis-body">
@@ -67,6 +68,7 @@ export function MovieAnalyzeView({ detail, deps }: MovieAnalyzeViewProps) {
             {t('movie_analyze_with_our_cl')}
           </span>
         </div>
+        {!state.loading && state.savedOn !== undefined && <SavedOnLine savedAt={state.savedOn} testId="analysis-saved-on" />}
         {state.loading ? (
           <AnalysisPlaceholders />
         ) : state.failed ? (

@@ -11,7 +11,7 @@ import { MovieAnalyzeDetailModal } from './movie_analyze_detail_modal';
 import type { MovieAnalyzeDetailDeps } from './movie_analyze_detail_state';
 import type { MovieAnalyzeDeps } from './movie_analyze_state';
 
-export type AnalysisServices = Pick<Services, 'publicApi' | 'customSnackBar' | 'globalFunctions' | 'localStorage' | 'settings'>;
+export type AnalysisServices = Pick<Services, 'publicApi' | 'customSnackBar' | 'globalFunctions' | 'localStorage' | 'settings' | 'savedFilms'>;
 
 const language = () => LocalizationHelper.getLanguageInLocalStorage();
 
@@ -40,6 +40,7 @@ export function movieAnalyzeDetailDeps(services: AnalysisServices): MovieAnalyze
 export function movieAnalyzeDeps(services: AnalysisServices, detail: MovieDetailModel): MovieAnalyzeDeps {
   return {
     api: publicApiOf(services),
+    savedFilm: (contentId) => services.savedFilms.find(contentId),
     language,
     reportError: contentErrorReporterOf(services),
     // openDetailDialog: a dialog that a tap outside does not close.

@@ -14,6 +14,7 @@ import { useServices, type Services } from '@/screens/app_services';
 import { contentErrorReporterOf } from '@/screens/home/service/content_wiring';
 import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { LoadFailure } from '@/utils/custom_widgets/load_failure';
+import { SavedOnLine } from '@/utils/custom_widgets/saved_on_line';
 import { leadTimeChoices } from '../service/lead_time';
 import { TimeBox } from './time_box';
 import { TimelineEntryList } from './timeline_entry_list';
@@ -41,6 +42,7 @@ function timelineDeps(services: Services): TimelineModalDeps {
     createWarningTimer,
     onResume: onPageShown,
     reportError: contentErrorReporterOf(services),
+    savedFilm: (contentId) => services.savedFilms.find(contentId),
   };
 }
 
@@ -67,6 +69,7 @@ export function TimelineModal({ detail, preferredClasses, onClose, deps }: Timel
             <h2 className="vm-timeline__title">{detail.contentName ?? ''}</h2>
             <CustomIconButton icon={close} ariaLabel={t('timeline_close')} onPressed={onClose} testId="timeline-close" />
           </div>
+          {state.savedOn !== undefined && <SavedOnLine savedAt={state.savedOn} testId="timeline-saved-on" />}
           <div className="vm-timeline__controls">
             <span className="vm-timeline__play-twin" aria-hidden="true" />
             <span className="vm-timeline__divider" />

@@ -12,7 +12,9 @@ import { publicApi } from '@/api/public_api';
 
 const spiderAt = (...starts: string[]) => starts.map((s, i) => ({ TimeInterval: `${s} - ${s}`, MODEL_CLASSNAME: 'Spider', Count: i + 1 }));
 
-function setUp(opts: { reply?: unknown; platform?: string; permission?: string; runTime?: number; settingsBox?: SettingsBox; unanswered?: boolean } = {}) {
+type Saved = { intervals: unknown[]; savedAt: number };
+
+function setUp(opts: { reply?: unknown; platform?: string; permission?: string; runTime?: number; settingsBox?: SettingsBox; unanswered?: boolean; saved?: Saved } = {}) {
   const calls: string[] = [];
   const port = new MemoryNotifications(opts.platform ?? 'web', opts.permission ?? 'granted');
   const service = new NotificationService({ port });
@@ -49,6 +51,7 @@ function setUp(opts: { reply?: unknown; platform?: string; permission?: string; 
     createWarningTimer: () => new PageWarningTimer(),
     onResume: () => () => undefined,
     reportError: (request, _e, method) => reports.push(`${request} ${method}`),
+    savedFilm: async (contentId) => (contentId === 107 ? opts.saved : undefined),
   });
   return { state, calls, port, banners, reports, settingsBox };
 }
@@ -112,6 +115,25 @@ describe('TimelineModalState', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(s.state.scrollRequest?.index).toBe(0);
     expect(s.port.history).toHaveLength(1);
+  });
+
+  it.each([
+    ['no connection', 'BFUnhandledError - no connection'],
+    ['a reply that cannot be read', { rows: 'none' }],
+  ])("with %s, a saved film's moments count and warn exactly as fetched ones, and say when they were saved", async (_case, reply) => {
+    const s = await opened(setUp({ reply, saved: { intervals: spiderAt('00:00:25'), savedAt: 1_000 } }));
+    expect(s.state).toMatchObject({ loadFailed: false, savedOn: 1_000 });
+    s.state.btnPlay();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(s.port.history.map((n) => [n.title, n.body])).toEqual([['Upcoming Phobia... ', '00:00:25 - 00:00:25\n(Spider)']]);
+  });
+
+  it('fetched moments are used over a saved copy, and a film that was not saved still fails with Retry', async () => {
+    const fresh = await opened(setUp({ reply: spiderAt('00:00:40'), saved: { intervals: spiderAt('00:00:25'), savedAt: 1_000 } }));
+    expect(fresh.state.savedOn).toBeUndefined();
+    expect(fresh.state.predictions.map((p) => p.start)).toEqual([40]);
+    const unsaved = await opened(setUp({ reply: 'BFUnhandledError - no connection' }));
+    expect(unsaved.state).toMatchObject({ loadFailed: true, savedOn: undefined });
   });
 
   it('pressing play beyond the run time warns with the run time and does not start', async () => {

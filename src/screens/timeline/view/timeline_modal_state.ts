@@ -1,5 +1,6 @@
 // State of the phobia timeline panel: the moments to follow, the count and its warnings.
 import type { SettingsBox } from '@/data/box_schema';
+import type { SavedFilm } from '@/data/saved_films';
 import type { TimerType } from '@/data/enums/timer_enum';
 import type { MessageKey } from '@/i18n/i18n';
 import type { WarningTimer } from '@/platform/warning_timer';
@@ -25,6 +26,8 @@ export type TimelineNotifications = WarningNotifications & {
 
 export type TimelineModalDeps = {
   api: Pick<PublicApi, 'getPredictionInterval'>;
+  /** The member's saved copy of a film, read when its moments cannot be fetched; absent where nothing is saved. */
+  savedFilm?: (contentId: number) => Promise<Pick<SavedFilm, 'intervals' | 'savedAt'> | undefined>;
   language: () => string;
   notifications: TimelineNotifications;
   settingsBox: Pick<SettingsBox, 'get' | 'put'>;
@@ -47,6 +50,8 @@ export class TimelineModalState extends PageState {
    * cannot start. An empty list alone means a reply that holds none of the member's phobias.
    */
   loadFailed = false;
+  /** The moments are the saved copy's (no connection): the date it was saved. */
+  savedOn: number | undefined = undefined;
   /** The content's run time in seconds; 0 when unknown. */
   maxDuration = 0;
   /** Whole seconds. */
@@ -115,13 +120,24 @@ export class TimelineModalState extends PageState {
   }
 
   async getPredictionInterval(): Promise<void> {
-    const body = { ContentId: this.movieDetail.contentId ?? 0, LanguageTwoLetterCode: this.#deps.language() };
-    const result = await this.#deps.api.getPredictionInterval(body, TimeIntervalModel.fromJsonReply);
+    const contentId = this.movieDetail.contentId ?? 0;
+    const body = { ContentId: contentId, LanguageTwoLetterCode: this.#deps.language() };
+    let result = await this.#deps.api.getPredictionInterval(body, TimeIntervalModel.fromJsonReply);
+    let savedOn: number | undefined;
     if (!result.ok) {
       if (result.error.kind === 'reply') this.#deps.reportError(publicEndpoints.getPredictionInterval, result.error.cause, 'timeline_modal.getPredictionInterval.catch');
+      // A film the member saved follows its saved moments, exactly as it would the fetched ones.
+      const saved = await this.#deps.savedFilm?.(contentId);
+      if (saved !== undefined) {
+        result = { ok: true, value: TimeIntervalModel.fromJsonReply(saved.intervals) };
+        savedOn = saved.savedAt;
+      }
+    }
+    if (!result.ok) {
       this.setState(() => {
         this.predictions = [];
         this.loadFailed = true;
+        this.savedOn = undefined;
       });
       return;
     }
@@ -132,6 +148,7 @@ export class TimelineModalState extends PageState {
     this.setState(() => {
       this.predictions = predictions;
       this.loadFailed = unreadable;
+      this.savedOn = savedOn;
     });
   }
 
