@@ -37,6 +37,7 @@ export const pages: PageMap = {
   gdpr: lazyPage(profile, (m) => m.GDPRScreen),
   phobiaPreferences: lazyPage(preferences, (m) => m.PhobiaPreferences),
   analyzeRequestPath: lazyPage(profile, (m) => m.AnalyzeContent),
+  savedFilms: lazyPage(profile, (m) => m.SavedFilmsScreen),
   error: function RouteErrorPage() {
     return <ErrorPage pattern="" />;
   },

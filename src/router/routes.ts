@@ -36,6 +36,7 @@ export interface RouteArgs {
   /** isComeFromSignUp */
   phobiaPreferences: boolean;
   analyzeRequestPath: undefined;
+  savedFilms: undefined;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -131,6 +132,7 @@ export const routes: readonly RouteDef<RouteName>[] = [
   route({ name: 'gdpr', path: '/profile/gdpr', parent: 'profile', kind: 'sliding', branch: 2 }),
   route({ name: 'phobiaPreferences', path: '/profile/phobiaPreferences', parent: 'profile', kind: 'sliding', branch: 2, ...boolArg('isComeFromSignUp') }),
   route({ name: 'analyzeRequestPath', path: '/profile/analyzeRequestPath', parent: 'profile', kind: 'sliding', branch: 2 }),
+  route({ name: 'savedFilms', path: '/profile/savedFilms', parent: 'profile', kind: 'sliding', branch: 2 }),
 ];
 
 export const branchRoots: [RouteName, RouteName, RouteName] = ['home', 'search', 'profile'];

@@ -6,3 +6,4 @@ export { GDPRScreen } from '@/screens/profile/view/gdpr/gdpr_screen';
 export { LanguageScreen } from '@/screens/profile/view/language/view/language_screen';
 export { NotificationScreen } from '@/screens/profile/view/notification/view/notification_screen';
 export { ProfileScreen } from '@/screens/profile/view/profile_screen';
+export { SavedFilmsScreen } from '@/screens/profile/view/saved_films/saved_films_screen';

@@ -2,8 +2,8 @@ import { useTranslation } from 'react-i18next';
 import '@/theme/controls.css';
 
 /** The date and time a film was saved, in the interface language (e.g. 31 Dec 2026, 14:05). */
-export function savedDateText(savedAt: number, language: string): string {
-  const locale = language.startsWith('tr') ? 'tr-TR' : 'en-GB';
+export function savedDateText(savedAt: number, language: string | undefined): string {
+  const locale = language?.startsWith('tr') === true ? 'tr-TR' : 'en-GB';
   return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(savedAt));
 }
 

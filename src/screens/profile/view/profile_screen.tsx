@@ -5,6 +5,7 @@ import {
   chatboxEllipsesOutline,
   createOutline,
   globeOutline,
+  heartOutline,
   helpCircleOutline,
   informationCircleOutline,
   lockClosedOutline,
@@ -116,6 +117,7 @@ export function ProfileScreen({ createState }: { createState?: () => ProfileStat
         { icon: globeOutline, label: t('language'), action: () => state.push('languages'), testId: 'profile-language' },
         { icon: helpCircleOutline, label: t('questionnaire'), action: () => state.push('formBuilder', false), testId: 'profile-questionnaire' },
         { icon: optionsOutline, label: t('phobia_preferences'), action: () => state.push('phobiaPreferences', false), testId: 'profile-preferences' },
+        { icon: heartOutline, label: t('saved_films'), action: () => state.push('savedFilms'), testId: 'profile-saved-films' },
       ],
       'profile-general',
     );
