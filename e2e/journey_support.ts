@@ -18,7 +18,7 @@ export async function skipTourQuestion(page: Page): Promise<void> {
 }
 
 /** The keys of one box as the web build keeps them (Capacitor Preferences over window.localStorage). */
-export function boxKeys(page: Page, box: 'VistamindSession' | 'VistamindSettings'): Promise<Record<string, string>> {
+export function boxKeys(page: Page, box: 'VistamindSession' | 'VistamindSettings' | 'VistamindSavedFilms'): Promise<Record<string, string>> {
   return page.evaluate((prefix) => {
     const out: Record<string, string> = {};
     for (let i = 0; i < window.localStorage.length; i++) {
