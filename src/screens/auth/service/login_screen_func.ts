@@ -81,14 +81,17 @@ export class LoginScreenFunc {
     return !isMainError(await this.#deps.api.registerAccount(body));
   }
 
-  /** Fetches a legal document by its grant name and shows it; resolves when its dialog closes. */
-  async getGrantViewByName(grantName: string): Promise<void> {
+  /**
+   * Fetches a legal document by its grant name and shows it; resolves when its dialog closes, with
+   * false when there was no document to show (the request failed, or the reply held no HTML text).
+   */
+  async getGrantViewByName(grantName: string): Promise<boolean> {
     const reply = await this.#deps.api.viewGrant({ Lang: this.#deps.languageCode(), GrantName: grantName });
-    if (isMainError(reply)) return;
-    // Anything but a list whose first document has an HTML text shows nothing.
+    if (isMainError(reply)) return false;
     const html = firstObject(reply)?.Html;
-    if (typeof html !== 'string') return;
+    if (typeof html !== 'string') return false;
     await this.showHTMLViewModal(html);
+    return true;
   }
 
   /** Shows a document in the dialog that a tap outside closes. */

@@ -11,7 +11,7 @@ function renderPage() {
     login: {
       btnLoginClick: async (...a) => (calls.push(['login', ...a]), true),
       signUpWithEmailAndPassword: async () => true,
-      getGrantViewByName: async () => undefined,
+      getGrantViewByName: async () => true,
     },
     snackBar: { warning: (t) => void calls.push(['warning', t]), error: (t) => void calls.push(['error', t]) },
     navigator: { go: (...a: unknown[]) => void calls.push(['go', ...a]), pushNamed: async () => undefined, canPop: () => false, pop: () => undefined },

@@ -10,7 +10,7 @@ function setup(login: (email: string, password: string) => Promise<boolean>, can
     login: {
       btnLoginClick: async (e, p) => (calls.push(['login', e, p]), login(e, p)),
       signUpWithEmailAndPassword: async () => true,
-      getGrantViewByName: async () => undefined,
+      getGrantViewByName: async () => true,
     },
     snackBar: { warning: (t) => void calls.push(['warning', t]), error: (t) => void calls.push(['error', t]) },
     navigator: {

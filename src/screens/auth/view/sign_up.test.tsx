@@ -9,7 +9,7 @@ function renderPage() {
     login: {
       signUpWithEmailAndPassword: async (...a) => (calls.push(['register', ...a]), true),
       btnLoginClick: async (...a) => (calls.push(['login', ...a]), true),
-      getGrantViewByName: async (g) => void calls.push(['grant', g]),
+      getGrantViewByName: async (g) => (calls.push(['grant', g]), true),
     },
     snackBar: { warning: (t) => void calls.push(['warning', t]), error: (t) => void calls.push(['error', t]) },
     navigator: { go: (...a: unknown[]) => void calls.push(['go', ...a]), pushNamed: async () => undefined, canPop: () => false, pop: () => undefined },

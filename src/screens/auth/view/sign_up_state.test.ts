@@ -14,7 +14,7 @@ function setup(options: { registered?: boolean; signedIn?: boolean | Error; stor
         if (options.signedIn instanceof Error) throw options.signedIn;
         return options.signedIn ?? true;
       },
-      getGrantViewByName: async (g) => void calls.push(['grant', g]),
+      getGrantViewByName: async (g) => (calls.push(['grant', g]), true),
     },
     snackBar: { warning: (text) => void calls.push(['warning', text]), error: (text) => void calls.push(['error', text]) },
     navigator: {

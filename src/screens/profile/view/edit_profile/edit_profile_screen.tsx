@@ -8,6 +8,7 @@ import { pictureDataUri } from '@/data/base64_picture';
 import { capacitorImagePicker } from '@/platform/camera';
 import { NavigatorHelper } from '@/router/navigator_helper';
 import { CustomButton } from '@/utils/custom_widgets/custom_button';
+import { LoadFailure } from '@/utils/custom_widgets/load_failure';
 import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { CustomModal, ModalType } from '@/utils/modals/custom_modal';
@@ -91,20 +92,24 @@ export function EditProfileScreen({ createState }: { createState?: () => EditPro
             </span>
             <span className="vm-edit-profile__login">{state.storedLogin}</span>
           </div>
-          <AppForm formKey={state.formKey} className="vm-edit-profile__form" testId="edit-profile-form">
-            <FormTextField name="name" label={t('name_surname')} value={state.name} onChange={(v) => state.setName(v)} rule={noRule} autocomplete="name" testId="edit-profile-name" />
-            <FormTextField name="email" label={t('email_hint')} value={state.email} readOnly keyboardType="email" rule={noRule} onChange={() => undefined} testId="edit-profile-email" />
-            <FormTextField
-              name="phone"
-              label={t('phone_number')}
-              value={state.phone}
-              onChange={(v) => state.setPhone(v)}
-              keyboardType="phone"
-              rule={noRule}
-              autocomplete="tel"
-              testId="edit-profile-phone"
-            />
-          </AppForm>
+          {state.failed ? (
+            <LoadFailure onAction={() => state.getPageData()} testId="edit-profile-failed" />
+          ) : (
+            <AppForm formKey={state.formKey} className="vm-edit-profile__form" testId="edit-profile-form">
+              <FormTextField name="name" label={t('name_surname')} value={state.name} onChange={(v) => state.setName(v)} rule={noRule} autocomplete="name" testId="edit-profile-name" />
+              <FormTextField name="email" label={t('email_hint')} value={state.email} readOnly keyboardType="email" rule={noRule} onChange={() => undefined} testId="edit-profile-email" />
+              <FormTextField
+                name="phone"
+                label={t('phone_number')}
+                value={state.phone}
+                onChange={(v) => state.setPhone(v)}
+                keyboardType="phone"
+                rule={noRule}
+                autocomplete="tel"
+                testId="edit-profile-phone"
+              />
+            </AppForm>
+          )}
           <CustomButton
             text={t('delete_account')}
             buttonSize={ButtonSize.large}
@@ -113,13 +118,15 @@ export function EditProfileScreen({ createState }: { createState?: () => EditPro
             onPressed={() => state.btnDeleteAccount()}
             testId="edit-profile-delete"
           />
-          <CustomButton
-            text={t('save_changes')}
-            buttonSize={ButtonSize.large}
-            buttonType={ButtonType.primary}
-            onPressed={() => state.updateProfileDetails()}
-            testId="edit-profile-save"
-          />
+          {!state.failed && (
+            <CustomButton
+              text={t('save_changes')}
+              buttonSize={ButtonSize.large}
+              buttonType={ButtonType.primary}
+              onPressed={() => state.updateProfileDetails()}
+              testId="edit-profile-save"
+            />
+          )}
         </div>
       </CustomScaffold>
     </ProgressHUD>

@@ -53,13 +53,16 @@ describe('EditProfileState: details', () => {
   });
 
   it.each([
-    ['an empty list', []],
-    ['a field of another type', [{ AccountFullName: 42 }]],
-  ])('keeps the fields empty for %s, and says so', async (_case, reply) => {
+    ['an empty list', [], true],
+    ['a field of another type', [{ AccountFullName: 42 }], true],
+    ['a failed request', failure, false],
+  ])('for %s shows the failure and saves nothing over the profile', async (_case, reply, banner) => {
     const { state, calls } = setup({}, { GetMyProfileDetails: reply });
     await state.getPageData();
-    expect([state.name, state.email, state.loading]).toEqual(['', '', false]);
-    expect(calls).toContainEqual(['error', '<error_text>']);
+    expect([state.name, state.email, state.loading, state.failed]).toEqual(['', '', false, true]);
+    expect(calls.some((c) => c[0] === 'error')).toBe(banner);
+    await state.updateProfileDetails();
+    expect(calls.filter((c) => c[1] === 'UpdateMyProfileDetails')).toEqual([]);
   });
 
   it('sends the update with its keys in order, stores the new name (an empty one too) and closes', async () => {

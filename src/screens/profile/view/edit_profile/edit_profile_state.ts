@@ -47,6 +47,8 @@ export class EditProfileState extends PageState {
   name = '';
   email = '';
   phone = '';
+  /** The profile did not arrive or could not be read: the page says so, with Retry, and offers no form to save over it. */
+  failed = false;
   readonly formKey = new FormKey();
   readonly #deps: EditProfileDeps;
 
@@ -86,8 +88,12 @@ export class EditProfileState extends PageState {
   /** Fills the fields and the picture from the back end's profile record. */
   async getProfileDetails(): Promise<void> {
     const d = this.#deps;
+    this.setState(() => (this.failed = false));
     const reply = await d.api.getMyProfileDetails();
-    if (!isMainError(reply)) {
+    if (isMainError(reply)) {
+      // The client has shown why; empty fields would invite saving blanks over the profile.
+      this.setState(() => (this.failed = true));
+    } else {
       try {
         const detail = ProfileDetail.fromJson(Array.isArray(reply) ? reply[0] : undefined);
         this.setState(() => {
@@ -97,7 +103,7 @@ export class EditProfileState extends PageState {
           this.picture = detail.ProfilePicture ?? '';
         });
       } catch (e) {
-        // An unreadable record leaves the fields empty; the member is told and can reopen the page.
+        this.setState(() => (this.failed = true));
         if (this.mounted) void d.snackBar.error(d.tr('error_text'));
         await d.postLog(`getProfileDetails ---  ${e instanceof Error ? e.message : String(e)}`, 'EditProfileScreen.getProfileDetails.catch');
       }
@@ -108,6 +114,7 @@ export class EditProfileState extends PageState {
   /** The save button: sends name and phone, keeps the new name for the profile tab, closes the page. */
   async updateProfileDetails(): Promise<void> {
     const d = this.#deps;
+    if (this.failed) return;
     this.setState(() => (this.loading = true));
     if (!validateAndSave(this.formKey)) {
       void d.snackBar.warning(d.tr('fill_required_fields'));

@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { helpCircleOutline, documentTextOutline, lockClosedOutline, shieldCheckmarkOutline, shieldOutline } from 'ionicons/icons';
 import { CustomProfileContainer } from '@/utils/custom_widgets/custom_profile_container';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
+import { LoadFailure } from '@/utils/custom_widgets/load_failure';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { usePageState } from '@/utils/page_state';
 import { useServices } from '@/screens/app_services';
@@ -21,6 +22,7 @@ export function GDPRScreen({ createState }: { createState?: () => GDPRState } = 
   const { t } = useTranslation();
   const services = useServices();
   const state = usePageState(createState ?? (() => new GDPRState(services().loginScreenFuncs)));
+  const failed = state.failedGrant;
   const moreCard = () => (
     <section className="vm-gdpr__card" data-testid="gdpr-card">
       {gdprEntries.map((entry, i) => (
@@ -39,7 +41,10 @@ export function GDPRScreen({ createState }: { createState?: () => GDPRState } = 
   return (
     <ProgressHUD inAsyncCall={state.loading} opacity={0.4} color="grey">
       <CustomScaffold title={t('gdpr')} testId="gdpr-page">
-        <div className="vm-gdpr">{moreCard()}</div>
+        <div className="vm-gdpr">
+          {moreCard()}
+          {failed !== undefined && <LoadFailure onAction={() => state.showGDPRs(failed)} testId="gdpr-failed" />}
+        </div>
       </CustomScaffold>
     </ProgressHUD>
   );

@@ -16,6 +16,8 @@ export const gdprEntries: readonly GdprEntry[] = [
 
 export class GDPRState extends PageState {
   loading = false;
+  /** The grant name of the document that could not be fetched: the page says so, with Retry. */
+  failedGrant: string | undefined = undefined;
   readonly #login: Pick<LoginScreenFuncs, 'getGrantViewByName'>;
 
   constructor(login: Pick<LoginScreenFuncs, 'getGrantViewByName'>) {
@@ -24,9 +26,13 @@ export class GDPRState extends PageState {
   }
 
   async showGDPRs(grantName: string): Promise<void> {
-    this.setState(() => (this.loading = true));
+    this.setState(() => {
+      this.loading = true;
+      this.failedGrant = undefined;
+    });
     try {
-      await this.#login.getGrantViewByName(grantName);
+      const shown = await this.#login.getGrantViewByName(grantName);
+      if (!shown) this.setState(() => (this.failedGrant = grantName));
     } finally {
       this.setState(() => (this.loading = false));
     }
