@@ -72,6 +72,23 @@ test('summary: the classes at 0.60, a moved threshold sent only on refresh, the 
   expect(Number(await classRow(page, 'Spider').getByTestId('class-count').textContent())).toBeGreaterThan(at85);
 });
 
+test('a reload of the analysis page, or its address opened anew, shows the analysis of that film again', async ({ page, request }) => {
+  await openAnalysis(page, request, 'Web of Whispers');
+  await expect(page).toHaveURL(/\/home\/movieDetail\/contentAnalyzePath\?id=107&ContentID=107$/);
+  const address = page.url();
+  for (const open of [() => page.reload(), () => page.goto(address)]) {
+    await open();
+    await expect(page.getByTestId('movie-analyze-screen')).toBeVisible();
+    await expect(page.getByTestId('movie-analyze-screen').locator('.vm-app-bar__title')).toHaveText('Web of Whispers');
+    await expect(classRow(page, 'Spider')).toBeVisible();
+    await expect(page).toHaveURL(address);
+  }
+  // Back goes to the film the analysis belongs to.
+  await page.getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('detail-loaded')).toBeVisible();
+  await expect(page.getByTestId('detail-name')).toHaveText('Web of Whispers');
+});
+
 test('a picture finding opens blurred at 9, turns sharp at level 0, and True Positive thanks the member', async ({ page, request }) => {
   const answers = watchBodies(page, 'AddUserClassificationResult');
   await openAnalysis(page, request, 'Web of Whispers');

@@ -16,8 +16,11 @@ describe('locations', () => {
     { at: '/home', expect: ['shell(0:home|search|profile)'] },
     { at: '/home/movieDetail?id=12', expect: ['shell(0:home>movieDetail|search|profile)'] },
     { at: '/profile/editProfile', expect: ['shell(2:home|search|profile>editProfile)'] },
-    // The analysis page's record lives in memory only: a reload falls back to the detail page.
-    { at: '/home/movieDetail/contentAnalyzePath?id=12&ContentID=12', expect: ['shell(0:home>movieDetail|search|profile)'] },
+    // A reload of the analysis page opens it again, over the detail page it was opened from.
+    { at: '/home/movieDetail/contentAnalyzePath?id=12&ContentID=12', expect: ['shell(0:home>movieDetail>contentAnalyzePath|search|profile)'] },
+    { at: '/search/movieDetail/contentAnalyzePath?ContentID=12', expect: ['shell(1:home|search>movieDetail>contentAnalyzePath|profile)'] },
+    // Without a usable identifier neither the analysis nor the detail can be shown.
+    { at: '/home/movieDetail/contentAnalyzePath?ContentID=x', expect: ['shell(0:home|search|profile)'] },
     // A detail address without a usable identifier falls back to the home tab.
     { at: '/home/movieDetail?id=abc', expect: ['shell(0:home|search|profile)'] },
     { at: '/nowhere', expect: [errorRouteName] },
@@ -41,11 +44,15 @@ describe('locations', () => {
     expect(names(make(nav.location()).state)).toEqual(['phobiaPreferencesLogin']);
   });
 
-  it('the analysis page carries the content identifier in its address', async () => {
+  it('the analysis page carries the content identifier in its address, and a reload rebuilds it as that identifier', async () => {
     const nav = make('/home');
     void nav.push('movieDetail', 7);
     void nav.push('contentAnalyzePath', { ContentID: 7, ContentName: 'x' });
     expect(nav.location()).toBe('/home/movieDetail/contentAnalyzePath?id=7&ContentID=7');
+    const reloaded = make(nav.location());
+    const shell = reloaded.state.top[0];
+    expect(isShell(shell) && shell.branches[0].map((p) => p.arg)).toEqual([undefined, 7, 7]);
+    expect(reloaded.location()).toBe(nav.location());
   });
 });
 

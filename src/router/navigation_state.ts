@@ -18,8 +18,6 @@ export type RouteDef<N extends string = string> = {
   toQuery?(arg: unknown): Record<string, string>;
   /** The argument rebuilt from the address, or `missingArg` when it cannot be. */
   fromQuery?(query: URLSearchParams): unknown;
-  /** The argument lives in memory only; after a reload the route gives way to its parent. */
-  memoryArg?: boolean;
   /**
    * The page may be opened in any tab and lives under the address of the tab that holds it: its
    * path and its parents' below the root of `branch` are repeated under the other tabs' roots
@@ -309,7 +307,6 @@ export class Navigation<N extends string = string> {
     for (const r of routes) {
       let value: unknown;
       if (r === route && hasArg) value = arg;
-      else if (r.memoryArg) value = missingArg;
       else value = r.fromQuery ? r.fromQuery(query) : undefined;
       // A page whose argument cannot be rebuilt gives way to its parent.
       if (value === missingArg) break;

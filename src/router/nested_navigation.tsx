@@ -73,7 +73,7 @@ export function ScaffoldWithNestedNavigation({ shell, navigation, kindOf, render
           )}
         </div>
       </BottomNavBarInherit>
-      <nav className="vm-tab-bar" aria-label="Main">
+      <nav className="vm-tab-bar" aria-label={t('main_navigation')}>
         {items.map((item, i) => (
           <button
             key={item.label}

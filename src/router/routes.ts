@@ -116,11 +116,13 @@ export const routes: readonly RouteDef<RouteName>[] = [
     kind: 'sliding',
     branch: 0,
     everyTab: true,
-    memoryArg: true,
+    // Pushed with the detail record in hand; rebuilt from the address as the content identifier
+    // alone, so that a reload opens the same analysis again.
     toQuery: (arg: unknown): Record<string, string> => {
-      const id = contentIdOf(arg);
+      const id = typeof arg === 'number' ? arg : contentIdOf(arg);
       return id === undefined ? {} : { ContentID: String(id) };
     },
+    fromQuery: contentIdArg.fromQuery,
   }),
   route({ name: 'search', path: '/search', kind: 'noTransition', branch: 1 }),
   route({ name: 'profile', path: '/profile', kind: 'noTransition', branch: 2 }),

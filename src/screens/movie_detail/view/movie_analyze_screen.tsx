@@ -13,7 +13,7 @@ export function MovieAnalyzeScreen() {
   return (
     <Suspense
       fallback={
-        <CustomScaffold title={detail?.contentName ?? ''} testId="movie-analyze-loading">
+        <CustomScaffold title={typeof detail === 'object' ? (detail.contentName ?? '') : ''} testId="movie-analyze-loading">
           <div className="vm-analysis-body">
             <AnalysisPlaceholders />
           </div>
@@ -27,7 +27,10 @@ export function MovieAnalyzeScreen() {
 
 declare module '@/router/routes' {
   interface RouteArgs {
-    /** The content detail the analysis pages start from; kept in memory only. */
-    contentAnalyzePath: MovieDetailModel;
+    /**
+     * The content the analysis pages are about: its detail record when pushed from the detail page,
+     * its identifier when the page is rebuilt from its address.
+     */
+    contentAnalyzePath: MovieDetailModel | number;
   }
 }

@@ -8,7 +8,7 @@ import { publicApi } from '@/api/public_api';
 
 type Pending = { body: Record<string, unknown>; endpoint: string; resolve: (reply: unknown) => void };
 
-function setUp(saved?: { summary: unknown[]; savedAt: number }) {
+function setUp(saved?: { summary: unknown[]; savedAt: number }, detail = new MovieDetailModel({ contentId: 107, contentName: 'Web of Whispers' })) {
   const requests: Pending[] = [];
   const opened: { cls: MovieAnalyzeModel; threshold: number }[] = [];
   const deps: MovieAnalyzeDeps = {
@@ -18,7 +18,7 @@ function setUp(saved?: { summary: unknown[]; savedAt: number }) {
     openDetail: async (cls, threshold) => void opened.push({ cls, threshold }),
     savedFilm: async (contentId) => (contentId === 107 ? saved : undefined),
   };
-  const state = new MovieAnalyzeState(new MovieDetailModel({ contentId: 107, contentName: 'Web of Whispers' }), deps);
+  const state = new MovieAnalyzeState(detail, deps);
   return { state, deps, requests, opened };
 }
 
@@ -190,5 +190,30 @@ describe("a saved film's summary", () => {
     requests[0]!.resolve('BFUnhandledError - no connection');
     await vi.advanceTimersByTimeAsync(0);
     expect(state).toMatchObject({ failed: true, savedOn: undefined });
+describe('a page opened from its address', () => {
+  it('knows only the identifier: it loads the summary and the content name for its title', async () => {
+    const { state, requests } = setUp(undefined, new MovieDetailModel({ contentId: 107 }));
+    state.initState();
+    expect(requests.map((r) => [r.endpoint, r.body])).toEqual([
+      ['GetPredictionResultsByContentID', { ContentId: 107, PredictionThreshold: 0.6, LanguageTwoLetterCode: 'tr', Version: 1 }],
+      ['ContentDetailByContentID', { ID: 107, twoLetterLanguageCode: 'tr' }],
+    ]);
+    expect(state.contentName).toBeUndefined();
+    requests[1]!.resolve({ ContentID: 107, ContentName: 'Fısıltı Ağı', ThumbnailImages: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.contentName).toBe('Fısıltı Ağı');
+  });
+
+  it('a record pushed with its name asks for nothing more; a failed name load leaves the title empty', async () => {
+    const named = setUp();
+    named.state.initState();
+    expect(named.requests.map((r) => r.endpoint)).toEqual(['GetPredictionResultsByContentID']);
+    expect(named.state.contentName).toBe('Web of Whispers');
+
+    const { state, requests } = setUp(undefined, new MovieDetailModel({ contentId: 107 }));
+    state.initState();
+    requests[1]!.resolve(`${publicSentinel} 500`);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.contentName).toBeUndefined();
   });
 });

@@ -5,7 +5,7 @@ import { LatestRequest } from '@/utils/latest_request';
 import { PageState } from '@/utils/page_state';
 import { reportUnreadable, type ReportError } from '@/utils/content_request';
 import { MovieAnalyzeModel } from '../model/movie_analyze_model';
-import type { MovieDetailModel } from '@/api/models/movie_detail_model';
+import { MovieDetailModel } from '@/api/models/movie_detail_model';
 
 export type MovieAnalyzeDeps = {
   api: Pick<PublicApi, 'getPredictionResultsByContentID'>;
@@ -38,6 +38,8 @@ export class MovieAnalyzeState extends PageState {
   /** The "Apply Our Confidence Level Filters" box: Version 1 when set, 2 when not. */
   confidenceFilter = true;
   readonly detail: MovieDetailModel;
+  /** The app bar's title: the record's name, or the one loaded for a page opened from its address. */
+  contentName: string | undefined;
   readonly #deps: MovieAnalyzeDeps;
   readonly #latest = new LatestRequest();
   #started = false;
@@ -45,6 +47,7 @@ export class MovieAnalyzeState extends PageState {
   constructor(detail: MovieDetailModel, deps: MovieAnalyzeDeps) {
     super();
     this.detail = detail;
+    this.contentName = detail.contentName;
     this.#deps = deps;
   }
 
@@ -52,6 +55,19 @@ export class MovieAnalyzeState extends PageState {
     if (this.#started) return;
     this.#started = true;
     void this.getPageData();
+    if (this.contentName === undefined && this.detail.contentId !== undefined) void this.getContentName();
+  }
+
+  /** A page rebuilt from its address knows only the content identifier: its title comes from the detail. */
+  async getContentName(): Promise<void> {
+    const body = { ID: this.detail.contentId ?? null, twoLetterLanguageCode: this.#deps.language() };
+    const result = await this.#deps.post(body, 'ContentDetailByContentID', MovieDetailModel.fromJson);
+    if (!result.ok) {
+      reportUnreadable(result.error, this.#deps.reportError, 'ContentDetailByContentID', 'movie_analyze_screen.getContentName.catch');
+      return;
+    }
+    const name = result.value.contentName;
+    this.setState(() => (this.contentName = name));
   }
 
   /** Loads the summary; when loads overlap, only the newest one's reply is applied and ends the loading look. */
