@@ -103,6 +103,33 @@ test('a new member confirms the address with the mailed code and lands on home',
   await expect(page).toHaveURL(/\/home$/);
 });
 
+test('a member reaches the verification from the profile, which stops offering it once the code is confirmed, also after signing in again', async ({ page, request }) => {
+  const member = await newMember(request);
+  await signIn(page, member.email, member.password);
+  await page.getByTestId('tab-profile').click();
+  const entry = page.getByTestId('profile-verify-email');
+  await expect(entry.last()).toHaveText('Verify e-mail address');
+
+  const since = new Date().toISOString();
+  await entry.last().click();
+  await expect(page).toHaveURL(/\/verifyEmail$/);
+  await expect(page.getByTestId('verify-email-address')).toHaveText(member.email);
+  await typeCode(page, 'verify-email-digit', await mailedCode(request, member.email, since));
+  await page.getByTestId('verify-email-continue').click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.getByTestId('tab-profile').click();
+  await expect(page.getByTestId('profile-change-password')).toBeVisible();
+  await expect(entry).toHaveCount(0);
+  await page.getByTestId('profile-log-out').last().click();
+  await page.getByRole('button', { name: en_GB.yes }).click();
+  await expect(page).toHaveURL(/\/signIn$/);
+  await signIn(page, member.email, member.password);
+  await page.getByTestId('tab-profile').click();
+  await expect(page.getByTestId('profile-change-password')).toBeVisible();
+  await expect(entry).toHaveCount(0);
+});
+
 test('someone who forgot the password sets a new one with the mailed code and signs in with it', async ({ page, request }) => {
   const member = await newMember(request);
   await page.goto('signIn');

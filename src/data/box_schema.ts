@@ -8,6 +8,7 @@ const text = (value: BoxValue): value is string => typeof value === 'string';
 const textOrNull = (value: BoxValue): value is string | null => value === null || typeof value === 'string';
 const flag = (value: BoxValue): value is boolean => typeof value === 'boolean';
 const wholeNumber = (value: BoxValue): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+const textList = (value: BoxValue): value is string[] => Array.isArray(value) && value.every((v) => typeof v === 'string');
 
 /** Session box `localStorage`: everything that belongs to the signed-in account. */
 export const sessionBoxChecks = {
@@ -35,6 +36,8 @@ export const settingsBoxChecks = {
   isfirstIntroOpen: flag,
   /** How many seconds ahead of a phobia moment the timeline warns. */
   timelineWarningLeadSeconds: wholeNumber,
+  /** The accounts (their e-mail addresses in lower case) that confirmed a mailed code on this device. */
+  verifiedEmailAccounts: textList,
 } satisfies BoxKeyChecks<Record<string, BoxValue>>;
 
 export type SessionBoxSchema = SchemaOf<typeof sessionBoxChecks>;

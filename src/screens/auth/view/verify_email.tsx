@@ -9,6 +9,7 @@ import { DigitBoxes } from '@/utils/custom_widgets/digit_boxes';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { usePageState } from '@/utils/page_state';
 import { useServices, type Services } from '@/screens/app_services';
+import { accountAddressOf, markEmailVerified } from '@/data/email_verification';
 import { VerifyEmailState, type VerifyEmailDeps } from './verify_email_state';
 import '@/utils/custom_widgets/account_form.css';
 
@@ -18,6 +19,7 @@ function verifyEmailDeps(services: Services): VerifyEmailDeps {
     stored: (key) => services.localStorage.get(key),
     snackBar: services.customSnackBar,
     navigator: NavigatorHelper,
+    markVerified: () => markEmailVerified(services.infoStorage, accountAddressOf(services.localStorage)),
     tr,
   };
 }

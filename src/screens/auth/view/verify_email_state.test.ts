@@ -19,6 +19,7 @@ function setup(replies: { send?: unknown[]; confirm?: unknown[] } = {}) {
     stored: (key) => (key === 'username' ? 'ada@example.com' : undefined),
     snackBar: { success: (t) => void calls.push(['success', t]), warning: (t) => void calls.push(['warning', t]) },
     navigator: { go: (name) => void calls.push(['go', name]) },
+    markVerified: () => void calls.push(['verified']),
     tr: (key) => `<${key}>`,
   };
   const state = new VerifyEmailState(deps);
@@ -100,7 +101,7 @@ describe('VerifyEmailState', () => {
     ]);
   });
 
-  it('goes home after the right code and keeps the digits after a wrong one', async () => {
+  it('goes home after the right code, noting the account as verified, and keeps the digits after a wrong one', async () => {
     const { state, calls } = setup({ confirm: [failure, 'OK'] });
     state.initState();
     await vi.advanceTimersByTimeAsync(0);
@@ -115,6 +116,7 @@ describe('VerifyEmailState', () => {
     await state.btnContinue();
     expect(calls).toEqual([
       ['post', 'ConfirmMyMail', { VerificationCode: '654321' }],
+      ['verified'],
       ['success', '<verification_success>'],
       ['go', 'home'],
     ]);

@@ -12,6 +12,8 @@ export type VerifyEmailDeps = {
   stored(key: 'username'): unknown;
   snackBar: { success(text: string): unknown; warning(text: string): unknown };
   navigator: { go(name: 'home'): void };
+  /** Notes on the device that the signed-in account has confirmed its address. */
+  markVerified(): void;
   tr(key: MessageKey): string;
   clock?: CountdownClock;
 };
@@ -78,6 +80,7 @@ export class VerifyEmailState extends PageState {
     const code = joinedDigits(this.digits);
     if (code.length === 6) {
       const reply = await d.api.confirmMyMail({ VerificationCode: code });
+      if (!isMainError(reply)) d.markVerified();
       if (!isMainError(reply) && this.mounted) {
         void d.snackBar.success(d.tr('verification_success'));
         d.navigator.go('home');

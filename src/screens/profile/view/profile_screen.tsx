@@ -9,6 +9,7 @@ import {
   helpCircleOutline,
   informationCircleOutline,
   lockClosedOutline,
+  mailOutline,
   optionsOutline,
   shieldOutline,
 } from 'ionicons/icons';
@@ -27,6 +28,7 @@ import { usePageState } from '@/utils/page_state';
 import { tr } from '@/i18n/i18n_helper';
 import { VersionLine } from '@/utils/custom_widgets/version_line';
 import { pictureDataUri } from '@/data/base64_picture';
+import { accountAddressOf, isEmailVerified } from '@/data/email_verification';
 import { ProfileState, type ProfileDeps } from './profile_state';
 import './profile_screen.css';
 
@@ -34,6 +36,7 @@ function profileDeps(services: Services): ProfileDeps {
   return {
     sessionToken: () => appState.sessionToken,
     stored: (key) => services.localStorage.get(key),
+    emailVerified: () => isEmailVerified(services.infoStorage, accountAddressOf(services.localStorage)),
     navigator: NavigatorHelper,
     confirmLogout: askLogout,
     logOut: () => services.globalFunctions.logOut(true),
@@ -109,7 +112,16 @@ export function ProfileScreen({ createState }: { createState?: () => ProfileStat
     </section>
   );
   const accountCard = () =>
-    card(t('account'), [{ icon: lockClosedOutline, label: t('change_password'), action: () => state.push('changePassword'), testId: 'profile-change-password' }], 'profile-account');
+    card(
+      t('account'),
+      [
+        { icon: lockClosedOutline, label: t('change_password'), action: () => state.push('changePassword'), testId: 'profile-change-password' },
+        ...(state.offersEmailVerification
+          ? [{ icon: mailOutline, label: t('profile_verify_email'), action: () => state.push('verifyEmail'), testId: 'profile-verify-email' }]
+          : []),
+      ],
+      'profile-account',
+    );
   const generalCard = () =>
     card(
       t('general'),

@@ -4,12 +4,13 @@ import { ProfileState } from './profile_state';
 // An empty picture shows the built-in placeholder.
 const placeholder = '';
 
-function setup(options: { token?: string; box?: Record<string, string | null>; confirm?: boolean; refreshed?: Record<string, string> } = {}) {
+function setup(options: { token?: string; box?: Record<string, string | null>; confirm?: boolean; refreshed?: Record<string, string>; verified?: boolean } = {}) {
   const box = new Map(Object.entries(options.box ?? {}));
   const calls: unknown[][] = [];
   const state = new ProfileState({
     sessionToken: () => options.token ?? 'tok',
     stored: (key) => box.get(key),
+    emailVerified: () => options.verified ?? false,
     navigator: {
       go: (...a: unknown[]) => void calls.push(['go', ...a]),
       pushNamed: async (...a) => {
@@ -90,5 +91,18 @@ describe('ProfileState', () => {
     const { state, calls } = setup({ confirm });
     await state.areYouSureLogoutModal();
     expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    { who: 'a member whose account has not confirmed a code', token: 'tok', verified: false, offered: true },
+    { who: 'a member whose account has', token: 'tok', verified: true, offered: false },
+    { who: 'a visitor', token: '', verified: false, offered: false },
+  ])('offers the e-mail verification to $who: $offered', async ({ token, verified, offered }) => {
+    const { state, calls } = setup({ token, verified });
+    expect(state.offersEmailVerification).toBe(offered);
+    if (offered) {
+      await state.push('verifyEmail');
+      expect(calls).toEqual([['push', 'verifyEmail']]);
+    }
   });
 });

@@ -8,6 +8,8 @@ export type ProfileDeps = {
   /** A profile value of the session box. */
   stored(key: 'AccountFullName' | 'Loginname' | 'ProfilePicture'): string | null | undefined;
   navigator: Pick<typeof NavigatorHelper, 'go' | 'pushNamed'>;
+  /** True once the signed-in account has confirmed a mailed code on this device. */
+  emailVerified(): boolean;
   /** Asks the log-out question; true when confirmed. */
   confirmLogout(): Promise<boolean>;
   logOut(): Promise<void>;
@@ -41,6 +43,11 @@ export class ProfileState extends PageState {
 
   get email(): string {
     return this.#deps.stored('Loginname') ?? '';
+  }
+
+  /** The account card offers the e-mail verification until the account has confirmed a code. */
+  get offersEmailVerification(): boolean {
+    return !this.isVisitor && !this.#deps.emailVerified();
   }
 
   /** The stored picture; empty (the placeholder is shown) when there is none or it is not a picture text. */

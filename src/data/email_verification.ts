@@ -1,0 +1,24 @@
+// Which accounts have confirmed a mailed code on this device. The profile offers the verification
+// until then; the list lives in the settings box, so that signing out does not offer it again.
+import type { SessionBox, SettingsBox } from './box_schema';
+
+/** The signed-in account's e-mail address: the one its profile names, else the one signed in with. */
+export function accountAddressOf(session: Pick<SessionBox, 'get'>): string {
+  return session.get('Loginname') || session.get('username') || '';
+}
+
+/** An account's e-mail address as the list keeps it: the same address in any case is one account. */
+const accountKey = (address: string) => address.trim().toLowerCase();
+
+export function isEmailVerified(box: Pick<SettingsBox, 'get'>, address: string): boolean {
+  const key = accountKey(address);
+  return key !== '' && (box.get('verifiedEmailAccounts') ?? []).includes(key);
+}
+
+/** Notes that the account of this address confirmed its code. */
+export function markEmailVerified(box: Pick<SettingsBox, 'get' | 'put'>, address: string): void {
+  const key = accountKey(address);
+  const known = box.get('verifiedEmailAccounts') ?? [];
+  if (key === '' || known.includes(key)) return;
+  void box.put('verifiedEmailAccounts', [...known, key]);
+}
