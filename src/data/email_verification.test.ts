@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../platform/storage';
+import { MemoryStorage } from '@/platform/storage';
 import { sessionBoxOn, settingsBoxOn } from './box_schema';
 import { accountAddressOf, isEmailVerified, markEmailVerified } from './email_verification';
 

@@ -273,6 +273,23 @@ export const en_GB = {
   saved_on: 'Saved on {date}',
   saved_earlier_preferences: 'The saved timeline warns about your phobias as they were on {date}.',
   no_saved_films: 'No saved films yet. The heart on a film keeps it here, with its analysis and its timeline, for when there is no connection.',
+  // Profile: the entry to the e-mail verification, offered until the account has confirmed a code.
+  profile_verify_email: 'Verify e-mail address',
+  // Names of the app's own controls for screen readers.
+  main_navigation: 'Main',
+  loading_label: 'Loading',
+  close_label: 'Close',
+  back_label: 'Back',
+  show_password: 'Show password',
+  hide_password: 'Hide password',
+  // Feedback tooltip: what each button tells the back end about the frame shown; {class} is the class's name.
+  feedback_buttons_meaning: '\n\nTrue Positive: the frame does show what was found ({class}).\nFalse Positive: it does not.',
+  // Findings of one class: the threshold the list used ({threshold}), and that the summary's filter does not reach it.
+  class_list_note: 'Findings at {threshold} or above. The confidence filter does not apply to this list.',
+  // A finding's confidence in words, beside its three decimals.
+  confidence_very_likely: 'very likely',
+  confidence_likely: 'likely',
+  confidence_possible: 'possible',
 };
 
 export type MessageKey = keyof typeof en_GB;

@@ -29,19 +29,35 @@ const defaultDeps: LocalizationDeps = {
  * The tables other than English, by the language code they serve, each fetched the first time its
  * language is applied: a start in English carries no Turkish texts.
  */
-const otherTables: Record<string, () => Promise<Record<string, string>>> = {
-  tr: () => import('./i18n_tr').then((m) => m.tr_TR),
+type LanguageTables = { texts: Record<string, string>; classNames: Readonly<Record<string, string>> };
+const otherTables: Record<string, () => Promise<LanguageTables>> = {
+  tr: () => import('./i18n_tr').then((m) => ({ texts: m.tr_TR, classNames: m.tr_TR_classNames })),
 };
+
+/** Display names of object classes by language code, for the languages whose table has arrived. */
+const classNameTables: Record<string, Readonly<Record<string, string>>> = {};
 
 /** Fetches the table of a language once; without it (offline, say) the texts stay English. */
 async function ensureTable(lang: string): Promise<void> {
   const load = otherTables[lang];
   if (load === undefined || i18n.hasResourceBundle(lang, 'translation')) return;
   try {
-    i18n.addResourceBundle(lang, 'translation', await load());
+    const tables = await load();
+    classNameTables[lang] = tables.classNames;
+    i18n.addResourceBundle(lang, 'translation', tables.texts);
   } catch {
     // English is the fallback language; the next time this language is applied it is fetched again.
   }
+}
+
+/**
+ * How an object class is shown in the current language: its translation for a class the app
+ * knows, else the name as the back end sent it (English shows every name as sent).
+ */
+export function classDisplayName(name: string): string {
+  if (!Object.hasOwn(classNameTables, i18n.language)) return name;
+  const table = classNameTables[i18n.language];
+  return table !== undefined && Object.hasOwn(table, name) ? (table[name] ?? name) : name;
 }
 
 /** The translation facility (the shared i18next instance): the current language's table, else English, else the key itself. */

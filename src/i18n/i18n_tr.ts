@@ -271,4 +271,48 @@ export const tr_TR = {
   saved_on: '{date} tarihinde kaydedildi',
   saved_earlier_preferences: 'Kaydedilen zaman çizelgesi, fobilerinizin {date} tarihindeki haline göre uyarır.',
   no_saved_films: 'Henüz kaydedilen film yok. Bir filmdeki kalp, filmi analizi ve zaman çizelgesiyle birlikte bağlantı olmadığı zamanlar için burada saklar.',
+  // Profile: the entry to the e-mail verification, offered until the account has confirmed a code.
+  profile_verify_email: 'E-posta adresini doğrula',
+  // Names of the app's own controls for screen readers.
+  main_navigation: 'Ana menü',
+  loading_label: 'Yükleniyor',
+  close_label: 'Kapat',
+  back_label: 'Geri',
+  show_password: 'Şifreyi göster',
+  hide_password: 'Şifreyi gizle',
+  // Feedback tooltip: what each button tells the back end about the frame shown; {class} is the class's name.
+  feedback_buttons_meaning: '\n\nDoğru Pozitif: karede bulunan nesne ({class}) gerçekten var.\nYanlış Pozitif: karede bu nesne yok.',
+  // Findings of one class: the threshold the list used ({threshold}), and that the summary's filter does not reach it.
+  class_list_note: '{threshold} ve üzeri bulgular. Güven düzeyi filtresi bu listeye uygulanmaz.',
+  // A finding's confidence in words, beside its three decimals.
+  confidence_very_likely: 'çok muhtemel',
+  confidence_likely: 'muhtemel',
+  confidence_possible: 'olası',
 } satisfies Record<Exclude<MessageKey, EnglishOnlyKey>, string>;
+
+/**
+ * Turkish display names of the recognition model's object classes. Only what is shown: the app
+ * compares, stores and sends the class names exactly as the back end writes them.
+ */
+export const tr_TR_classNames: Readonly<Record<string, string>> = {
+  Spider: 'Örümcek',
+  Snake: 'Yılan',
+  Clown: 'Palyaço',
+  Needle: 'İğne',
+  Blood: 'Kan',
+  Shark: 'Köpekbalığı',
+  Dog: 'Köpek',
+  Insect: 'Böcek',
+  Rat: 'Sıçan',
+  Bird: 'Kuş',
+  Knife: 'Bıçak',
+  Fire: 'Ateş',
+  'Deep Water': 'Derin Su',
+  Cockroach: 'Hamamböceği',
+  Bat: 'Yarasa',
+  Mask: 'Maske',
+  Bee: 'Arı',
+  Skeleton: 'İskelet',
+  Doll: 'Oyuncak Bebek',
+  Frog: 'Kurbağa',
+};

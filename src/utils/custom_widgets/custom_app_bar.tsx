@@ -1,4 +1,5 @@
 import chevronBack from 'ionicons-svg/chevron-back.svg?raw';
+import { useTranslation } from 'react-i18next';
 import type { ReactNode } from 'react';
 import { NavigatorHelper, useCanPop } from '@/router/navigator_helper';
 import { darkTheme } from '@/data/theme';
@@ -17,6 +18,7 @@ export type CustomAppBarProps = {
 
 /** The app bar: centred title, back arrow only when the router can go back from this page. */
 export function CustomAppBar({ title, onBack, padding = 16, actions }: CustomAppBarProps) {
+  const { t } = useTranslation();
   const canPop = useCanPop();
   return (
     <div className="vm-app-bar" style={{ paddingLeft: padding, paddingRight: padding }}>
@@ -27,7 +29,7 @@ export function CustomAppBar({ title, onBack, padding = 16, actions }: CustomApp
             iconColor={darkTheme.white}
             backgroundColor={darkTheme.card}
             iconSize={20}
-            ariaLabel="Back"
+            ariaLabel={t('back_label')}
             testId="app-bar-back"
             onPressed={onBack ?? (() => NavigatorHelper.pop())}
           />

@@ -1,13 +1,15 @@
 import { IonIcon } from '@/platform/ionic/ion_icon';
+import { useTranslation } from 'react-i18next';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
 /** The eye at the end of a password field: crossed out while the password is hidden. */
 export function PasswordEye({ hidden, onToggle, testId }: { hidden: boolean; onToggle: () => void; testId?: string }) {
+  const { t } = useTranslation();
   return (
     <button
       type="button"
       className="vm-auth__eye"
-      aria-label={hidden ? 'Show password' : 'Hide password'}
+      aria-label={hidden ? t('show_password') : t('hide_password')}
       aria-pressed={!hidden}
       data-testid={testId}
       onClick={onToggle}

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@/platform/ionic/ion_icon';
+import { useTranslation } from 'react-i18next';
 import { close } from 'ionicons/icons';
 import { HTMLView } from '../custom_widgets/html_view';
 import { ProgressHUD } from './progress_hud';
@@ -19,6 +20,7 @@ export function documentTitle(html: string): string {
 
 /** The dialog of a legal document: the document under a close button, briefly covered while it opens. */
 export function CustomHtmlViewModal({ html, onClose }: CustomHtmlViewModalProps) {
+  const { t } = useTranslation();
   const [loading, setLoading] = useState(true);
   const [title] = useState(() => documentTitle(html));
   // getPageData: the document lays out underneath while the overlay shows.
@@ -36,7 +38,7 @@ export function CustomHtmlViewModal({ html, onClose }: CustomHtmlViewModalProps)
             </h2>
           )}
           <HTMLView html={html} className="vm-html-modal__view" />
-          <button type="button" className="vm-html-modal__close" aria-label="Close" data-testid="html-view-close" onClick={onClose}>
+          <button type="button" className="vm-html-modal__close" aria-label={t('close_label')} data-testid="html-view-close" onClick={onClose}>
             <IonIcon icon={close} aria-hidden="true" />
           </button>
         </div>

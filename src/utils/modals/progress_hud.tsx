@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import '@/theme/dialogs.css';
+import { useTranslation } from 'react-i18next';
 
 export type ProgressHUDProps = {
   children?: ReactNode;
@@ -35,6 +36,7 @@ export function ProgressHUD({ children, child, inAsyncCall, opacity = 0.4, color
 
 /** The overlay itself; `CustomScaffold` places it from the nearest `ProgressHUD`. */
 export function ProgressHUDOverlay({ state }: { state?: HudState }) {
+  const { t } = useTranslation();
   const context = useContext(HudContext);
   const s = state ?? context;
   if (s === undefined || !s.inAsyncCall) return null;
@@ -43,7 +45,7 @@ export function ProgressHUDOverlay({ state }: { state?: HudState }) {
       className="vm-hud"
       role="progressbar"
       aria-busy="true"
-      aria-label="Loading"
+      aria-label={t('loading_label')}
       data-testid="progress-hud"
       onPointerDown={(e) => e.stopPropagation()}
       onClick={(e) => e.stopPropagation()}

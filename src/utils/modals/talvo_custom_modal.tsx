@@ -1,4 +1,5 @@
 import { IonIcon } from '@/platform/ionic/ion_icon';
+import { useTranslation } from 'react-i18next';
 import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useDialogClose } from './show_dialog';
@@ -14,6 +15,7 @@ export type TalvoCustomModalProps = {
 
 /** A near full-screen dialog: a dark title bar with a close icon over a white page. Show it with `fullScreen`. */
 export function TalvoCustomModal({ title, view, onClose }: TalvoCustomModalProps) {
+  const { t } = useTranslation();
   const closeDialog = useDialogClose();
   return (
     <div className="vm-talvo" data-testid="talvo-modal">
@@ -21,7 +23,7 @@ export function TalvoCustomModal({ title, view, onClose }: TalvoCustomModalProps
         <h2 className="vm-talvo__title" data-dialog-title>
           {title}
         </h2>
-        <button type="button" className="vm-talvo__close" aria-label="Close" onClick={() => (onClose ?? closeDialog)()}>
+        <button type="button" className="vm-talvo__close" aria-label={t('close_label')} onClick={() => (onClose ?? closeDialog)()}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>
       </div>

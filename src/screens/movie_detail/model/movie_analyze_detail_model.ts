@@ -50,6 +50,14 @@ export function predictionText(prediction: number | undefined): string {
   return prediction === undefined ? '-' : prediction.toFixed(3);
 }
 
+/** The words beside a confidence: at 0.90 or more "very likely", at 0.75 or more "likely", below that "possible". */
+export function confidenceWordsKey(prediction: number | undefined): 'confidence_very_likely' | 'confidence_likely' | 'confidence_possible' | undefined {
+  if (prediction === undefined || !Number.isFinite(prediction)) return undefined;
+  if (prediction >= 0.9) return 'confidence_very_likely';
+  if (prediction >= 0.75) return 'confidence_likely';
+  return 'confidence_possible';
+}
+
 /** The frame's address: the frame folder followed by the finding's "FILENAME", or empty without one. */
 export function frameAddressOf(fileName: string | undefined, analysisImageBaseUrl: string): string {
   return fileName ? `${analysisImageBaseUrl}${fileName}` : '';

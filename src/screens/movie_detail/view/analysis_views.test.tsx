@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { publicSentinel, typedPost } from '@/data/api_result';
+import { LocalizationHelper } from '@/i18n/i18n_helper';
 import { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import { MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
 import { MovieDetailModel } from '@/api/models/movie_detail_model';
@@ -160,6 +161,21 @@ describe('MovieAnalyzeDetailModal', () => {
     expect(screen.getAllByTestId('finding-prediction').map((p) => p.textContent)).toEqual(['0.873', '0.500', '1.000', '-']);
   });
 
+  it('says under the title which threshold the list used, and gives each confidence in words too', async () => {
+    const { answer } = renderFindings();
+    expect(screen.getByTestId('class-list-note')).toHaveTextContent('Findings at 0.60 or above. The confidence filter does not apply to this list.');
+    await answer(0, [0.97, 0.9, 0.8999, 0.75, 0.7499, 0.6].map((PREDICTION, i) => ({ TimeInterval: `00:0${i}:00 - 00:0${i}:01`, PREDICTION })));
+    expect(screen.getAllByTestId('finding-confidence-words').map((w) => w.textContent)).toEqual([
+      'very likely',
+      'very likely',
+      'likely',
+      'likely',
+      'possible',
+      'possible',
+    ]);
+    expect(screen.getAllByTestId('finding-prediction').map((p) => p.textContent)).toEqual(['0.970', '0.900', '0.900', '0.750', '0.750', '0.600']);
+  });
+
   it('a finding without a frame is no button and opens nothing; one with a frame opens it', async () => {
     const { answer, deps } = renderFindings();
     await answer(0, [
@@ -272,16 +288,66 @@ describe('CustomAnalyzeImage', () => {
     expect(screen.queryByTestId('true-positive')).toBeNull();
   });
 
-  it('the tooltip opens on a tap with the three texts and closes after 5 seconds', async () => {
+  it('the tooltip opens on a tap with the three texts and what each button says of this class, and closes after 5 seconds', async () => {
     vi.useFakeTimers();
     renderFrame('107/001.jpg');
     fireEvent.click(screen.getByTestId('feedback-info'));
     expect(screen.getByRole('tooltip').textContent).toBe(
-      "You can provide feedback to us by using the 'True Positive' and 'False Positive' buttons.\n\nTrue Positive means 'Predicted True'\nFalse Positive means 'Predicted False'.",
+      "You can provide feedback to us by using the 'True Positive' and 'False Positive' buttons.\n\nTrue Positive means 'Predicted True'\nFalse Positive means 'Predicted False'." +
+        '\n\nTrue Positive: the frame does show what was found (Spider).\nFalse Positive: it does not.',
     );
     await act(async () => vi.advanceTimersByTime(4900));
     expect(screen.queryByRole('tooltip')).not.toBeNull();
     await act(async () => vi.advanceTimersByTime(200));
     expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+});
+
+describe('the analysis in Turkish', () => {
+  beforeEach(async () => {
+    await LocalizationHelper.applyLocale({ languageCode: 'tr' });
+  });
+  afterEach(async () => {
+    await LocalizationHelper.applyLocale({ languageCode: 'en' });
+  });
+
+  it('shows the classes it knows by their Turkish names and any other as sent, while sending the names as they are', async () => {
+    const net = pendingPost();
+    const openDetail = vi.fn(async (_cls: MovieAnalyzeModel, _threshold: number) => undefined);
+    render(<MovieAnalyzeView detail={detail} deps={{ post: net.post, language: () => 'tr', reportError: vi.fn(), openDetail }} />);
+    await net.answer(0, [
+      { MODEL_CLASSNAME: 'Spider', MODEL_COUNT: 3 },
+      { MODEL_CLASSNAME: 'Deep Water', MODEL_COUNT: 2 },
+      { MODEL_CLASSNAME: 'Jellyfish', MODEL_COUNT: 1 },
+    ]);
+    const names = screen.getAllByTestId('class-row').map((r) => r.querySelector('.vm-analysis-row__name')?.textContent);
+    expect(names).toEqual(['Örümcek', 'Derin Su', 'Jellyfish']);
+    fireEvent.click(screen.getAllByTestId('class-row')[0]!);
+    expect(openDetail.mock.calls[0]?.[0]).toMatchObject({ modelClassName: 'Spider' });
+  });
+
+  it('the findings page keeps its title the class, with the note and the words in Turkish, and asks by the name as sent', async () => {
+    const net = pendingPost();
+    render(
+      <MovieAnalyzeDetailModal
+        detail={detail}
+        cls={spider}
+        threshold={0.75}
+        deps={{ post: net.post, language: () => 'tr', reportError: vi.fn(), openImage: vi.fn(async () => undefined) }}
+        onClose={() => undefined}
+      />,
+    );
+    expect(net.requests[0]!.body).toMatchObject({ ModelClassName: 'Spider' });
+    expect(screen.getByRole('heading')).toHaveTextContent('Örümcek');
+    expect(screen.getByTestId('class-list-note')).toHaveTextContent('0.75 ve üzeri bulgular. Güven düzeyi filtresi bu listeye uygulanmaz.');
+    await net.answer(0, [{ TimeInterval: '00:00:25 - 00:00:27', PREDICTION: 0.94 }]);
+    expect(screen.getByTestId('finding-confidence-words')).toHaveTextContent('çok muhtemel');
+  });
+
+  it('the tooltip names the class in Turkish', () => {
+    const deps: CustomAnalyzeImageDeps = { post: pendingPost().post, accountGuid: () => 'g', analysisImageBaseUrl: () => 'http://h/contentAI/' };
+    render(<CustomAnalyzeImage finding={new MovieAnalyzeDetailModel({ fileName: '107/001.jpg', prediction: 0.94 })} cls={spider} deps={deps} onClose={() => undefined} />);
+    fireEvent.click(screen.getByTestId('feedback-info'));
+    expect(screen.getByRole('tooltip').textContent).toMatch(/\n\nDoğru Pozitif: karede bulunan nesne \(Örümcek\) gerçekten var\.\nYanlış Pozitif: karede bu nesne yok\.$/);
   });
 });

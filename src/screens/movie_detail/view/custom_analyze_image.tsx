@@ -10,6 +10,7 @@ import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';
 import { CustomTextButton } from '@/utils/custom_widgets/custom_text_button';
 import { Shimmer } from '@/utils/custom_widgets/shimmer';
 import { usePageState } from '@/utils/page_state';
+import { classDisplayName } from '@/i18n/i18n_helper';
 import type { MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
 import type { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import { blurFilter, CustomAnalyzeImageState, falsePositive, truePositive, type CustomAnalyzeImageDeps } from './custom_analyze_image_state';
@@ -167,7 +168,8 @@ function FeedbackArea({ state }: { state: CustomAnalyzeImageState }) {
       </div>
     );
   }
-  const tip = `${t('tooltip_positive_info')}${t('predicted_true_means')}${t('predicted_false_means')}`;
+  const meaning = t('feedback_buttons_meaning').replace('{class}', classDisplayName(state.cls.modelClassName ?? ''));
+  const tip = `${t('tooltip_positive_info')}${t('predicted_true_means')}${t('predicted_false_means')}${meaning}`;
   return (
     <div className="vm-analyze-image__feedback">
       <CustomTextButton text={t('false_positive')} fontSize={16} color={answerColors.falsePositive} onPressed={() => state.btnTrueOrFalsePositive(falsePositive)} testId="false-positive" />

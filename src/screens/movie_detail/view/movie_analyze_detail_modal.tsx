@@ -4,7 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';
 import { usePageState } from '@/utils/page_state';
 import { LoadFailure } from '@/utils/custom_widgets/load_failure';
-import { predictionText, type MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
+import { classDisplayName } from '@/i18n/i18n_helper';
+import { confidenceWordsKey, predictionText, type MovieAnalyzeDetailModel } from '../model/movie_analyze_detail_model';
+import { thresholdText } from '../model/movie_analyze_model';
 import type { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { MovieAnalyzeDetailState, type MovieAnalyzeDetailDeps } from './movie_analyze_detail_state';
@@ -29,10 +31,13 @@ export function MovieAnalyzeDetailModal({ detail, cls, threshold, deps, onClose 
         <div className="vm-app-bar__side">
           <CustomIconButton icon={chevronBack} ariaLabel={t('previous')} onPressed={onClose} testId="analyze-detail-back" />
         </div>
-        <h2 className="vm-app-bar__title">{cls.modelClassName ?? ''}</h2>
+        <h2 className="vm-app-bar__title">{classDisplayName(cls.modelClassName ?? '')}</h2>
         <div className="vm-app-bar__side vm-app-bar__side--end" />
       </div>
       <div className="vm-analysis-detail__body">
+        <p className="vm-analysis-detail__note" data-testid="class-list-note">
+          {t('class_list_note').replace('{threshold}', thresholdText(threshold))}
+        </p>
         {state.loading ? (
           <AnalysisPlaceholders />
         ) : state.failed ? (
@@ -56,9 +61,16 @@ export function MovieAnalyzeDetailModal({ detail, cls, threshold, deps, onClose 
 
 /** One finding: moment on the left, confidence with three decimals and the eye on the right; only a finding with a frame opens. */
 function FindingRow({ finding, onTap }: { finding: MovieAnalyzeDetailModel; onTap: () => void }) {
+  const { t } = useTranslation();
+  const words = confidenceWordsKey(finding.prediction);
   const content = (
     <>
       <span className="vm-analysis-row__name">{finding.timeInterval ?? '-'}</span>
+      {words !== undefined && (
+        <span className="vm-analysis-row__words" data-testid="finding-confidence-words">
+          {t(words)}
+        </span>
+      )}
       <span className="vm-analysis-row__value" data-testid="finding-prediction">
         {predictionText(finding.prediction)}
       </span>

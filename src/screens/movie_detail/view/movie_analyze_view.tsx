@@ -1,5 +1,6 @@
 import { IonIcon } from '@/platform/ionic/ion_icon';
 import { IonRange } from '@/platform/ionic/ion_range';
+import { classDisplayName } from '@/i18n/i18n_helper';
 import { chevronForward, refresh } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -27,7 +28,7 @@ export function MovieAnalyzeView({ detail, deps }: MovieAnalyzeViewProps) {
   const state = usePageState(() => new MovieAnalyzeState(detail, deps));
   useReloadOnReconnect(() => state.getPageData(), () => state.failed || state.savedOn !== undefined);
   return (
-    <CustomScaffold title={detail.contentName ?? ''} testId="movie-analyze-screen">
+    <CustomScaffold title={state.contentName ?? ''} testId="movie-analyze-screen">
       <div className="vm-analysis-body">
         <p className="vm-analysis-message">{t('slider_message')}</p>
         <div className="vm-analysis-threshold-row">
@@ -78,7 +79,7 @@ export function MovieAnalyzeView({ detail, deps }: MovieAnalyzeViewProps) {
             {state.visibleClasses.map((c, i) => (
               <li key={`${c.modelClassName}-${i}`}>
                 <button type="button" className="vm-analysis-row vm-analysis-row--class" data-testid="class-row" onClick={() => void state.openDetailDialog(c)}>
-                  <span className="vm-analysis-row__name">{c.modelClassName}</span>
+                  <span className="vm-analysis-row__name">{classDisplayName(c.modelClassName ?? '')}</span>
                   <span className="vm-analysis-row__value" data-testid="class-count">
                     {modelCountText(c.modelCount)}
                   </span>
@@ -93,10 +94,17 @@ export function MovieAnalyzeView({ detail, deps }: MovieAnalyzeViewProps) {
   );
 }
 
-/** The page of the route "contentAnalyzePath"; its argument is the content's detail record. */
+/** The detail record of the route's argument: as pushed, or holding only the identifier read from the address. */
+export function analysisSubject(arg: MovieDetailModel | number | undefined): MovieDetailModel {
+  if (typeof arg === 'number') return new MovieDetailModel({ contentId: arg });
+  return arg ?? new MovieDetailModel();
+}
+
+/** The page of the route "contentAnalyzePath"; its argument is the content's detail record or identifier. */
 export function MovieAnalyzePage({ deps }: { deps?: MovieAnalyzeDeps } = {}) {
   const services = useServices();
-  const detail = useRouteArg('contentAnalyzePath') ?? new MovieDetailModel();
+  const arg = useRouteArg('contentAnalyzePath');
+  const [detail] = useState(() => analysisSubject(arg));
   return <AnalyzeWithState key={detail.contentId ?? -1} detail={detail} deps={deps} services={services} />;
 }
 

@@ -5,11 +5,18 @@ import type { DetailImages, ObjectList } from '@/api/models/movie_detail_model';
 /** One piece of the object text; preferred pieces are drawn in red at size 14. */
 export type TextSpan = { text: string; preferred: boolean };
 
-/** The object names in list order, each but the last followed by ", "; the user's classes marked. */
-export function _buildTextSpans(objects: readonly ObjectList[] | undefined, preferences: readonly string[]): TextSpan[] {
+/**
+ * The object names in list order, each but the last followed by ", "; the user's classes marked.
+ * Names are compared as sent and shown as `display` gives them.
+ */
+export function _buildTextSpans(
+  objects: readonly ObjectList[] | undefined,
+  preferences: readonly string[],
+  display: (name: string) => string = (name) => name,
+): TextSpan[] {
   if (!objects) return [];
   return objects.map((o, i) => {
-    const name = o.objectName ?? '';
+    const name = display(o.objectName ?? '');
     const last = i === objects.length - 1;
     // Whole-string, case-sensitive: a preference "snake" does not mark "Snake".
     const preferred = o.objectName !== undefined && preferences.includes(o.objectName);

@@ -5,7 +5,7 @@ import { calendarOutline, chevronBack, documentTextOutline, eyeOutline, filmOutl
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appState } from '@/data/app_state';
-import { LocalizationHelper, tr } from '@/i18n/i18n_helper';
+import { classDisplayName, LocalizationHelper, tr } from '@/i18n/i18n_helper';
 import { NavigatorHelper, useRouteArg } from '@/router/navigator_helper';
 import { CustomEmptyPhoto } from '@/utils/custom_widgets/custom_empty_photo';
 import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';
@@ -225,7 +225,7 @@ function ObjectBox({ objects, preferences }: { objects: MovieDetailModel['object
   } else if (objects.length === 0) {
     body = <span className="vm-object-box__empty">{t('empty_object')}</span>;
   } else {
-    body = _buildTextSpans(objects, preferences).map((span, i) => (
+    body = _buildTextSpans(objects, preferences, classDisplayName).map((span, i) => (
       <span key={i} className={span.preferred ? 'vm-object-span vm-object-span--preferred' : 'vm-object-span'} data-preferred={span.preferred}>
         {span.text}
       </span>

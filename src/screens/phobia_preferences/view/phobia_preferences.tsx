@@ -2,13 +2,13 @@ import { IonIcon } from '@/platform/ionic/ion_icon';
 import { checkmark } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { ButtonSize, ButtonType } from '@/data/enums';
-import { tr } from '@/i18n/i18n_helper';
 import { NavigatorHelper, useRouteArg } from '@/router/navigator_helper';
 import { CustomButton } from '@/utils/custom_widgets/custom_button';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { usePageState } from '@/utils/page_state';
 import { useServices, type Services } from '@/screens/app_services';
+import { classDisplayName, tr } from '@/i18n/i18n_helper';
 import { phobiaPreferencesArgs, PhobiaPreferencesState, type PhobiaPreferencesDeps } from './phobia_preferences_state';
 import './phobia_preferences.css';
 
@@ -55,13 +55,13 @@ export function PhobiaPreferences({ createState }: { createState?: () => PhobiaP
                   type="button"
                   aria-pressed={selected}
                   className={selected ? 'vm-prefs__chip vm-prefs__chip--selected' : 'vm-prefs__chip'}
-                  style={{ paddingLeft: chipLabelPadding(name), paddingRight: chipLabelPadding(name) }}
+                  style={{ paddingLeft: chipLabelPadding(classDisplayName(name)), paddingRight: chipLabelPadding(classDisplayName(name)) }}
                   data-testid={`phobia-chip-${name}`}
                   onClick={() => void state.tapChip(name)}
                 >
                   {/* The mark keeps its room when hidden, so a tap never re-wraps the chips under the finger. */}
                   <IonIcon icon={checkmark} aria-hidden="true" className={selected ? 'vm-prefs__check' : 'vm-prefs__check vm-prefs__check--off'} />
-                  {name}
+                  {classDisplayName(name)}
                 </button>
               );
             })}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LocalizationHelper } from '@/i18n/i18n_helper';
 import { TimelineEngine } from './timeline_engine';
 import { ManualClock, spiderEntries } from './timeline.test_support';
 
@@ -52,6 +53,20 @@ describe('TimelineEngine', () => {
     engine.play();
     clock.at(15);
     expect(engine.redraw().due).toEqual([{ index: 0, at: 15, id: 1, body: '00:00:25 - 00:00:27\n(Spider)' }]);
+  });
+
+  it('in Turkish the warning names the classes by their Turkish names, matched by the names as sent', async () => {
+    await LocalizationHelper.applyLocale({ languageCode: 'tr' });
+    try {
+      const clock = new ManualClock();
+      const predictions = spiderEntries([25], [{ className: 'Dog', start: 25 }]);
+      const engine = new TimelineEngine({ clock, predictions, preferredClasses: ['Dog', 'Spider'], maxDuration: 60 });
+      engine.play();
+      clock.at(15);
+      expect(engine.redraw().due.map((w) => w.body)).toEqual(['00:00:25 - 00:00:27\n(Örümcek, Köpek)']);
+    } finally {
+      await LocalizationHelper.applyLocale({ languageCode: 'en' });
+    }
   });
 
   it('late and skipped redraws lose nothing: the position comes from the clock and moments are crossed, not hit', () => {

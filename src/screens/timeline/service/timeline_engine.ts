@@ -1,4 +1,5 @@
 import type { PredictionModel } from '../model/prediction_model';
+import { classDisplayName } from '@/i18n/i18n_helper';
 import { classListText, preferredClassesOf } from './timeline_grouping';
 
 /** Milliseconds of a clock that never goes back (not the wall clock, which the user may set). */
@@ -231,7 +232,7 @@ export class TimelineEngine {
       if (order.find((o) => o.p.start > at)?.i !== i) continue;
       const names = preferredClassesOf(p, this.#preferred);
       if (names.length === 0) continue;
-      plan.push({ index: i, at, id: p.rows[0]?.count ?? 0, body: `${p.intervalText}\n${classListText(names)}` });
+      plan.push({ index: i, at, id: p.rows[0]?.count ?? 0, body: `${p.intervalText}\n${classListText(names.map(classDisplayName))}` });
     }
     this.#plan = plan.sort((a, b) => a.at - b.at);
   }

@@ -1,4 +1,5 @@
 import { IonIcon } from '@/platform/ionic/ion_icon';
+import { classDisplayName } from '@/i18n/i18n_helper';
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -98,7 +99,7 @@ export function TimelineEntryList({
               <div className="vm-timeline-entry__chips">
                 {preferredClassesOf(p, preferredClasses).map((name, k) => (
                   <span key={`${name}-${k}`} className="vm-timeline-chip">
-                    {name}
+                    {classDisplayName(name)}
                   </span>
                 ))}
               </div>
