@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompressBuild, preloadStartModules } from './scripts/vite_plugins.ts';
+import { precompressBuild, preloadStartModules, singleFileWorker } from './scripts/vite_plugins.ts';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -49,6 +49,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webmanifest}'],
         globIgnores: ['config.json', '**/*.br', '**/*.gz'],
         maximumFileSizeToCacheInBytes: 3_000_000,
+        // The worker is one file: said with the bundler's current option, not the deprecated one the plugin sets.
+        buildPlugins: { vite: [singleFileWorker()] },
       },
     }),
   ],

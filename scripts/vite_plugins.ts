@@ -23,6 +23,22 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+/**
+ * The service worker's build: one file, without the `inlineDynamicImports` output option (deprecated
+ * by the bundler, which warns about it on every build) that the offline plugin writes for it.
+ */
+export function singleFileWorker(): Plugin {
+  return {
+    name: 'vistamind-single-file-worker',
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (output === undefined || Array.isArray(output) || !('inlineDynamicImports' in output)) return;
+      delete output.inlineDynamicImports;
+      Object.assign(output, { codeSplitting: false });
+    },
+  };
+}
+
 /** Writes a brotli (.br) and a gzip (.gz) file beside every text file of the build, for servers that send them as they are. */
 export function precompressBuild(): Plugin {
   let outDir = '';

@@ -1,6 +1,6 @@
 // Application constants: the names of the two boxes, the request time limit, the theme.
-export { settings } from './settings';
-export { darkTheme } from './theme';
+export { settings } from './settings.ts';
+export { darkTheme } from './theme.ts';
 
 /** Limit for every request to a back end, in milliseconds. */
 export const timeOutDuration = 20_000;

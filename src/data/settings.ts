@@ -1,5 +1,5 @@
 /** Settings that differ between deployments, read from config.json beside index.html at start-up. */
-import { isJsonObject } from './json_fields';
+import { isJsonObject } from './json_fields.ts';
 export type Settings = {
   mainApiBaseUrl: string;
   publicApiBaseUrl: string;
