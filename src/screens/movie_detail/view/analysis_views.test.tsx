@@ -314,7 +314,7 @@ describe('the analysis in Turkish', () => {
   it('shows the classes it knows by their Turkish names and any other as sent, while sending the names as they are', async () => {
     const net = pendingPost();
     const openDetail = vi.fn(async (_cls: MovieAnalyzeModel, _threshold: number) => undefined);
-    render(<MovieAnalyzeView detail={detail} deps={{ post: net.post, language: () => 'tr', reportError: vi.fn(), openDetail }} />);
+    render(<MovieAnalyzeView detail={detail} deps={{ api: publicApi(net.post), language: () => 'tr', reportError: vi.fn(), openDetail }} />);
     await net.answer(0, [
       { MODEL_CLASSNAME: 'Spider', MODEL_COUNT: 3 },
       { MODEL_CLASSNAME: 'Deep Water', MODEL_COUNT: 2 },
@@ -333,7 +333,7 @@ describe('the analysis in Turkish', () => {
         detail={detail}
         cls={spider}
         threshold={0.75}
-        deps={{ post: net.post, language: () => 'tr', reportError: vi.fn(), openImage: vi.fn(async () => undefined) }}
+        deps={{ api: publicApi(net.post), language: () => 'tr', reportError: vi.fn(), openImage: vi.fn(async () => undefined) }}
         onClose={() => undefined}
       />,
     );
@@ -345,7 +345,7 @@ describe('the analysis in Turkish', () => {
   });
 
   it('the tooltip names the class in Turkish', () => {
-    const deps: CustomAnalyzeImageDeps = { post: pendingPost().post, accountGuid: () => 'g', analysisImageBaseUrl: () => 'http://h/contentAI/' };
+    const deps: CustomAnalyzeImageDeps = { api: publicApi(pendingPost().post), accountGuid: () => 'g', analysisImageBaseUrl: () => 'http://h/contentAI/' };
     render(<CustomAnalyzeImage finding={new MovieAnalyzeDetailModel({ fileName: '107/001.jpg', prediction: 0.94 })} cls={spider} deps={deps} onClose={() => undefined} />);
     fireEvent.click(screen.getByTestId('feedback-info'));
     expect(screen.getByRole('tooltip').textContent).toMatch(/\n\nDoğru Pozitif: karede bulunan nesne \(Örümcek\) gerçekten var\.\nYanlış Pozitif: karede bu nesne yok\.$/);

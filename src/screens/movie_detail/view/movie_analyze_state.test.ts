@@ -190,6 +190,9 @@ describe("a saved film's summary", () => {
     requests[0]!.resolve('BFUnhandledError - no connection');
     await vi.advanceTimersByTimeAsync(0);
     expect(state).toMatchObject({ failed: true, savedOn: undefined });
+  });
+});
+
 describe('a page opened from its address', () => {
   it('knows only the identifier: it loads the summary and the content name for its title', async () => {
     const { state, requests } = setUp(undefined, new MovieDetailModel({ contentId: 107 }));

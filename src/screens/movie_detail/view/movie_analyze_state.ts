@@ -5,10 +5,10 @@ import { LatestRequest } from '@/utils/latest_request';
 import { PageState } from '@/utils/page_state';
 import { reportUnreadable, type ReportError } from '@/utils/content_request';
 import { MovieAnalyzeModel } from '../model/movie_analyze_model';
-import { MovieDetailModel } from '@/api/models/movie_detail_model';
+import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 
 export type MovieAnalyzeDeps = {
-  api: Pick<PublicApi, 'getPredictionResultsByContentID'>;
+  api: Pick<PublicApi, 'getPredictionResultsByContentID' | 'contentDetailByContentID'>;
   /** The member's saved copy of a film, read when its summary cannot be fetched; absent where nothing is saved. */
   savedFilm?: (contentId: number) => Promise<Pick<SavedFilm, 'summary' | 'savedAt'> | undefined>;
   language: () => string;
@@ -55,15 +55,15 @@ export class MovieAnalyzeState extends PageState {
     if (this.#started) return;
     this.#started = true;
     void this.getPageData();
-    if (this.contentName === undefined && this.detail.contentId !== undefined) void this.getContentName();
+    if (this.contentName === undefined && this.detail.contentId !== undefined) void this.getContentName(this.detail.contentId);
   }
 
   /** A page rebuilt from its address knows only the content identifier: its title comes from the detail. */
-  async getContentName(): Promise<void> {
-    const body = { ID: this.detail.contentId ?? null, twoLetterLanguageCode: this.#deps.language() };
-    const result = await this.#deps.post(body, 'ContentDetailByContentID', MovieDetailModel.fromJson);
+  async getContentName(contentId: number): Promise<void> {
+    const body = { ID: contentId, twoLetterLanguageCode: this.#deps.language() };
+    const result = await this.#deps.api.contentDetailByContentID(body);
     if (!result.ok) {
-      reportUnreadable(result.error, this.#deps.reportError, 'ContentDetailByContentID', 'movie_analyze_screen.getContentName.catch');
+      reportUnreadable(result.error, this.#deps.reportError, publicEndpoints.contentDetailByContentID, 'movie_analyze_screen.getContentName.catch');
       return;
     }
     const name = result.value.contentName;
