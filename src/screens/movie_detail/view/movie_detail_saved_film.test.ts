@@ -165,12 +165,15 @@ describe('a saved film', () => {
 
   it.each([
     ['changed since', ['Spider', 'Snake'], true],
-    ['the same, in another order', ['Spider'], false],
+    ['the same', ['Spider'], false],
     ['not known in this run', undefined, false],
-  ])('says the saved timeline uses the earlier classes when they %s', async (_case, known, notice) => {
+  ])('marks the film with the newest known classes and says the saved timeline uses the earlier ones when they %s', async (_case, known, notice) => {
     const storage = new MemoryStorage();
     await savedOnline(storage);
     const page = await opened(pageOn(storage, { ...online(), ContentDetailByContentID: offline, GetMyContentPreferences: offline }, { known }));
     expect(page.state.savedWithEarlierPreferences).toBe(notice);
+    expect(page.state.preferences).toEqual(known ?? ['Spider']);
+    await page.state.btnTimeline();
+    expect(page.deps.openTimeline).toHaveBeenCalledWith(page.state.detail, ['Spider']);
   });
 });

@@ -135,7 +135,6 @@ function LoadedLook({ state }: { state: MovieDetailState }) {
   const detail = state.detail;
   return (
     <div data-testid="detail-loaded">
-      {state.savedOn !== undefined && <SavedOnLine savedAt={state.savedOn} />}
       <ImageBox state={state} />
       <div className="vm-detail-column">
         {state.preferencesFailed && (
@@ -197,6 +196,7 @@ function ImageBox({ state }: { state: MovieDetailState }) {
             <IonIcon icon={heart} aria-hidden="true" />
           </button>
         </div>
+        {state.savedOn !== undefined && <SavedOnLine savedAt={state.savedOn} />}
         <div className="vm-poster">
           {shown !== undefined ? (
             <img src={shown} alt={detail.contentName ?? ''} onError={() => setBroken(true)} data-testid="poster" />

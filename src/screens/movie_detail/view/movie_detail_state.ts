@@ -75,6 +75,8 @@ export class MovieDetailState extends PageState {
   #linkOpen = false;
   #unsubscribe: (() => void) | undefined;
   #preferencesFromCopy = false;
+  /** The classes the saved timeline warns about, while the page shows the saved copy. */
+  #timelineClasses: string[] | undefined;
 
   constructor(contentId: number, deps: MovieDetailDeps) {
     super();
@@ -193,6 +195,7 @@ export class MovieDetailState extends PageState {
       this.hasDetail = true;
       this.savedOn = undefined;
       this.savedWithEarlierPreferences = false;
+      this.#timelineClasses = undefined;
     });
   }
 
@@ -216,7 +219,10 @@ export class MovieDetailState extends PageState {
     this.setState(() => {
       this.detail = detail;
       this.hasDetail = true;
-      this.preferences = saved.preferences;
+      // What the film holds is marked with the member's newest known list; the saved timeline
+      // warns about the list it was saved with, and the page says so when the two differ.
+      this.preferences = known !== undefined ? [...known] : saved.preferences;
+      this.#timelineClasses = saved.preferences;
       this.preferencesLoaded = true;
       this.preferencesFailed = false;
       this.savedOn = saved.savedAt;
@@ -287,7 +293,7 @@ export class MovieDetailState extends PageState {
 
   btnTimeline(): Promise<void> {
     return this.#openLink('btnTimeline', () =>
-      this.#hasToken ? this.#deps.openTimeline(this.detail, this.preferences) : this.#deps.showSignUp(),
+      this.#hasToken ? this.#deps.openTimeline(this.detail, this.#timelineClasses ?? this.preferences) : this.#deps.showSignUp(),
     );
   }
 
