@@ -5,17 +5,20 @@ import { expect, type Page } from '@playwright/test';
 
 export type AxeFinding = { id: string; impact: string; help: string; targets: string[] };
 
-/** The serious and critical WCAG 2.2 AA findings on the page as it stands. */
+/** Moderate findings that still leave a screen-reader user lost: content outside every landmark, headings that skip a level. */
+const alsoJudged = new Set(['region', 'heading-order']);
+
+/** The serious and critical WCAG 2.2 AA findings on the page as it stands, and the two moderate ones above. */
 export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
   return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || alsoJudged.has(v.id))
     .map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
 }
 
-/** Fails the journey when the screen (or the dialog on it) has a serious or critical finding or a small control. */
+/** Fails the journey when the screen (or the dialog on it) has a finding judged above or a small control. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   // Judged as it stands once things have slid and faded in (a banner half in reads as low contrast).
   await expect

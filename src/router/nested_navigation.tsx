@@ -51,7 +51,7 @@ export function ScaffoldWithNestedNavigation({ shell, navigation, kindOf, render
       style={height === undefined ? undefined : { height, bottom: 'auto' }}
     >
       <BottomNavBarInherit value={shellObject}>
-        <div className="vm-shell__body">
+        <main className="vm-shell__body">
           {shell.branches.map((stack, i) =>
             visited.has(i as Branch) ? (
               <div
@@ -71,7 +71,7 @@ export function ScaffoldWithNestedNavigation({ shell, navigation, kindOf, render
               </div>
             ) : null,
           )}
-        </div>
+        </main>
       </BottomNavBarInherit>
       <nav className="vm-tab-bar" aria-label={t('main_navigation')}>
         {items.map((item, i) => (

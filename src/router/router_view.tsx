@@ -38,6 +38,8 @@ export function RouterView({ pages, navigation = NavigatorHelper.router }: { pag
       kindOf={topKind}
       nameOf={(e) => (isShell(e) ? 'shell' : e.name)}
       active
+      // The tab frame holds its own main landmark, beside the tab bar.
+      isMain={(e) => !isShell(e)}
       onSwipeBack={() => navigation.pop()}
       render={(entry, index) =>
         isShell(entry) ? (

@@ -20,6 +20,8 @@ export type StackViewProps<T extends Item> = {
   onSwipeBack: () => void;
   /** Whether this stack is the one on screen. */
   active: boolean;
+  /** Whether a page is the main landmark itself (a page of its own, not a frame holding one). */
+  isMain?: (entry: T) => boolean;
 };
 
 /**
@@ -27,7 +29,7 @@ export type StackViewProps<T extends Item> = {
  * is visible, a sliding page slides in from the right, slides out when popped, and can be
  * swiped away from the left edge.
  */
-export function StackView<T extends Item>({ entries, kindOf, render, nameOf, onSwipeBack, active }: StackViewProps<T>) {
+export function StackView<T extends Item>({ entries, kindOf, render, nameOf, onSwipeBack, active, isMain }: StackViewProps<T>) {
   const [leaving, setLeaving] = useState<Shown<T>[]>([]);
   const previous = useRef<readonly T[]>(entries);
   const entered = useRef(new Set<string>(entries.map((e) => e.key)));
@@ -159,6 +161,7 @@ export function StackView<T extends Item>({ entries, kindOf, render, nameOf, onS
             key={entry.key}
             className={classes.filter(Boolean).join(' ')}
             style={from !== undefined ? ({ '--vm-from': `${from}px` } as CSSProperties) : undefined}
+            role={isMain?.(entry) ? 'main' : undefined}
             aria-hidden={isTop ? undefined : true}
             inert={!isTop || !active ? true : undefined}
             data-route={nameOf(entry)}

@@ -119,7 +119,7 @@ function LoadingLook({ preferences }: { preferences: string[] }) {
           </>
         )}
         <SectionRow title={t('content_analyze_result')} />
-        <h3 className="vm-detail-title">{t('story_line')}</h3>
+        <h2 className="vm-detail-title">{t('story_line')}</h2>
         <Shimmer height={100} radius={12} />
       </div>
     </div>
@@ -152,7 +152,7 @@ function LoadedLook({ state }: { state: MovieDetailState }) {
           title={t('content_analyze_result')}
           link={{ icon: eyeOutline, text: t('see_all'), onTap: () => state.btnAnalysis(), testId: 'analysis-link' }}
         />
-        <h3 className="vm-detail-title">{t('story_line')}</h3>
+        <h2 className="vm-detail-title">{t('story_line')}</h2>
         <p className="vm-detail-story" data-testid="story-line">{detail.storyLine ?? ''}</p>
         <SectionRow
           title={t('share_thoughts')}
@@ -252,7 +252,7 @@ type Link = { icon: string; text: string; onTap: () => Promise<void>; testId: st
 function SectionRow({ title, link }: { title: string; link?: Link }) {
   return (
     <div className="vm-detail-row">
-      <h3 className="vm-detail-title">{title}</h3>
+      <h2 className="vm-detail-title">{title}</h2>
       {link !== undefined && (
         <button type="button" className="vm-detail-link" data-testid={link.testId} onClick={() => void link.onTap()}>
           <IonIcon icon={link.icon} aria-hidden="true" />
