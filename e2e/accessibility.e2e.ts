@@ -252,3 +252,61 @@ test('text grows with the browser font size and profile labels wrap instead of b
   await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable=no|maximum-scale/);
   await expectAccessible(page, 'the profile at 150 %');
 });
+
+/** What has the keyboard focus: its test id, or its tag and text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (el === null || el === document.body) return 'body';
+    return el.getAttribute('data-testid') ?? `${el.tagName.toLowerCase()} ${(el.textContent ?? '').trim().slice(0, 40)}`;
+  });
+
+test('a page that comes on screen takes the focus on its heading, and the page below gets it back on return', async ({ page, request }) => {
+  await skipTourQuestion(page);
+  const someone = await newMember(request, ['Spider']);
+  await signIn(page, someone.email, someone.password);
+  const card = page.getByTestId('phobia-row').getByTestId('vertical-movie-card').filter({ hasText: 'Web of Whispers' }).first();
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('detail-loaded')).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('detail-name');
+
+  await page.getByTestId('analysis-link').click();
+  await expect(page.getByTestId('class-row').first()).toBeVisible();
+  await expect.poll(() => focused(page)).toBe("h1 Web of Whispers");
+
+  // Back: the film page has its focus where it was left, on the link that opened the analysis.
+  await page.goBack();
+  await expect.poll(() => focused(page)).toBe('analysis-link');
+  await page.goBack();
+  await expect.poll(() => focused(page)).toBe(await card.getAttribute('data-testid'));
+  expect(await card.evaluate((el) => el === document.activeElement)).toBe(true);
+
+  // Another tab: its page's heading.
+  await page.getByTestId('tab-search').click();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-route="search"]') !== null)).toBe(true);
+});
+
+test('the frame viewer takes the focus over its class sheet and gives it back to the row it came from', async ({ page, request }) => {
+  await skipTourQuestion(page);
+  const someone = await newMember(request, ['Spider']);
+  await signIn(page, someone.email, someone.password);
+  await openFilm(page, 'Web of Whispers');
+  await page.getByTestId('analysis-link').click();
+  await page.getByTestId('class-row').filter({ hasText: 'Spider' }).click();
+  const row = page.getByTestId('analyze-detail').getByTestId('finding-row').nth(1);
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('analyze-image')).toBeVisible();
+  const inViewer = () => page.evaluate(() => document.activeElement?.closest('[data-testid="analyze-image"], [role="dialog"]:last-of-type') !== null
+    && document.activeElement?.closest('[data-testid="analyze-detail"]') === null);
+  await expect.poll(inViewer).toBe(true);
+  // Tab stays in the viewer.
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    expect(await inViewer()).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('analyze-image')).toHaveCount(0);
+  await expect(row).toBeFocused();
+});

@@ -1,5 +1,6 @@
-import { Component, Fragment, useMemo, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Fragment, useEffect, useMemo, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { PageContext } from './page_context';
+import { focusArrivedPage, forgetPage } from './page_focus';
 import '@/theme/navigation.css';
 
 type RoutedPageProps = { pageKey: string; name: string; arg: unknown; canPop: boolean; isCurrent: boolean; page: ComponentType };
@@ -7,6 +8,9 @@ type RoutedPageProps = { pageKey: string; name: string; arg: unknown; canPop: bo
 /** One routed page with what it knows about its place. */
 export function RoutedPage({ pageKey, name, arg, canPop, isCurrent, page: Page }: RoutedPageProps) {
   const value = useMemo(() => ({ key: pageKey, name, arg, canPop, isCurrent }), [pageKey, name, arg, canPop, isCurrent]);
+  // The page that comes on screen takes the keyboard focus (or gets back what had it).
+  useEffect(() => (isCurrent ? focusArrivedPage(pageKey) : undefined), [isCurrent, pageKey]);
+  useEffect(() => () => forgetPage(pageKey), [pageKey]);
   return (
     <PageContext.Provider value={value}>
       <PageErrorBoundary name={name}>

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { PageKind } from './navigation_state';
+import { pageKeyAttribute } from './page_focus';
 import '@/theme/navigation.css';
 
 /** Length of the slide of a sliding page, in milliseconds. */
@@ -165,6 +166,7 @@ export function StackView<T extends Item>({ entries, kindOf, render, nameOf, onS
             aria-hidden={isTop ? undefined : true}
             inert={!isTop || !active ? true : undefined}
             data-route={nameOf(entry)}
+            {...{ [pageKeyAttribute]: entry.key }}
             data-index={i}
           >
             {render(entry, index < 0 ? 0 : index)}

@@ -107,6 +107,8 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
         preventScroll: true,
       });
       trap.activate();
+      // The trap of the dialog below held the focus until this one started and may have pulled it back there.
+      if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
     }, () => undefined);
     return () => {
       closed = true;
