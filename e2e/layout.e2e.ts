@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { skipTourQuestion } from './journey_support';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { newMember, signIn, skipTourQuestion } from './journey_support';
 
 // Layout a newcomer meets: the end of the home feed above the tab bar, a phone's column on a
 // landscape screen, and a way out of an address that leads nowhere.
@@ -65,4 +65,101 @@ test('an address that leads nowhere says so and has a button home', async ({ pag
   await error.getByTestId('error-page-home').click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-current', 'page');
+});
+
+// 200 %: a page zoomed to twice its size (half as many CSS pixels across, each pixel twice as
+// dense), and text set twice as large in the browser.
+
+const zoomed = { viewport: { width: 206, height: 457 }, deviceScaleFactor: 5.25 };
+
+async function openFilmAsMember(page: Page, request: Parameters<typeof newMember>[0]) {
+  const someone = await newMember(request, ['Spider']);
+  await signIn(page, someone.email, someone.password);
+  await page.goto('/home/movieDetail?id=107');
+  await expect(page.getByTestId('detail-loaded')).toBeVisible();
+}
+
+/** Whether the whole of `inner` lies inside `outer`, left to right. */
+async function acrossInside(inner: Locator, outer: Locator): Promise<boolean> {
+  const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];
+  return a !== null && b !== null && a.x >= b.x - 0.5 && a.x + a.width <= b.x + b.width + 0.5;
+}
+
+/** Scrolls the control into view in whatever scrolls around it; true when a tap at its centre reaches it. */
+async function reachable(control: Locator): Promise<boolean> {
+  await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return r.width > 0 && hit !== null && (hit === el || el.contains(hit));
+  });
+}
+
+test.describe('at 200 % page zoom', () => {
+  test.use(zoomed);
+
+  test('the timeline\'s time boxes and Play button fit across its panel and can be reached', async ({ page, request }) => {
+    await openFilmAsMember(page, request);
+    await page.getByTestId('timeline-link').click();
+    const panel = page.getByTestId('timeline-modal');
+    await expect(panel.getByTestId('timeline-entry').first()).toBeVisible();
+    for (const id of ['timeline-hour', 'timeline-minute', 'timeline-second', 'timeline-play', 'timeline-lead']) {
+      expect(await acrossInside(panel.getByTestId(id), panel), id).toBe(true);
+      expect(await reachable(panel.getByTestId(id)), id).toBe(true);
+    }
+  });
+
+  test('the frame\'s feedback buttons can be scrolled to', async ({ page, request }) => {
+    await openFilmAsMember(page, request);
+    await page.getByTestId('analysis-link').click();
+    await page.getByTestId('class-row').filter({ hasText: 'Spider' }).click();
+    await page.getByTestId('analyze-detail').getByTestId('finding-row').first().click();
+    const viewer = page.getByTestId('analyze-image');
+    await expect(viewer.getByTestId('frame-picture')).toBeVisible();
+    for (const id of ['false-positive', 'true-positive']) expect(await reachable(viewer.getByTestId(id)), id).toBe(true);
+  });
+});
+
+test.describe('with text at 200 %', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+    });
+  });
+  const fontSize = (control: Locator) => control.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+  test('the legal links and the feedback buttons grow with it', async ({ page, request }) => {
+    await page.goto('/signUp');
+    for (const id of ['sign-up-link-terms', 'sign-up-link-gdpr', 'sign-up-link-cookies']) {
+      const link = page.getByTestId(id);
+      expect(await fontSize(link), id).toBeCloseTo(24, 0);
+      // Wrapped when it is wider than the line, never cut at the screen's edge.
+      expect(await link.evaluate((el) => el.getBoundingClientRect().right <= window.innerWidth && el.scrollWidth <= el.clientWidth + 1), id).toBe(true);
+    }
+    await openFilmAsMember(page, request);
+    await page.getByTestId('analysis-link').click();
+    await page.getByTestId('class-row').filter({ hasText: 'Spider' }).click();
+    await page.getByTestId('analyze-detail').getByTestId('finding-row').first().click();
+    const viewer = page.getByTestId('analyze-image');
+    await expect(viewer.getByTestId('frame-picture')).toBeVisible();
+    for (const id of ['false-positive', 'true-positive']) {
+      expect(await fontSize(viewer.getByTestId(id)), id).toBeCloseTo(32, 0);
+      expect(await reachable(viewer.getByTestId(id)), id).toBe(true);
+    }
+  });
+});
+
+test.describe('on a landscape phone, below the fold', () => {
+  test.use({ viewport: landscape });
+
+  test('the film\'s phobia line and the frame\'s feedback buttons can be scrolled to', async ({ page, request }) => {
+    await openFilmAsMember(page, request);
+    expect(await reachable(page.getByTestId('object-box').last())).toBe(true);
+    await page.getByTestId('analysis-link').click();
+    await page.getByTestId('class-row').filter({ hasText: 'Spider' }).click();
+    await page.getByTestId('analyze-detail').getByTestId('finding-row').first().click();
+    const viewer = page.getByTestId('analyze-image');
+    await expect(viewer.getByTestId('frame-picture')).toBeVisible();
+    for (const id of ['false-positive', 'true-positive']) expect(await reachable(viewer.getByTestId(id)), id).toBe(true);
+  });
 });

@@ -47,7 +47,7 @@ export function CustomEmptyPhoto({
         />
       </span>
       <span style={{ height: gap, flexShrink: 0 }} />
-      <span style={{ fontSize: textSize, lineHeight: 1.25 }}>{t('image_not_available')}</span>
+      <span style={{ fontSize: `${textSize / 16}rem`, lineHeight: 1.25 }}>{t('image_not_available')}</span>
     </div>
   );
 }

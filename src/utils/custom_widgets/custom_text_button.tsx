@@ -5,6 +5,7 @@ import '@/theme/controls.css';
 export type CustomTextButtonProps = {
   text: string;
   onPressed?: Action;
+  /** In points of the standard text size: the text grows with the reader's font setting. */
   fontSize?: number;
   /** Cyan by default. */
   color?: string;
@@ -20,7 +21,7 @@ export function CustomTextButton({ text, onPressed, fontSize = 12, color, fontWe
     <button
       type="button"
       className={['vm-text-button', busy ? 'vm-text-button--busy' : '', className ?? ''].filter(Boolean).join(' ')}
-      style={{ fontSize, color: color ?? darkTheme.accent, fontWeight }}
+      style={{ fontSize: `${fontSize / 16}rem`, color: color ?? darkTheme.accent, fontWeight }}
       // Busy, not disabled: a disabled control drops the keyboard focus, which would then not
       // come back to it after the dialog it opened.
       aria-disabled={busy || undefined}
