@@ -1,11 +1,18 @@
 import { lazy, Suspense } from 'react';
 import { useRouteArg } from '@/router/navigator_helper';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
+import { loadOnce } from '@/utils/when_idle';
 import { AnalysisPlaceholders } from './analysis_placeholders';
 import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 
-// The analysis pages and their pan-and-zoom viewer load when the page is first opened.
-const MovieAnalyzePage = lazy(() => import('./movie_analyze_view').then((m) => ({ default: m.MovieAnalyzePage })));
+/**
+ * The analysis summary's code. The film page fetches it while the browser is idle, so a tap on
+ * the analysis link finds it there; the frame viewer (pan and zoom, blur slider) is fetched later,
+ * when a class's findings are shown.
+ */
+export const loadAnalysisSummary = loadOnce(() => import('./movie_analyze_view'));
+
+const MovieAnalyzePage = lazy(() => loadAnalysisSummary().then((m) => ({ default: m.MovieAnalyzePage })));
 
 /** The analysis summary of the content in the route's argument (route "contentAnalyzePath"). */
 export function MovieAnalyzeScreen() {

@@ -5,8 +5,9 @@ import { showDialog } from '@/utils/modals/show_dialog';
 import type { Services } from '@/screens/app_services';
 import { contentErrorReporterOf, publicApiOf } from '@/screens/home/service/content_wiring';
 import type { MovieDetailModel } from '@/api/models/movie_detail_model';
-import { CustomAnalyzeImage } from './custom_analyze_image';
+import { prefetchWhenIdle } from '@/utils/when_idle';
 import type { CustomAnalyzeImageDeps } from './custom_analyze_image_state';
+import { LazyAnalyzeImage, loadAnalyzeImage } from './lazy_analyze_image';
 import { MovieAnalyzeDetailModal } from './movie_analyze_detail_modal';
 import type { MovieAnalyzeDetailDeps } from './movie_analyze_detail_state';
 import type { MovieAnalyzeDeps } from './movie_analyze_state';
@@ -31,7 +32,7 @@ export function movieAnalyzeDetailDeps(services: AnalysisServices): MovieAnalyze
     // openAnalyzeImage: a dialog that a tap outside closes.
     openImage: async (finding, cls) =>
       void (await showDialog(
-        (close) => <CustomAnalyzeImage finding={finding} cls={cls} deps={customAnalyzeImageDeps(services)} onClose={() => close()} />,
+        (close) => <LazyAnalyzeImage finding={finding} cls={cls} deps={customAnalyzeImageDeps(services)} onClose={() => close()} />,
         { barrierDismissible: true },
       )),
   };
@@ -43,11 +44,15 @@ export function movieAnalyzeDeps(services: AnalysisServices, detail: MovieDetail
     savedFilm: (contentId) => services.savedFilms.find(contentId),
     language,
     reportError: contentErrorReporterOf(services),
-    // openDetailDialog: a dialog that a tap outside does not close.
-    openDetail: async (cls, threshold) =>
-      void (await showDialog(
+    // openDetailDialog: a dialog that a tap outside does not close. Its findings open the frame
+    // viewer, whose code comes while the list is read.
+    openDetail: async (cls, threshold) => {
+      const cancelPrefetch = prefetchWhenIdle(loadAnalyzeImage);
+      await showDialog(
         (close) => <MovieAnalyzeDetailModal detail={detail} cls={cls} threshold={threshold} deps={movieAnalyzeDetailDeps(services)} onClose={() => close()} />,
         { barrierDismissible: false, fullScreen: true },
-      )),
+      );
+      cancelPrefetch();
+    },
   };
 }

@@ -2,7 +2,7 @@ import { IonContent } from '@/platform/ionic/ion_content';
 import { IonIcon } from '@/platform/ionic/ion_icon';
 import { IonPage } from '@/platform/ionic/ion_page';
 import { calendarOutline, chevronBack, documentTextOutline, eyeOutline, filmOutline, heart, listOutline, timeOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appState } from '@/data/app_state';
 import { classDisplayName, LocalizationHelper, tr } from '@/i18n/i18n_helper';
@@ -15,10 +15,12 @@ import { Shimmer } from '@/utils/custom_widgets/shimmer';
 import { useReloadOnReconnect } from '@/screens/use_reload_on_reconnect';
 import { dataFreshness } from '@/data/data_freshness';
 import { usePageState } from '@/utils/page_state';
+import { prefetchWhenIdle } from '@/utils/when_idle';
 import { useServices, type Services } from '@/screens/app_services';
 import { contentErrorReporterOf, publicApiOf } from '@/screens/home/service/content_wiring';
 import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { openFeedbackForm, openTimelineDialog, showSignUpModal } from './movie_detail_dialogs';
+import { loadAnalysisSummary } from './movie_analyze_screen';
 import { _buildTextSpans, movieMemoryImage } from './movie_detail_parts';
 import { MovieDetailState, type MovieDetailDeps } from './movie_detail_state';
 import { PhobiaDetailDegreeCard } from './phobia_detail_degree_card';
@@ -133,6 +135,8 @@ function runTimeText(detail: MovieDetailModel, minutes: string): string {
 function LoadedLook({ state }: { state: MovieDetailState }) {
   const { t, i18n } = useTranslation();
   const detail = state.detail;
+  // A member's tap on the analysis link finds the summary's code already there.
+  useEffect(() => (appState.sessionToken ? prefetchWhenIdle(loadAnalysisSummary) : undefined), []);
   return (
     <div data-testid="detail-loaded">
       <ImageBox state={state} />
