@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import '@/i18n/i18n_helper';
 import { MemoryStorage } from '@/platform/storage';
-import { SearchScreen } from './search_screen';
+import { SearchScreen, shownWithTheLetter } from './search_screen';
 import type { SearchDeps } from './search_state';
 import { settingsBoxOn } from '@/data/box_schema';
 import { publicSentinel, typedPost } from '@/data/api_result';
@@ -69,3 +69,17 @@ describe('SearchScreen', () => {
   });
 });
 
+describe('shownWithTheLetter', () => {
+  // A catalogue of letters; a text finds the letters it holds.
+  const items = ['a', 'b', 'c', 'd', 'e', 'f'];
+  const filter = (text: string) => items.filter((i) => text === '' || text.includes(i));
+
+  it.each([
+    ['a drawn text: all its results', 'abc', 'abc', ['a', 'b', 'c']],
+    ['narrowing: what stays of the drawn cards, nothing new', 'ab', 'abc', ['a', 'b']],
+    ['widening: the drawn cards stay, new ones only in view', 'acdef', 'a', ['a', 'c']],
+    ['from one film to all: the top of the list, in view', '', 'e', ['a', 'b', 'e']],
+  ])('%s', (_, query, drawnQuery, shown) => {
+    expect(shownWithTheLetter(filter, query, drawnQuery, 2)).toEqual(shown);
+  });
+});

@@ -46,14 +46,29 @@ export function contentKeys(items: readonly HomePageContentModel[]): string[] {
   });
 }
 
+/** Cards that fill a screen from the top of the list (each card with its gap is 220 high). */
+const cardsInView = () => Math.ceil((typeof window === 'undefined' ? 900 : window.innerHeight) / 220) + 1;
+
+/**
+ * The results drawn in the frame of a keystroke: every result whose card is already in the list
+ * (a narrowing text only takes cards away), and of the new ones only those at the top, in view.
+ * The other new cards follow in a drawing of their own, which a newer letter may drop.
+ */
+export function shownWithTheLetter<T>(filter: (text: string) => T[], query: string, drawnQuery: string, inView: number): T[] {
+  const results = filter(query);
+  if (drawnQuery === query) return results;
+  const drawn = new Set(filter(drawnQuery));
+  return results.filter((item, i) => i < inView || drawn.has(item));
+}
+
 /** Search over the whole catalogue, narrowed on the device at every keystroke. */
 export function SearchScreen({ deps }: { deps?: SearchDeps } = {}) {
   const services = useServices();
   const state = usePageState(() => new SearchState(deps ?? searchDeps(services())));
-  // The field shows each letter at once; the results follow as soon as they are drawn, and a
-  // drawing that a newer letter makes stale is dropped rather than finished.
-  const query = useDeferredValue(state.searchText);
-  const results = state.loading ? [] : state.getFilteredMovieList(query);
+  const query = state.searchText;
+  // The results the list holds now: those of the last text whose drawing was finished.
+  const drawnQuery = useDeferredValue(query);
+  const results = state.loading ? [] : shownWithTheLetter((text) => state.getFilteredMovieList(text), query, drawnQuery, cardsInView());
   const keys = contentKeys(results);
   useReloadOnReconnect(() => state.getPageData(), () => state.failed || dataFreshness.mayBeOld);
   return (
