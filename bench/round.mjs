@@ -4,7 +4,7 @@
 // analysis summary's first open, search keystroke → results painted, and Lighthouse.
 //
 //   node bench/round.mjs --base <git rev> [--head <folder or git rev>] [--runs 7] [--trace-runs 7]
-//        [--lighthouse-runs 7] [--only startup,analysis,search,lighthouse] [--port 8520] [--no-build]
+//        [--lighthouse-runs 7] [--only startup,analysis,search,lighthouse] [--port 8520] [--head-port 8521] [--no-build]
 //
 // A git revision is unpacked into a temporary folder (with this checkout's node_modules) and
 // built there; a folder (default: this checkout) is built in place unless --no-build is given.
@@ -45,6 +45,7 @@ const traceRuns = Number(option('trace-runs', String(runs)));
 const lighthouseRuns = Number(option('lighthouse-runs', String(runs)));
 const only = new Set(option('only', 'startup,analysis,search,lighthouse').split(','));
 const port = Number(option('port', '8520'));
+const headPort = Number(option('head-port', String(port + 1)));
 const build = !args.includes('--no-build');
 // The analysis's film, and how long a person looks at its page before tapping the analysis link.
 const filmId = Number(option('film', '107'));
@@ -52,6 +53,7 @@ const lookAtFilmMs = Number(option('look-ms', '2000'));
 
 const log = (line) => process.stderr.write(`${line}\n`);
 const temporary = [];
+const prepared = [];
 
 /** A build to measure: its folder (with dist/) and a label. */
 function prepare(spec, label) {
@@ -72,7 +74,9 @@ function prepare(spec, label) {
     buildIn(folder);
   }
   if (!existsSync(path.join(folder, 'dist', 'index.html'))) throw new Error(`${folder} holds no build`);
-  return { label, name, folder, dist: path.join(folder, 'dist') };
+  const target = { label, name, folder, dist: path.join(folder, 'dist') };
+  prepared.push(target);
+  return target;
 }
 
 function git(gitArgs) {
@@ -410,7 +414,7 @@ async function main() {
   const head = prepare(headSpec, 'head');
   const targets = [base, head];
   await serve(base, port);
-  await serve(head, port + 1);
+  await serve(head, headPort);
   const browser = await launchBrowser();
   const began = new Date();
   const results = {};
@@ -494,6 +498,17 @@ async function main() {
   }
   console.log(out.join('\n'));
 }
+
+const cleanUp = () => {
+  for (const t of prepared) if (t.server) void stopServer(t.server);
+  for (const folder of temporary) rmSync(folder, { recursive: true, force: true });
+};
+// Stopped from outside: the servers and the temporary folders go too.
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.once(signal, () => {
+    cleanUp();
+    process.exit(130);
+  });
 
 try {
   await main();
