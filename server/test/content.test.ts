@@ -128,11 +128,15 @@ describe('content detail', () => {
     }
   });
 
-  it('every content has its wide banner in both sizes: 320 × 155 and twice that', async () => {
+  it('every content has its thumbnail at twice the 135 × 200 card and its wide banner in both sizes: 320 × 155 and twice that', async () => {
     const list = (await postJson(s.app, `${pub}SearchPageContentList`, { languageTwoLetterCode: 'en' })).json() as { ContentID: number }[];
     expect(list.length).toBeGreaterThan(0);
     for (const { ContentID } of list) {
-      for (const [file, size] of [[`${ContentID}_b.jpg`, [320, 155]], [`${ContentID}_b2.jpg`, [640, 310]]] as const) {
+      for (const [file, size] of [
+        [`${ContentID}_s.jpg`, [270, 400]],
+        [`${ContentID}_b.jpg`, [320, 155]],
+        [`${ContentID}_b2.jpg`, [640, 310]],
+      ] as const) {
         const res = await s.app.inject({ method: 'GET', url: `${pub}Content/Images/${file}` });
         expect(res.statusCode, file).toBe(200);
         expect(jpegSize(res.rawPayload), file).toEqual(size);
