@@ -101,6 +101,26 @@ describe('content list replies', () => {
     }
   });
 
+  it('sends a film\'s detail compressed as the client allows, the same JSON; an unknown film is still a plain refusal', async () => {
+    const detail = async (id: number, accept: string) => {
+      const res = await postJson(s.app, `${pub}ContentDetailByContentID`, { ID: id, twoLetterLanguageCode: 'en' }, { 'accept-encoding': accept });
+      const enc = res.headers['content-encoding'];
+      const raw = res.rawPayload;
+      return { status: res.statusCode, enc, size: raw.length, json: JSON.parse((enc === 'br' ? brotliDecompressSync(raw) : enc === 'gzip' ? gunzipSync(raw) : raw).toString()) as unknown };
+    };
+    const plain = await detail(101, '');
+    expect(plain.status).toBe(200);
+    expect(plain.enc).toBeUndefined();
+    for (const [accept, enc] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['br;q=0, gzip', 'gzip']] as const) {
+      const got = await detail(101, accept);
+      expect([got.status, got.enc]).toEqual([200, enc]);
+      expect(got.json).toEqual(plain.json);
+      expect(got.size).toBeLessThan(plain.size * 0.9);
+    }
+    const unknown = await detail(5, 'gzip, br');
+    expect([unknown.status, unknown.enc]).toEqual([400, undefined]);
+  });
+
   it('keeps one list per language and shows a change of the catalogue at once', async () => {
     const en = await list('HomepageContentList', 'en');
     const tr = await list('HomepageContentList', 'tr');

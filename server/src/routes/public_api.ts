@@ -26,6 +26,8 @@ export function publicApi(app: FastifyInstance, ctx: Ctx, imagesDir: string): vo
   const store = new ContentStore(db, imagesDir);
   // Both lists are the whole catalogue in one language: built once per language, kept until the catalogue changes.
   const lists = new CachedReplies(() => catalogueVersion(db));
+  // A detail is mostly its pictures in Base64: kept compressed per content and language the same way.
+  const details = new CachedReplies(() => catalogueVersion(db));
 
   const accountOf = (request: FastifyRequest, body: Record<string, unknown>, lang: 'en' | 'tr') => {
     const guid = text(body, 'AccountGuid', { max: 64, allowEmpty: true });
@@ -50,7 +52,7 @@ export function publicApi(app: FastifyInstance, ctx: Ctx, imagesDir: string): vo
     const lang = languageOf(body, 'twoLetterLanguageCode');
     const detail = store.detail(id, lang);
     if (!detail) return sendRefusal(reply, publicSentinel, lang === 'tr' ? 'Bu içerik bulunamadı.' : 'This content could not be found.');
-    return sendJson(reply, 200, detail);
+    return details.send(request, reply, `${id} ${lang}`, () => detail);
   });
 
   app.post(`${p}GetModelClassNames`, async (request, reply) => {
