@@ -301,6 +301,15 @@ describe('CustomAnalyzeImage', () => {
     await act(async () => vi.advanceTimersByTime(200));
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
+
+  it('Escape closes the open tooltip and is not passed on to close the viewer; with no tooltip open it is', () => {
+    renderFrame('107/001.jpg');
+    const info = screen.getByTestId('feedback-info');
+    fireEvent.click(info);
+    expect(fireEvent.keyDown(info, { key: 'Escape' })).toBe(false);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    expect(fireEvent.keyDown(info, { key: 'Escape' })).toBe(true);
+  });
 });
 
 describe('the analysis in Turkish', () => {

@@ -173,7 +173,16 @@ function FeedbackArea({ state }: { state: CustomAnalyzeImageState }) {
   return (
     <div className="vm-analyze-image__feedback">
       <CustomTextButton text={t('false_positive')} fontSize={16} color={answerColors.falsePositive} onPressed={() => state.btnTrueOrFalsePositive(falsePositive)} testId="false-positive" />
-      <span className="vm-analyze-image__info">
+      <span
+        className="vm-analyze-image__info"
+        // Escape closes the open tip first, and only the next one the viewer.
+        onKeyDown={(e) => {
+          if (e.key !== 'Escape' || !tipOpen) return;
+          e.preventDefault();
+          clearTimeout(timer.current);
+          setTipOpen(false);
+        }}
+      >
         <button
           type="button"
           className="vm-analyze-image__info-button"
