@@ -12,6 +12,7 @@ import type { Navigation } from '@/router/navigation_state';
 import { RouterView } from '@/router/router_view';
 import { hideLaunchScreen } from '@/platform/launch_screen';
 import { ServicesProvider, type Services } from '@/screens/app_services';
+import { TimelineCountBar } from '@/screens/timeline/view/timeline_count_bar';
 import { customSnackBar } from '@/utils/custom_snack_bar';
 import { BannerHost } from '@/utils/custom_snack_bar_view';
 import { DialogHost } from '@/utils/modals/show_dialog';
@@ -53,6 +54,11 @@ export function preloadFirstPage(navigation: Navigation<RouteName> = NavigatorHe
 /** The application: the services around the route table's pages, the banner on top, dialogs over everything. */
 export function App({ services, navigation = NavigatorHelper.router }: { services: Services; navigation?: Navigation<RouteName> }) {
   useEffect(() => exposeJourneyHooks(services), [services]);
+  // A count that ran before a reload or a restart runs on, once the first page can show its messages.
+  useEffect(() => {
+    services.runningTimeline.start();
+    return () => services.runningTimeline.dispose();
+  }, [services]);
   // The first page is drawn: the native launch screen may go.
   useEffect(() => void hideLaunchScreen(), []);
   useEffect(() => {
@@ -68,7 +74,7 @@ export function App({ services, navigation = NavigatorHelper.router }: { service
   return (
     <ServicesProvider services={services}>
       <IonApp>
-        <RouterView pages={pages} navigation={navigation} />
+        <RouterView pages={pages} navigation={navigation} aboveTabBar={<TimelineCountBar />} />
         <OfflineNotice />
         <ProfileNotice
           profile={services.globalFunctions}

@@ -11,6 +11,9 @@ import { settings as loadedSettings, type Settings } from '@/data/settings';
 import { LocalizationHelper, tr } from '@/i18n/i18n_helper';
 import type { MessageKey } from '@/i18n/i18n';
 import type { DeviceFacts } from '@/platform/device';
+import { capacitorVibration, type Vibration } from '@/platform/haptics';
+import { isPageInFront, monotonicNow, onPageShown } from '@/platform/page_visibility';
+import { createWarningTimer } from '@/platform/warning_timer';
 import type { NetworkWatch } from '@/platform/network';
 import type { NotificationsPort } from '@/platform/notifications';
 import type { KeyValueStorage } from '@/platform/storage';
@@ -19,6 +22,7 @@ import { pagePresence } from '@/router/page_presence';
 import type { Services, SnackBar } from '@/screens/app_services';
 import { lazyLoginScreenFuncs, LoginScreenFunc, showHtmlDocument } from '@/screens/auth/service/login_screen_func';
 import { PreferencesService } from '@/screens/phobia_preferences/service/preferences_service';
+import { RunningTimeline } from '@/screens/timeline/service/timeline_count';
 import { GeneralService } from '@/services/general_service';
 import { mainApi as mainApiOver } from '@/api/main_api';
 import { publicApi as publicApiOver } from '@/api/public_api';
@@ -38,6 +42,8 @@ export type Platform = {
   notifications: NotificationsPort;
   /** Milliseconds since the epoch. */
   clock: () => number;
+  /** The phone's vibration; the Haptics plugin unless a twin is given. */
+  vibration?: Vibration;
 };
 
 /** What a test may put in place of the app's own pieces; the app passes none. */
@@ -150,6 +156,26 @@ export function createServices(platform: Platform, options: WiringOptions = {}):
   // A profile that could not be fetched is asked for again as soon as the back end can be reached.
   connectionStatus.onReconnect(() => void globalFunctions.refreshProfileIfFailed());
 
+  const runningTimeline = new RunningTimeline({
+    notifications: notificationService,
+    createWarningTimer,
+    clock: { now: monotonicNow },
+    wallClock: clock,
+    translate,
+    banners,
+    vibration: platform.vibration ?? capacitorVibration,
+    isInFront: isPageInFront,
+    onResume: onPageShown,
+    settingsBox: infoStorage,
+    reportError: (e) => {
+      void banners.error(translate('error_text'));
+      void globalFunctions.postLog(`showPhobiaNotification ---  ${e instanceof Error ? e.message : String(e)}`, 'timeline_modal.showPhobiaNotification.catch');
+    },
+    // Every end of the session (sign-out, expiry, a failed restore) erases the session box.
+    onSessionEnd: (listener) => localStorage.listen('token', (token) => (token === undefined ? listener() : undefined)),
+    isMember: () => state.sessionToken !== '' || state.isSignedIn,
+  });
+
   LocalizationHelper.configure({ settingsBox: infoStorage, deviceLanguage: () => device.languageCode(), api: generalService });
   NavigatorHelper.configure({ settingsBox: infoStorage });
 
@@ -168,5 +194,6 @@ export function createServices(platform: Platform, options: WiringOptions = {}):
     loginScreenFuncs,
     preferencesService,
     savedFilms,
+    runningTimeline,
   };
 }

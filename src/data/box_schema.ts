@@ -38,6 +38,12 @@ export const settingsBoxChecks = {
   timelineWarningLeadSeconds: wholeNumber,
   /** The accounts (their e-mail addresses in lower case) that confirmed a mailed code on this device. */
   verifiedEmailAccounts: textList,
+  /** Whether the timeline says when an announced moment is over (absent: yes). */
+  timelineAllClear: flag,
+  /** Whether it also says so as a notification (absent: no). */
+  timelineAllClearNotification: flag,
+  /** The running count of the timeline (JSON), so that a reload or a restart finds it running. */
+  timelineRunningCount: text,
 } satisfies BoxKeyChecks<Record<string, BoxValue>>;
 
 export type SessionBoxSchema = SchemaOf<typeof sessionBoxChecks>;

@@ -257,6 +257,20 @@ export const en_GB = {
   offline_notice: 'You are offline. What you see may be out of date.',
   // Timeline panel: the name of the warning-time choice for screen readers.
   timeline_lead_label: 'Warning time before a phobia',
+  timeline_next: 'Next: {classes} in {time}',
+  timeline_back_10: '−10 s',
+  timeline_back_10_label: 'The film is 10 seconds behind: count 10 seconds back',
+  timeline_forward_10: '+10 s',
+  timeline_forward_10_label: 'The film is 10 seconds ahead: count 10 seconds on',
+  timeline_all_clear_over: '{classes} over: {time}',
+  timeline_all_clear_title: 'All clear',
+  timeline_all_clear_setting: 'Tell me when it is over',
+  timeline_all_clear_notification_setting: 'Also as a notification',
+  timeline_notifications_off_web: 'Notifications are off, so the warnings show here in the app while it is open. To be warned with the app in the background, allow notifications for this site in the site settings of the browser.',
+  timeline_notifications_off_phone: 'Notifications are off, so the warnings show here in the app while it is open. To be warned with the phone locked, turn on notifications for this app in the Settings of the phone, under Apps, then Notifications.',
+  timeline_bar_open: 'Open the timeline of {film}',
+  timeline_bar_stop: 'Stop',
+  timeline_bar_stop_label: 'Stop the count of {film}',
   // The page of an address that leads nowhere.
   go_home: 'Go to Home',
   // What could not be loaded is never shown as good news.

@@ -9,6 +9,8 @@ export type NotificationsPort = {
   createChannel(channel: Channel): Promise<void>;
   registerActionTypes(types: ActionType[]): Promise<void>;
   requestPermissions(): Promise<string>;
+  /** The permission as it stands ("granted", "denied", "prompt"…), without asking. */
+  checkPermissions(): Promise<string>;
   /** Shows the notification now, or at `notification.schedule.at` when that is set. */
   schedule(notification: LocalNotificationSchema): Promise<void>;
   /** Withdraws notifications scheduled ahead (and removes them from the tray if already shown). */
@@ -41,6 +43,14 @@ export class CapacitorNotifications implements NotificationsPort {
       return (await LocalNotifications.requestPermissions()).display;
     } catch (e) {
       // A browser without notifications (e.g. Chrome on Android outside a service worker) is a refusal.
+      if (this.#webWithoutNotifications(e)) return 'denied';
+      throw e;
+    }
+  }
+  async checkPermissions(): Promise<string> {
+    try {
+      return (await LocalNotifications.checkPermissions()).display;
+    } catch (e) {
       if (this.#webWithoutNotifications(e)) return 'denied';
       throw e;
     }
@@ -110,6 +120,9 @@ export class MemoryNotifications implements NotificationsPort {
   }
   async requestPermissions(): Promise<string> {
     this.permissionRequests++;
+    return this.permission;
+  }
+  async checkPermissions(): Promise<string> {
     return this.permission;
   }
   async schedule(notification: LocalNotificationSchema): Promise<void> {

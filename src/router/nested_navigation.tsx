@@ -17,6 +17,8 @@ export type ScaffoldWithNestedNavigationProps = {
   renderPage: (entry: PageEntry, canPop: boolean, isCurrent: boolean) => ReactNode;
   /** Whether the shell is on screen (no page above it). */
   isCurrent: boolean;
+  /** Drawn between the pages and the tab bar, on every tab (handed in by the app). */
+  aboveTabBar?: ReactNode;
 };
 
 const items = [
@@ -29,7 +31,7 @@ const items = [
 export const shellNavigatorLabels = ['Shell Home', 'Shell Search', 'Shell Profile'] as const;
 
 /** The three-tab frame: every tab keeps its own stack alive; only the current one is shown. */
-export function ScaffoldWithNestedNavigation({ shell, navigation, kindOf, renderPage, isCurrent }: ScaffoldWithNestedNavigationProps) {
+export function ScaffoldWithNestedNavigation({ shell, navigation, kindOf, renderPage, isCurrent, aboveTabBar }: ScaffoldWithNestedNavigationProps) {
   const { t } = useTranslation();
   const height = useStableHeight();
   // A tab's pages are built the first time it is shown.
@@ -73,6 +75,7 @@ export function ScaffoldWithNestedNavigation({ shell, navigation, kindOf, render
           )}
         </main>
       </BottomNavBarInherit>
+      {aboveTabBar}
       <nav className="vm-tab-bar" aria-label={t('main_navigation')}>
         {items.map((item, i) => (
           <button

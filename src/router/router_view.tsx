@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { NavigatorHelper, type PageMap, type RouteName } from './navigator_helper';
 import { errorRouteName, isShell, type Navigation, type PageEntry, type PageKind, type TopEntry } from './navigation_state';
 import { ScaffoldWithNestedNavigation } from './nested_navigation';
@@ -7,7 +7,16 @@ import { RoutedPage } from './routed_page';
 import { StackView } from './stack_view';
 
 /** Draws the route table's current location: the top-level stack, the shell inside it. */
-export function RouterView({ pages, navigation = NavigatorHelper.router }: { pages: PageMap; navigation?: Navigation<RouteName> }) {
+export function RouterView({
+  pages,
+  navigation = NavigatorHelper.router,
+  aboveTabBar,
+}: {
+  pages: PageMap;
+  navigation?: Navigation<RouteName>;
+  /** Drawn above the tab bar on every tab. */
+  aboveTabBar?: ReactNode;
+}) {
   const state = useSyncExternalStore(navigation.subscribe, navigation.snapshot);
 
   // Banners may show from now on.
@@ -49,6 +58,7 @@ export function RouterView({ pages, navigation = NavigatorHelper.router }: { pag
             kindOf={kindOf}
             renderPage={renderPage}
             isCurrent={index === state.top.length - 1}
+            aboveTabBar={aboveTabBar}
           />
         ) : (
           renderPage(entry, index > 0, index === state.top.length - 1)

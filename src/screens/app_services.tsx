@@ -14,11 +14,13 @@ import type { NotificationService } from '@/services/notification_service';
 import type { TokenService } from '@/services/token_service';
 import type { LoginScreenFuncs } from '@/screens/auth/service/login_screen_func';
 import type { PreferencesService } from '@/screens/phobia_preferences/service/preferences_service';
+import type { RunningTimeline } from '@/screens/timeline/service/timeline_count';
 
 /** The banner service as pages and services use it: the app's `customSnackBar`, a recorder in tests. */
 export type SnackBar = {
   success(text: string): Promise<void> | void;
-  warning(text: string): Promise<void> | void;
+  /** `alert`: announced at once by screen readers (a phobia moment coming). */
+  warning(text: string, options?: { alert?: boolean }): Promise<void> | void;
   error(text: string): Promise<void> | void;
 };
 
@@ -42,6 +44,8 @@ export type Services = {
   preferencesService: PreferencesService;
   /** The films the member keeps on the device; erased when the session ends. */
   savedFilms: SavedFilms;
+  /** The timeline's count that runs while its panel is closed. */
+  runningTimeline: RunningTimeline;
 };
 
 const ServicesContext = createContext<Services | undefined>(undefined);

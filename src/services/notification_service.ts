@@ -83,6 +83,15 @@ export class NotificationService {
     if (platform === 'android' || platform === 'web') await this.#port.requestPermissions();
   }
 
+  /** Whether notifications reach the user: false when the permission was refused or they are turned off. */
+  async notificationsAllowed(): Promise<boolean> {
+    try {
+      return (await this.#port.checkPermissions()) === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
   /** Shows one notification now; one with the id of a notification still shown replaces it. */
   async sendNotification(body: string, id: number, title: string): Promise<void> {
     await this.#port.schedule(notificationOf(body, id, title));

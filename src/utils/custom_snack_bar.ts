@@ -2,7 +2,9 @@ import { pagePresence } from '@/router/page_presence';
 
 export type BannerKind = 'success' | 'warning' | 'error';
 export type BannerPhase = 'entering' | 'shown' | 'leaving';
-export type Banner = { id: number; kind: BannerKind; title: string; message: string; phase: BannerPhase };
+export type Banner = { id: number; kind: BannerKind; title: string; message: string; phase: BannerPhase; alert?: boolean };
+/** `alert`: screen readers announce it at once, as they do an error (a phobia moment coming). */
+export type BannerOptions = { alert?: boolean };
 
 /** Fixed, untranslated titles of the three kinds. */
 export const bannerTitles: Record<BannerKind, string> = { success: 'SUCCESS', warning: 'WARNING', error: 'ERROR' };
@@ -41,8 +43,8 @@ export class CustomSnackBar {
   success(text: string): Promise<void> {
     return this.#request('success', text);
   }
-  warning(text: string): Promise<void> {
-    return this.#request('warning', text);
+  warning(text: string, options?: BannerOptions): Promise<void> {
+    return this.#request('warning', text, options);
   }
   error(text: string): Promise<void> {
     return this.#request('error', text);
@@ -64,7 +66,7 @@ export class CustomSnackBar {
     if (this.#current !== undefined) void this.#leave(this.#current.id);
   }
 
-  #request(kind: BannerKind, message: string): Promise<void> {
+  #request(kind: BannerKind, message: string, options?: BannerOptions): Promise<void> {
     if (!this.#hasPage()) return Promise.resolve();
     const id = this.#nextId++;
     this.#latestRequest = id;
@@ -74,7 +76,7 @@ export class CustomSnackBar {
           if (id !== this.#latestRequest) return;
           if (this.#current !== undefined) await this.#leave(this.#current.id);
           if (id !== this.#latestRequest) return;
-          this.#set({ id, kind, title: bannerTitles[kind], message, phase: 'entering' });
+          this.#set({ id, kind, title: bannerTitles[kind], message, phase: 'entering', ...(options?.alert ? { alert: true } : {}) });
           void this.#run(id);
         } finally {
           resolveShown();

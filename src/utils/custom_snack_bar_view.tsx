@@ -18,7 +18,7 @@ export function BannerHost({ service = defaultSnackBar }: { service?: CustomSnac
       <div
         key={banner.id}
         className={`vm-banner vm-banner--${banner.kind} vm-banner--${banner.phase}`}
-        role={banner.kind === 'error' ? 'alert' : 'status'}
+        role={banner.kind === 'error' || banner.alert ? 'alert' : 'status'}
         data-testid={`banner-${banner.kind}`}
         onPointerDown={(e) => {
           swipe.current = { y: e.clientY, id: e.pointerId };

@@ -5,16 +5,8 @@ import { HTMLView } from '@/utils/custom_widgets/html_view';
 import { askYesNo } from '@/utils/modals/ask_yes_no';
 import { showDialog } from '@/utils/modals/show_dialog';
 import { TalvoCustomModal } from '@/utils/modals/talvo_custom_modal';
-import { TimelineModal } from '@/screens/timeline/view/timeline_modal';
-import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 
-/** The phobia timeline over the page; only its own controls close it. */
-export async function openTimelineDialog(detail: MovieDetailModel, preferences: string[]): Promise<void> {
-  await showDialog(
-    (close) => <TimelineModal detail={detail} preferredClasses={preferences} onClose={() => close()} />,
-    { barrierDismissible: false, fullScreen: true },
-  );
-}
+export { openTimelineDialog } from '@/screens/timeline/view/timeline_dialog';
 
 /** The feedback form of the forms site in a web view as large as the screen allows. */
 export async function openFeedbackForm(url: string): Promise<void> {

@@ -30,9 +30,17 @@ export type RedrawResult = {
   scrollTo: number | undefined;
   /** Warnings that fell due since the previous redraw and were not sent yet; now claimed as sent. */
   due: PlannedWarning[];
+  /** Announced entries whose end the position passed since the previous redraw; now claimed as cleared. */
+  cleared: number[];
   /** The run time was reached: the count has stopped. */
   endOfMovie: boolean;
 };
+
+/** What a count keeps across a reload: which warnings and all-clears it has given. */
+export type CountMemory = { sent: readonly number[]; cleared: readonly number[] };
+
+/** The entry the count comes to next. */
+export type NextEntry = { index: number; inSeconds: number };
 
 export const defaultLeadSeconds = 10;
 
@@ -57,6 +65,7 @@ export class TimelineEngine {
   #shownSecond = 0;
   #plan: PlannedWarning[] = [];
   #sent = new Set<number>();
+  #cleared = new Set<number>();
   #generation = 0;
 
   constructor(opts: {
@@ -129,8 +138,48 @@ export class TimelineEngine {
     this.#shownSecond = at;
     this.#running = true;
     this.#sent.clear();
+    this.#cleared.clear();
     this.#replan(at);
     return { started: true, scrollTo: n - 1, plan: this.#plan };
+  }
+
+  /**
+   * Runs on from `positionMs` with what an earlier run of the same count gave (after a reload): the
+   * entries up to the position count as passed, and the first redraw hands out a warning that fell
+   * due in between while its entry has not begun; nothing given before is given again.
+   */
+  resume(positionMs: number, memory: CountMemory): void {
+    const at = Math.floor(Math.max(0, positionMs) / 1000);
+    this.#baseMs = Math.max(0, positionMs);
+    this.#playedAt = this.#clock.now();
+    this.#running = true;
+    this.#sent = new Set(memory.sent);
+    this.#cleared = new Set(memory.cleared);
+    this.predictions.forEach((p) => (p.passed = p.start <= at));
+    // The first redraw looks back over the whole film for what fell due and was not given.
+    this.#shownSecond = -1;
+    this.#replan(-1);
+  }
+
+  /**
+   * Moves a running count by `seconds` to stay with the film. The warnings are planned again
+   * without repeating one already given; going forward, a warning passed over is handed out by the
+   * next redraw while its entry has not begun, and entries passed over count as reached.
+   */
+  shift(seconds: number): void {
+    if (!this.#running) return;
+    const from = this.position();
+    const nowMs = Math.max(0, this.positionMs() + seconds * 1000);
+    this.#baseMs = nowMs;
+    this.#playedAt = this.#clock.now();
+    const at = Math.floor(nowMs / 1000);
+    if (at < from) {
+      this.predictions.forEach((p) => (p.passed = p.start <= at));
+      this.#shownSecond = at;
+      this.#replan(at);
+    } else {
+      this.#replan(from);
+    }
   }
 
   /** Stops the count at the current whole second, after marking what it passed on the way. */
@@ -150,16 +199,57 @@ export class TimelineEngine {
 
   /** Brings the marks and the warnings up to the clock. */
   redraw(): RedrawResult {
-    if (!this.#running) return { position: this.position(), reached: [], scrollTo: undefined, due: [], endOfMovie: false };
+    if (!this.#running) return { position: this.position(), reached: [], scrollTo: undefined, due: [], cleared: [], endOfMovie: false };
     const previous = this.#shownSecond;
     const { position, reached, endOfMovie } = this.#crossEntries();
     const due = this.#plan.filter((w) => previous < w.at && w.at <= position && this.#stillAhead(w, position) && this.#claim(w));
+    const cleared = [...this.#sent]
+      .filter((i) => {
+        const at = this.clearAt(i);
+        return at !== undefined && previous < at && at <= position && this.#claimCleared(i);
+      })
+      .sort((a, b) => a - b);
     if (endOfMovie) {
       this.#running = false;
       this.#baseMs = position * 1000;
     }
     this.#shownSecond = position;
-    return { position, reached, scrollTo: reached[reached.length - 1], due, endOfMovie };
+    return { position, reached, scrollTo: reached[reached.length - 1], due, cleared, endOfMovie };
+  }
+
+  /** The position at which entry `index` is over: the second after its end. */
+  clearAt(index: number): number | undefined {
+    const p = this.predictions[index];
+    return p === undefined ? undefined : p.end + 1;
+  }
+
+  /** A timer says the all-clear of an announced entry is due; like `claimDue`. */
+  claimCleared(generation: number, index: number): boolean {
+    if (!this.#running || generation !== this.#generation || !this.#sent.has(index)) return false;
+    const at = this.clearAt(index);
+    if (at === undefined || this.positionMs() < at * 1000 - earlyTimerSlackMs) return false;
+    return this.#claimCleared(index);
+  }
+
+  /** What this run has given so far, to be kept across a reload. */
+  memory(): CountMemory {
+    return { sent: [...this.#sent].sort((a, b) => a - b), cleared: [...this.#cleared].sort((a, b) => a - b) };
+  }
+
+  /** The nearest entry that starts after the position, if any. */
+  nextEntry(): NextEntry | undefined {
+    const now = this.position();
+    let best: NextEntry | undefined;
+    this.predictions.forEach((p, index) => {
+      if (p.start > now && (best === undefined || p.start - now < best.inSeconds)) best = { index, inSeconds: p.start - now };
+    });
+    return best;
+  }
+
+  #claimCleared(index: number): boolean {
+    if (this.#cleared.has(index)) return false;
+    this.#cleared.add(index);
+    return true;
   }
 
   /**
@@ -179,6 +269,18 @@ export class TimelineEngine {
   pending(): PlannedWarning[] {
     const now = this.position();
     return this.#plan.filter((w) => w.at > now && !this.#sent.has(w.index));
+  }
+
+  /** The all-clears still to come: of the entries announced or still to be announced, by position. */
+  pendingClears(): { index: number; at: number }[] {
+    const now = this.position();
+    const indices = new Set([...this.#sent, ...this.pending().map((w) => w.index)]);
+    return [...indices]
+      .flatMap((index) => {
+        const at = this.clearAt(index);
+        return at !== undefined && at > now && !this.#cleared.has(index) ? [{ index, at }] : [];
+      })
+      .sort((a, b) => a.at - b.at);
   }
 
   #claim(w: PlannedWarning): boolean {

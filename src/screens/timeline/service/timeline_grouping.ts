@@ -59,3 +59,8 @@ export function classListText(names: readonly string[]): string {
   while (head.length > 3 && shortened().length > listLimit) head = head.slice(0, -1);
   return `(${shortened()})`;
 }
+
+/** The entry's preferred classes as one short text, each name once: "Spider, Snake". */
+export function classNamesText(entry: PredictionModel, preferredClasses: readonly string[]): string {
+  return classListText([...new Set(preferredClassesOf(entry, preferredClasses))]).slice(1, -1);
+}

@@ -13,25 +13,24 @@ export function lastPassedIndex(predictions: readonly PredictionModel[]): number
   return last;
 }
 
-/** The position is beyond the end when it is later than the end of the last entry in the list. */
-export function isBeyondEnd(predictions: readonly PredictionModel[], position: number): boolean {
-  const last = predictions[predictions.length - 1];
-  return last !== undefined && position > last.end;
-}
-
-/** The indicator of entry i: the last passed one is current, earlier ones passed; beyond the end, all are passed. */
-export function markOf(i: number, lastPassed: number, beyondEnd: boolean): MarkKind {
-  if (i === lastPassed && !beyondEnd) return 'current';
-  return i < lastPassed || beyondEnd ? 'passed' : 'upcoming';
+/**
+ * The indicator of an entry: current from its start to its end (once the count has reached it),
+ * passed after its end; between two entries none is current.
+ */
+export function markOf(entry: PredictionModel, position: number): MarkKind {
+  if (!entry.passed) return 'upcoming';
+  return entry.start <= position && position <= entry.end ? 'current' : 'passed';
 }
 
 /**
  * The line between entry k - 1 and entry k, as its lower half (under k - 1) and upper half (above
- * k): a gradient into the current entry unless it is the last one, otherwise green before the
- * current entry and grey from it on.
+ * k): a gradient into an entry that is current (unless it is the last one), otherwise green into
+ * an entry the count has reached and grey into one still to come.
  */
-export function connectorOf(k: number, lastPassed: number, lastIndex: number): { lower: ConnectorLook; upper: ConnectorLook } {
-  if (k === lastPassed && lastPassed !== lastIndex) return { lower: 'gradient', upper: 'gradient' };
-  const look: ConnectorLook = k < lastPassed ? 'passed' : 'upcoming';
+export function connectorOf(k: number, predictions: readonly PredictionModel[], position: number): { lower: ConnectorLook; upper: ConnectorLook } {
+  const entry = predictions[k];
+  if (entry === undefined) return { lower: 'upcoming', upper: 'upcoming' };
+  if (markOf(entry, position) === 'current' && k !== predictions.length - 1) return { lower: 'gradient', upper: 'gradient' };
+  const look: ConnectorLook = entry.passed ? 'passed' : 'upcoming';
   return { lower: look, upper: look };
 }

@@ -51,3 +51,11 @@ export function positionOfBoxes(boxes: BoxTexts): number {
 export function sanitizeBoxText(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, 2);
 }
+
+/** A short span for "in 1:44": m:ss, or h:mm:ss from an hour on. */
+export function shortDuration(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor(whole / 60) % 60;
+  return h > 0 ? `${h}:${pad2(m)}:${pad2(whole % 60)}` : `${m}:${pad2(whole % 60)}`;
+}

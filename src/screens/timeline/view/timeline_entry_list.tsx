@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PredictionModel } from '../model/prediction_model';
 import { preferredClassesOf } from '../service/timeline_grouping';
-import { connectorOf, isBeyondEnd, lastPassedIndex, markOf, type ConnectorLook, type MarkKind } from '../service/timeline_marks';
+import { connectorOf, markOf, type ConnectorLook, type MarkKind } from '../service/timeline_marks';
 
 /** Height of one entry: 30 above, 75 of content. */
 export const entryHeight = 105;
@@ -74,16 +74,14 @@ export function TimelineEntryList({
   }, [seq, index]);
 
   const last = predictions.length - 1;
-  const lastPassed = lastPassedIndex(predictions);
-  const beyond = isBeyondEnd(predictions, position);
   return (
     // It scrolls by itself to the entry reached; a keyboard can scroll it too.
     <div className="vm-timeline__list" ref={listRef} tabIndex={0} role="region" aria-label={t('timeline_list')} data-testid="timeline-list">
       {predictions.map((p, i) => {
-        const mark = markOf(i, lastPassed, beyond);
+        const mark = markOf(p, position);
         // The line between i - 1 and i is decided by i; the one below i by i + 1.
-        const upper = i > 0 ? connectorOf(i, lastPassed, last).upper : undefined;
-        const lower = i < last ? connectorOf(i + 1, lastPassed, last).lower : undefined;
+        const upper = i > 0 ? connectorOf(i, predictions, position).upper : undefined;
+        const lower = i < last ? connectorOf(i + 1, predictions, position).lower : undefined;
         return (
           <div key={p.intervalText} className="vm-timeline-entry" data-testid="timeline-entry" data-mark={mark}>
             <div className="vm-timeline-entry__rail">

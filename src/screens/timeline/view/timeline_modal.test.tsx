@@ -1,9 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { publicSentinel, typedPost } from '@/data/api_result';
-import { settingsBoxOn } from '@/data/box_schema';
-import { MemoryStorage } from '@/platform/storage';
-import { PageWarningTimer } from '@/platform/warning_timer';
+import { countKeeper } from '../service/timeline.test_support';
 import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { TimelineModal } from './timeline_modal';
 import type { TimelineModalDeps } from './timeline_modal_state';
@@ -12,24 +10,21 @@ import { publicApi } from '@/api/public_api';
 afterEach(cleanup);
 
 function renderTimeline(reply: () => Promise<unknown>) {
+  const keeper = countKeeper();
   const deps: TimelineModalDeps = {
     api: publicApi(typedPost(reply, publicSentinel)),
     language: () => 'en',
     notifications: {
       getNotificationPermission: async () => undefined,
+      notificationsAllowed: async () => true,
       exactAlarmsAllowed: async () => undefined,
       openExactAlarmSetting: async () => undefined,
-      sendNotification: async () => undefined,
       schedulesAhead: () => false,
-      scheduleNotifications: async () => undefined,
-      cancelNotifications: async () => undefined,
     },
-    settingsBox: settingsBoxOn(new MemoryStorage()),
+    settingsBox: keeper.settingsBox,
     banners: { success: vi.fn(), warning: vi.fn(), error: vi.fn() },
     translate: (key) => key,
-    clock: { now: () => Date.now() },
-    createWarningTimer: () => new PageWarningTimer(),
-    onResume: () => () => undefined,
+    counts: keeper.timeline,
     reportError: vi.fn(),
   };
   const onClose = vi.fn();

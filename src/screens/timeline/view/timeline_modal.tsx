@@ -1,9 +1,9 @@
 import { close, play, stop } from 'ionicons/icons';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { TimerType } from '@/data/enums/timer_enum';
 import { darkTheme } from '@/data/theme';
 import { LocalizationHelper, tr } from '@/i18n/i18n_helper';
-import { createWarningTimer } from '@/platform/warning_timer';
 import { CircleIcon } from '@/utils/custom_widgets/circle_icon';
 import { CustomFocusKeyboard } from '@/utils/custom_widgets/custom_focus_keyboard';
 import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';
@@ -18,17 +18,8 @@ import { SavedOnLine } from '@/utils/custom_widgets/saved_on_line';
 import { leadTimeChoices } from '../service/lead_time';
 import { TimeBox } from './time_box';
 import { TimelineEntryList } from './timeline_entry_list';
-import { TimelineModalState, type TimelineModalDeps } from './timeline_modal_state';
+import { resyncSeconds, TimelineModalState, type TimelineModalDeps } from './timeline_modal_state';
 import './timeline_modal.css';
-
-/** Calls back when the page becomes visible again (the app back in front, the tab shown). */
-function onPageShown(listener: () => void): () => void {
-  const handler = () => {
-    if (document.visibilityState === 'visible') listener();
-  };
-  document.addEventListener('visibilitychange', handler);
-  return () => document.removeEventListener('visibilitychange', handler);
-}
 
 function timelineDeps(services: Services): TimelineModalDeps {
   return {
@@ -38,9 +29,7 @@ function timelineDeps(services: Services): TimelineModalDeps {
     settingsBox: services.infoStorage,
     banners: services.customSnackBar,
     translate: tr,
-    clock: { now: () => performance.now() },
-    createWarningTimer,
-    onResume: onPageShown,
+    counts: services.runningTimeline,
     reportError: contentErrorReporterOf(services),
     savedFilm: (contentId) => services.savedFilms.find(contentId),
   };
@@ -60,6 +49,8 @@ export function TimelineModal({ detail, preferredClasses, onClose, deps }: Timel
   const { t } = useTranslation();
   const boxLabel = { hour: t('timeline_hours'), minute: t('timeline_minutes'), second: t('timeline_seconds') };
   const onBox = (type: TimerType, text: string) => state.customTimeBox(type, text);
+  const minuteRef = useRef<HTMLInputElement>(null);
+  const secondRef = useRef<HTMLInputElement>(null);
   return (
     <CustomFocusKeyboard className="vm-timeline">
       <ProgressHUD inline inAsyncCall={state.isLoading}>
@@ -73,11 +64,18 @@ export function TimelineModal({ detail, preferredClasses, onClose, deps }: Timel
           <div className="vm-timeline__controls">
             <span className="vm-timeline__play-twin" aria-hidden="true" />
             <span className="vm-timeline__divider" />
-            <TimeBox type={TimerType.hour} value={state.boxes.hour} label={boxLabel.hour} onChange={onBox} />
+            <TimeBox type={TimerType.hour} value={state.boxes.hour} label={boxLabel.hour} onChange={onBox} onFilled={() => minuteRef.current?.focus()} />
             <span className="vm-timeline__colon">:</span>
-            <TimeBox type={TimerType.minute} value={state.boxes.minute} label={boxLabel.minute} onChange={onBox} />
+            <TimeBox
+              type={TimerType.minute}
+              value={state.boxes.minute}
+              label={boxLabel.minute}
+              onChange={onBox}
+              inputRef={minuteRef}
+              onFilled={() => secondRef.current?.focus()}
+            />
             <span className="vm-timeline__colon">:</span>
-            <TimeBox type={TimerType.second} value={state.boxes.second} label={boxLabel.second} onChange={onBox} />
+            <TimeBox type={TimerType.second} value={state.boxes.second} label={boxLabel.second} onChange={onBox} inputRef={secondRef} />
             <span className="vm-timeline__divider" />
             <CircleIcon
               icon={state.isRunning ? stop : play}
@@ -88,6 +86,31 @@ export function TimelineModal({ detail, preferredClasses, onClose, deps }: Timel
               disabled={state.loadFailed}
               testId="timeline-play"
             />
+          </div>
+          <div className="vm-timeline__resync">
+            <button
+              type="button"
+              className="vm-timeline__shift"
+              disabled={!state.isRunning}
+              aria-label={t('timeline_back_10_label')}
+              onClick={() => state.btnShift(-resyncSeconds)}
+              data-testid="timeline-back-10"
+            >
+              {t('timeline_back_10')}
+            </button>
+            <p className="vm-timeline__next" data-testid="timeline-next">
+              {state.nextText ?? ''}
+            </p>
+            <button
+              type="button"
+              className="vm-timeline__shift"
+              disabled={!state.isRunning}
+              aria-label={t('timeline_forward_10_label')}
+              onClick={() => state.btnShift(resyncSeconds)}
+              data-testid="timeline-forward-10"
+            >
+              {t('timeline_forward_10')}
+            </button>
           </div>
           <label className="vm-timeline__lead">
             <select
@@ -103,6 +126,27 @@ export function TimelineModal({ detail, preferredClasses, onClose, deps }: Timel
               ))}
             </select>
           </label>
+          <div className="vm-timeline__options">
+            <label className="vm-timeline__option">
+              <input type="checkbox" checked={state.allClear} onChange={(e) => state.setAllClear(e.target.checked)} data-testid="timeline-all-clear" />
+              <span>{t('timeline_all_clear_setting')}</span>
+            </label>
+            <label className="vm-timeline__option">
+              <input
+                type="checkbox"
+                checked={state.allClearNotification}
+                disabled={!state.allClear}
+                onChange={(e) => state.setAllClearNotification(e.target.checked)}
+                data-testid="timeline-all-clear-notification"
+              />
+              <span>{t('timeline_all_clear_notification_setting')}</span>
+            </label>
+          </div>
+          {state.notificationsOff !== undefined && (
+            <div className="vm-timeline__notice" role="status" data-testid="timeline-notifications-off">
+              <p>{t(state.notificationsOff === 'phone' ? 'timeline_notifications_off_phone' : 'timeline_notifications_off_web')}</p>
+            </div>
+          )}
           {state.exactAlarmNotice && (
             <div className="vm-timeline__notice" role="status" data-testid="timeline-exact-alarms">
               <p>{t('timeline_exact_alarms_off')}</p>

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeResult, publicSentinel, type ApiPost } from '@/data/api_result';
 import { settingsBoxOn, type SettingsBox } from '@/data/box_schema';
-import { MemoryNotifications } from '@/platform/notifications';
 import { MemoryStorage } from '@/platform/storage';
-import { PageWarningTimer } from '@/platform/warning_timer';
 import { bannerRecorder } from '@/testing/scripted_server';
-import { NotificationService } from '@/services/notification_service';
+import { countKeeper, timelineTexts } from '../service/timeline.test_support';
 import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { TimelineModalState } from './timeline_modal_state';
 import { publicApi } from '@/api/public_api';
@@ -14,10 +12,10 @@ const spiderAt = (...starts: string[]) => starts.map((s, i) => ({ TimeInterval: 
 
 type Saved = { intervals: unknown[]; savedAt: number };
 
-function setUp(opts: { reply?: unknown; platform?: string; permission?: string; runTime?: number; settingsBox?: SettingsBox; unanswered?: boolean; saved?: Saved } = {}) {
+function setUp(opts: { reply?: unknown; platform?: string; permission?: string; runTime?: number; settingsBox?: SettingsBox; unanswered?: boolean; saved?: Saved; keeper?: ReturnType<typeof countKeeper> } = {}) {
   const calls: string[] = [];
-  const port = new MemoryNotifications(opts.platform ?? 'web', opts.permission ?? 'granted');
-  const service = new NotificationService({ port });
+  const keeper = opts.keeper ?? countKeeper({ platform: opts.platform, permission: opts.permission, settingsBox: opts.settingsBox });
+  const { service, port } = keeper;
   const notifications = {
     getNotificationPermission: async () => {
       calls.push('permission');
@@ -25,12 +23,10 @@ function setUp(opts: { reply?: unknown; platform?: string; permission?: string; 
       if (opts.unanswered) return new Promise<void>(() => undefined);
       await service.getNotificationPermission();
     },
+    notificationsAllowed: () => service.notificationsAllowed(),
+    schedulesAhead: () => service.schedulesAhead(),
     exactAlarmsAllowed: () => service.exactAlarmsAllowed(),
     openExactAlarmSetting: () => service.openExactAlarmSetting(),
-    sendNotification: (b: string, id: number, t: string) => service.sendNotification(b, id, t),
-    schedulesAhead: () => service.schedulesAhead(),
-    scheduleNotifications: (l: Parameters<NotificationService['scheduleNotifications']>[0]) => service.scheduleNotifications(l),
-    cancelNotifications: (ids: readonly number[]) => service.cancelNotifications(ids),
   };
   const post: ApiPost = async (body, endpoint, decode) => {
     calls.push(`${endpoint} ${JSON.stringify(body)}`);
@@ -38,7 +34,7 @@ function setUp(opts: { reply?: unknown; platform?: string; permission?: string; 
   };
   const { banners, sink } = bannerRecorder();
   const reports: string[] = [];
-  const settingsBox = opts.settingsBox ?? settingsBoxOn(new MemoryStorage());
+  const settingsBox = keeper.settingsBox;
   const detail = new MovieDetailModel({ contentId: 107, contentName: 'Web of Whispers', runTime: opts.runTime ?? 120 });
   const state = new TimelineModalState(detail, ['Spider'], {
     api: publicApi(post),
@@ -46,14 +42,12 @@ function setUp(opts: { reply?: unknown; platform?: string; permission?: string; 
     notifications,
     settingsBox,
     banners: sink,
-    translate: (key) => ({ max_duration: 'Max duration must be', end_of_movie: 'End of movie', upcoming_phobia: 'Upcoming Phobia... ' })[key as string] ?? key,
-    clock: { now: () => Date.now() },
-    createWarningTimer: () => new PageWarningTimer(),
-    onResume: () => () => undefined,
+    translate: timelineTexts,
+    counts: keeper.timeline,
     reportError: (request, _e, method) => reports.push(`${request} ${method}`),
     savedFilm: async (contentId) => (contentId === 107 ? opts.saved : undefined),
   });
-  return { state, calls, port, banners, reports, settingsBox };
+  return { state, calls, port, banners, countBanners: keeper.banners, reports, settingsBox, keeper };
 }
 
 async function opened(s: ReturnType<typeof setUp>) {
@@ -91,6 +85,7 @@ describe('TimelineModalState', () => {
     s.state.btnPlay();
     await vi.advanceTimersByTimeAsync(26_000);
     expect(s.state).toMatchObject({ isRunning: true, position: 26 });
+    s.state.btnPlay();
     s.state.dispose();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -150,7 +145,7 @@ describe('TimelineModalState', () => {
     s.state.customTimeBox('second', '58');
     s.state.btnPlay();
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(s.banners).toEqual([['success', 'End of movie']]);
+    expect(s.countBanners).toEqual([['success', 'End of movie']]);
     expect(s.state).toMatchObject({ isRunning: false, position: 60, boxes: { hour: '00', minute: '01', second: '00' } });
   });
 
@@ -207,14 +202,45 @@ describe('TimelineModalState', () => {
     expect(s.state.exactAlarmNotice).toBe(false);
   });
 
-  it('closing the panel withdraws the warnings still to come and stops the count', async () => {
-    const s = await opened(setUp({ platform: 'android', reply: spiderAt('00:00:25', '00:01:00') }));
-    s.state.btnPlay();
+  it('closing the panel of a stopped count withdraws everything; closing it while the count runs leaves the count running', async () => {
+    const stopped = await opened(setUp({ platform: 'android', reply: spiderAt('00:00:25', '00:01:00') }));
+    stopped.state.btnPlay();
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(s.port.pending.map((n) => n.id)).toEqual([1, 2]);
-    s.state.dispose();
+    expect(stopped.port.pending.map((n) => n.id)).toEqual([1, 2]);
+    stopped.state.btnPlay();
+    stopped.state.dispose();
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.port.pending).toEqual([]);
+    expect(stopped.port.pending).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+
+    const running = await opened(setUp({ reply: spiderAt('00:00:25', '00:01:00') }));
+    running.state.btnPlay();
+    await vi.advanceTimersByTimeAsync(1_000);
+    running.state.dispose();
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(running.port.history.map((n) => n.body)).toEqual(['00:00:25 - 00:00:25\n(Spider)']);
+    expect(running.keeper.timeline.running?.engine.position()).toBe(15);
+  });
+
+  it('opened again while its count runs, the panel shows that count as it stands, without a load; another film starts afresh', async () => {
+    const first = await opened(setUp({ reply: spiderAt('00:00:25', '00:01:00') }));
+    first.state.btnPlay();
+    await vi.advanceTimersByTimeAsync(30_000);
+    first.state.dispose();
+    const again = await opened(setUp({ keeper: first.keeper }));
+    expect(again.calls).toEqual(['permission']);
+    expect(again.state).toMatchObject({ isRunning: true, position: 30, boxes: { hour: '00', minute: '00', second: '30' }, nextText: 'Next: Spider in 0:30' });
+    expect(again.state.predictions.map((p) => p.passed)).toEqual([true, false]);
+    again.state.btnPlay();
+    expect(first.keeper.timeline.running).toBeUndefined();
+  });
+
+  it.each([
+    { platform: 'web', permission: 'denied', notice: 'web' },
+    { platform: 'android', permission: 'denied', notice: 'phone' },
+    { platform: 'android', permission: 'granted', notice: undefined },
+  ])('notifications $permission on $platform: the panel says so with the way for the platform ($notice)', async ({ platform, permission, notice }) => {
+    const s = await opened(setUp({ platform, permission }));
+    expect(s.state.notificationsOff).toBe(notice);
   });
 });

@@ -3,7 +3,6 @@ import type { SettingsBox } from '@/data/box_schema';
 import type { SavedFilm } from '@/data/saved_films';
 import type { TimerType } from '@/data/enums/timer_enum';
 import type { MessageKey } from '@/i18n/i18n';
-import type { WarningTimer } from '@/platform/warning_timer';
 import { PageState } from '@/utils/page_state';
 import type { SnackBar } from '@/screens/app_services';
 import type { ReportError } from '@/utils/content_request';
@@ -12,17 +11,25 @@ import { publicEndpoints, type PublicApi } from '@/api/public_api';
 import { TimeIntervalModel } from '../model/prediction_interval_model';
 import type { PredictionModel } from '../model/prediction_model';
 import { storedLeadSeconds, storeLeadSeconds } from '../service/lead_time';
-import { TimelineEngine, type MonotonicClock, type RedrawResult } from '../service/timeline_engine';
+import { allClearKey, allClearNotificationKey, allClearNotificationOn, allClearOn, type RunningTimeline, type TimelineCount } from '../service/timeline_count';
+import type { RedrawResult } from '../service/timeline_engine';
 import { groupPredictions, replyUnreadable } from '../service/timeline_grouping';
-import { TimelineRunner, type WarningNotifications } from '../service/timeline_runner';
+import { lastPassedIndex } from '../service/timeline_marks';
 import { boxTextsOf, formatDuration, positionOfBoxes, sanitizeBoxText, type BoxTexts } from '../service/timeline_time';
 
 /** What the panel needs of the notification service. */
-export type TimelineNotifications = WarningNotifications & {
+export type TimelineNotifications = {
   getNotificationPermission(): Promise<void>;
+  /** False when the permission was refused or notifications are off. */
+  notificationsAllowed(): Promise<boolean>;
+  /** Phones hand the warnings to the system ahead of time; the web build sends them itself. */
+  schedulesAhead(): boolean;
   exactAlarmsAllowed(): Promise<boolean | undefined>;
   openExactAlarmSetting(): Promise<boolean | undefined>;
 };
+
+/** Where the panel's counts come from: the app's one running count and new ones. */
+export type TimelineCounts = Pick<RunningTimeline, 'create' | 'runningFor'>;
 
 export type TimelineModalDeps = {
   api: Pick<PublicApi, 'getPredictionInterval'>;
@@ -33,13 +40,12 @@ export type TimelineModalDeps = {
   settingsBox: Pick<SettingsBox, 'get' | 'put'>;
   banners: SnackBar;
   translate: (key: MessageKey) => string;
-  clock: MonotonicClock;
-  /** The timer that keeps web warnings on time in a hidden tab; not needed where the system schedules them. */
-  createWarningTimer: () => WarningTimer;
-  /** Calls back when the app comes back to the front; returns the unsubscribe function. */
-  onResume: (listener: () => void) => () => void;
+  counts: TimelineCounts;
   reportError: ReportError;
 };
+
+/** How far the re-sync buttons move a running count. */
+export const resyncSeconds = 10;
 
 export class TimelineModalState extends PageState {
   isLoading = false;
@@ -58,18 +64,26 @@ export class TimelineModalState extends PageState {
   position = 0;
   boxes: BoxTexts = { hour: '', minute: '', second: '' };
   leadSeconds: number;
+  /** Whether the app says when an announced moment is over, and whether also as a notification. */
+  allClear: boolean;
+  allClearNotification: boolean;
   /** Exact alarms are off on this phone: the panel says so once and offers the setting. */
   exactAlarmNotice = false;
+  /** Notifications are refused or off: the panel says so once, with the way to turn them on. */
+  notificationsOff: 'web' | 'phone' | undefined;
+  /** "Next: Spider in 1:44", while an entry is ahead. */
+  nextText: string | undefined;
   /** The entry the list is to scroll to; `seq` changes with every request. */
   scrollRequest: { index: number; seq: number } | undefined;
 
   readonly movieDetail: MovieDetailModel;
   readonly preferredClasses: readonly string[];
   readonly #deps: TimelineModalDeps;
-  #runner: TimelineRunner | undefined;
+  #rows: TimeIntervalModel[] = [];
+  #count: TimelineCount | undefined;
+  #offCount: (() => void) | undefined;
   #loaded = false;
   #started = false;
-  #offResume: (() => void) | undefined;
 
   constructor(movieDetail: MovieDetailModel, preferredClasses: readonly string[], deps: TimelineModalDeps) {
     super();
@@ -77,36 +91,43 @@ export class TimelineModalState extends PageState {
     this.preferredClasses = preferredClasses;
     this.#deps = deps;
     this.leadSeconds = storedLeadSeconds(deps.settingsBox);
+    this.allClear = allClearOn(deps.settingsBox);
+    this.allClearNotification = allClearNotificationOn(deps.settingsBox);
   }
 
   override initState(): void {
-    this.#offResume ??= this.#deps.onResume(() => this.#runner?.redrawNow());
-    // A view mounted twice keeps the one load; a count stopped by the first unmount is ready again.
-    if (this.#loaded && !this.#runner) this.#buildRunner();
+    // A view mounted twice keeps the one load; a count the first unmount let go is taken up again.
+    if (this.#loaded && !this.#count) this.#takeCount();
     if (this.#started) return;
     this.#started = true;
     void this.getPageData();
   }
 
   /**
-   * Asks for the notification permission before the moments load; a refusal changes nothing here.
+   * Asks for the notification permission before the moments load; a refusal only adds the notice.
    * The load waits for the answer only so long: a question left open (a browser's quiet prompt is
    * answered only once it is noticed) must not keep the panel covered. A later answer still counts.
+   * The count of this film that is running already is shown as it stands, without a load.
    */
   async getPageData(): Promise<void> {
-    this.setState(() => (this.isLoading = true));
-    // Without notifications the timeline still counts and marks.
+    const running = this.#deps.counts.runningFor(this.movieDetail.contentId ?? 0);
+    this.setState(() => (this.isLoading = running === undefined));
     await settledWithin(this.#deps.notifications.getNotificationPermission(), permissionWaitMs);
-    const exact = await this.#deps.notifications.exactAlarmsAllowed().catch(() => undefined);
-    await this.getPredictionInterval();
+    const notifications = this.#deps.notifications;
+    const allowed = await notifications.notificationsAllowed().catch(() => false);
+    const exact = await notifications.exactAlarmsAllowed().catch(() => undefined);
+    const live = this.#deps.counts.runningFor(this.movieDetail.contentId ?? 0);
+    if (live) this.#rows = [...live.rows];
+    else await this.getPredictionInterval();
     this.setState(() => {
       this.exactAlarmNotice = exact === false;
+      this.notificationsOff = allowed ? undefined : notifications.schedulesAhead() ? 'phone' : 'web';
       this.maxDuration = (this.movieDetail.runTime ?? 0) * 60;
-      this.setTimerControllers();
+      if (!live) this.setTimerControllers();
       this.isLoading = false;
     });
     this.#loaded = !this.loadFailed;
-    if (this.mounted && this.#loaded) this.#buildRunner();
+    if (this.mounted && this.#loaded) this.#takeCount();
   }
 
   /** Loads the moments again after a failure; the count starts from the position the boxes hold. */
@@ -116,7 +137,7 @@ export class TimelineModalState extends PageState {
     await this.getPredictionInterval();
     this.setState(() => (this.isLoading = false));
     this.#loaded = !this.loadFailed;
-    if (this.mounted && this.#loaded) this.#buildRunner();
+    if (this.mounted && this.#loaded) this.#takeCount();
   }
 
   async getPredictionInterval(): Promise<void> {
@@ -134,6 +155,7 @@ export class TimelineModalState extends PageState {
       }
     }
     if (!result.ok) {
+      this.#rows = [];
       this.setState(() => {
         this.predictions = [];
         this.loadFailed = true;
@@ -145,6 +167,7 @@ export class TimelineModalState extends PageState {
     const predictions = groupPredictions(rows, this.preferredClasses);
     const unreadable = replyUnreadable(rows, size, predictions);
     if (unreadable) this.#deps.reportError(publicEndpoints.getPredictionInterval, new TypeError('No row of the interval reply could be read.'), 'timeline_modal.getPredictionInterval.catch');
+    this.#rows = rows;
     this.setState(() => {
       this.predictions = predictions;
       this.loadFailed = unreadable;
@@ -159,28 +182,29 @@ export class TimelineModalState extends PageState {
 
   /** The round button: stops a running count; otherwise starts it, unless the position lies beyond the run time. */
   btnPlay(): void {
-    const runner = this.#runner;
-    if (!runner || this.loadFailed) return;
+    const count = this.#count;
+    if (!count || this.loadFailed) return;
     if (this.isRunning) {
       this.stopTimer();
       return;
     }
-    const result = runner.play();
+    const result = count.play();
     if (!result.started) {
       void this.#deps.banners.warning(`${this.#deps.translate('max_duration')} ${formatDuration(result.maxDuration)}`);
       return;
     }
     this.setState(() => {
       this.isRunning = true;
+      this.nextText = count.nextText();
       this.scrollSlowly(result.scrollTo);
     });
   }
 
   stopTimer(): void {
-    this.#runner?.stop();
+    this.#count?.stop();
     this.setState(() => {
       this.isRunning = false;
-      this.position = this.#runner?.engine.position() ?? this.position;
+      this.position = this.#count?.engine.position() ?? this.position;
       this.setTimerControllers();
     });
   }
@@ -189,19 +213,42 @@ export class TimelineModalState extends PageState {
   customTimeBox(type: TimerType, text: string): void {
     const boxes = { ...this.boxes, [type]: sanitizeBoxText(text) };
     const position = positionOfBoxes(boxes);
-    this.#runner?.edit(position);
+    this.#count?.edit(position);
     this.setState(() => {
       this.isRunning = false;
       this.boxes = boxes;
       this.position = position;
+      this.nextText = this.#count?.nextText();
     });
+  }
+
+  /** The −10 s / +10 s buttons: the running count catches up with the film without stopping. */
+  btnShift(seconds: number): void {
+    this.#count?.shift(seconds);
   }
 
   /** The lead time of the warnings, kept for the next openings. */
   setLeadSeconds(seconds: number): void {
     void storeLeadSeconds(this.#deps.settingsBox, seconds);
-    this.#runner?.setLeadSeconds(seconds);
+    this.#count?.setLeadSeconds(seconds);
     this.setState(() => (this.leadSeconds = seconds));
+  }
+
+  /** Whether the app says when an announced moment is over; kept for the next openings. */
+  setAllClear(on: boolean): void {
+    void this.#deps.settingsBox.put(allClearKey, on);
+    this.#count?.allClearChanged();
+    this.setState(() => {
+      this.allClear = on;
+      this.allClearNotification = allClearNotificationOn(this.#deps.settingsBox);
+    });
+  }
+
+  /** Whether the all-clear also comes as a notification. */
+  setAllClearNotification(on: boolean): void {
+    void this.#deps.settingsBox.put(allClearNotificationKey, on);
+    this.#count?.allClearChanged();
+    this.setState(() => (this.allClearNotification = allClearNotificationOn(this.#deps.settingsBox)));
   }
 
   async btnAllowExactAlarms(): Promise<void> {
@@ -214,44 +261,62 @@ export class TimelineModalState extends PageState {
     this.scrollRequest = { index, seq: (this.scrollRequest?.seq ?? 0) + 1 };
   }
 
+  /** Closing the panel: a running count goes on (the bar shows it); a stopped one ends here. */
   override dispose(): void {
-    this.#runner?.dispose();
-    this.#runner = undefined;
-    this.#offResume?.();
-    this.#offResume = undefined;
+    this.#offCount?.();
+    this.#offCount = undefined;
+    this.#count?.detach();
+    this.#count = undefined;
     super.dispose();
   }
 
-  #buildRunner(): void {
-    this.#runner?.dispose();
-    const engine = new TimelineEngine({
-      clock: this.#deps.clock,
-      predictions: this.predictions,
-      preferredClasses: this.preferredClasses,
-      maxDuration: this.maxDuration,
-      leadSeconds: this.leadSeconds,
+  /** Shows this film's running count, or makes a new, stopped one from the loaded moments. */
+  #takeCount(): void {
+    // A retry after a failure replaces the stopped count made before it.
+    if (this.#count && !this.#count.isRunning) {
+      this.#offCount?.();
+      this.#count.detach();
+      this.#count = undefined;
+    }
+    if (this.#count) return;
+    const contentId = this.movieDetail.contentId ?? 0;
+    const count =
+      this.#deps.counts.runningFor(contentId) ??
+      this.#deps.counts.create({
+        film: { contentId, contentName: this.movieDetail.contentName ?? '', runTime: this.movieDetail.runTime ?? 0 },
+        preferredClasses: this.preferredClasses,
+        rows: this.#rows,
+        leadSeconds: this.leadSeconds,
+      });
+    if (!count.isRunning) count.edit(this.position);
+    count.attach();
+    this.#count = count;
+    this.#offCount = count.subscribe((r) => this.#onRedraw(r));
+    this.setState(() => {
+      this.predictions = count.predictions;
+      this.isRunning = count.isRunning;
+      this.position = count.engine.position();
+      if (count.isRunning) {
+        this.leadSeconds = count.engine.leadSeconds;
+        this.setTimerControllers();
+        this.scrollSlowly(lastPassedIndex(count.predictions));
+      }
+      this.nextText = count.nextText();
     });
-    engine.setPosition(this.position);
-    const notifications = this.#deps.notifications;
-    this.#runner = new TimelineRunner({
-      engine,
-      notifications,
-      warningTimer: notifications.schedulesAhead() ? noWarningTimer : this.#deps.createWarningTimer(),
-      warningTitle: () => this.#deps.translate('upcoming_phobia'),
-      onRedraw: (r) => this.#onRedraw(r),
-      onError: (e) => this.#deps.reportError('showPhobiaNotification', e, 'timeline_modal.showPhobiaNotification.catch'),
-    });
-    this.isRunning = false;
   }
 
-  #onRedraw(r: RedrawResult): void {
+  #onRedraw(r: RedrawResult | undefined): void {
+    const count = this.#count;
+    if (!count) return;
     this.setState(() => {
-      this.position = r.position;
-      this.setTimerControllers();
-      if (r.scrollTo !== undefined) this.scrollSlowly(r.scrollTo);
-      if (r.endOfMovie) this.isRunning = false;
+      this.isRunning = count.isRunning;
+      this.position = r?.position ?? count.engine.position();
+      this.nextText = count.nextText();
+      if (r) {
+        this.setTimerControllers();
+        if (r.scrollTo !== undefined) this.scrollSlowly(r.scrollTo);
+      }
     });
-    if (r.endOfMovie) void this.#deps.banners.success(this.#deps.translate('end_of_movie'));
   }
 }
 
@@ -270,5 +335,3 @@ function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
-/** Where the system shows the warnings at their times, the app arms none of its own. */
-const noWarningTimer: WarningTimer = { arm: () => undefined, cancel: () => undefined, dispose: () => undefined };

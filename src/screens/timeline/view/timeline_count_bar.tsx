@@ -1,0 +1,48 @@
+import { useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useServices } from '@/screens/app_services';
+import { MovieDetailModel } from '@/api/models/movie_detail_model';
+import { formatDuration } from '../service/timeline_time';
+import './timeline_count_bar.css';
+
+/**
+ * While a count runs with its panel closed: a slim bar above the tab bar with the film, the
+ * position and what comes next. A tap opens the panel; Stop ends the count.
+ */
+export function TimelineCountBar() {
+  const services = useServices();
+  const timeline = services().runningTimeline;
+  useSyncExternalStore(timeline.subscribe, timeline.snapshot);
+  const { t } = useTranslation();
+  const count = timeline.running;
+  if (!count) return null;
+  const film = count.film.contentName;
+  const open = () => {
+    const detail = new MovieDetailModel({ contentId: count.film.contentId, contentName: film, runTime: count.film.runTime });
+    void import('./timeline_dialog').then((m) => m.openTimelineDialog(detail, [...count.preferredClasses]));
+  };
+  return (
+    <div className="vm-count-bar" data-testid="timeline-bar">
+      <button type="button" className="vm-count-bar__open" aria-label={t('timeline_bar_open').replace('{film}', film)} onClick={open} data-testid="timeline-bar-open">
+        <span className="vm-count-bar__film">{film}</span>
+        <span className="vm-count-bar__line">
+          <span className="vm-count-bar__position" data-testid="timeline-bar-position">
+            {formatDuration(count.engine.position())}
+          </span>
+          <span className="vm-count-bar__next" data-testid="timeline-bar-next">
+            {count.nextText() ?? ''}
+          </span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className="vm-count-bar__stop"
+        aria-label={t('timeline_bar_stop_label').replace('{film}', film)}
+        onClick={() => timeline.end()}
+        data-testid="timeline-bar-stop"
+      >
+        {t('timeline_bar_stop')}
+      </button>
+    </div>
+  );
+}
