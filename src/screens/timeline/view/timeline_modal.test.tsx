@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { publicSentinel, typedPost } from '@/data/api_result';
 import { countKeeper } from '../service/timeline.test_support';
@@ -90,4 +91,21 @@ describe('TimelineModal', () => {
     expect(await screen.findAllByTestId('timeline-entry')).toHaveLength(1);
     expect(screen.queryByTestId('timeline-load-failure')).toBeNull();
   });
+
+  it('a tap on a box selects its two digits, so typing replaces them, and the second digit hands over to the next box', async () => {
+    const user = userEvent.setup();
+    renderTimeline(async () => [{ TimeInterval: '00:01:30 - 00:01:32', MODEL_CLASSNAME: 'Spider', Count: 1 }]);
+    await screen.findAllByTestId('timeline-entry');
+    const [hour, minute, second] = ['hour', 'minute', 'second'].map((b) => screen.getByTestId(`timeline-${b}`));
+    await user.click(minute!);
+    await user.keyboard('01');
+    expect(second).toHaveFocus();
+    await user.keyboard('18');
+    // A tap in the middle of a box that holds two digits replaces both as well.
+    await user.click(hour!);
+    await user.keyboard('0');
+    expect([hour, minute, second].map((b) => (b as HTMLInputElement).value)).toEqual(['0', '01', '18']);
+    expect(hour).toHaveFocus();
+  });
 });
+
