@@ -129,6 +129,7 @@ export function TimelineModal({ detail, preferredClasses, onClose, deps }: Timel
           <div className="vm-timeline__options">
             <label className="vm-timeline__option">
               <input type="checkbox" checked={state.allClear} onChange={(e) => state.setAllClear(e.target.checked)} data-testid="timeline-all-clear" />
+              <span className="vm-timeline__box" aria-hidden="true" />
               <span>{t('timeline_all_clear_setting')}</span>
             </label>
             <label className="vm-timeline__option">
@@ -139,6 +140,7 @@ export function TimelineModal({ detail, preferredClasses, onClose, deps }: Timel
                 onChange={(e) => state.setAllClearNotification(e.target.checked)}
                 data-testid="timeline-all-clear-notification"
               />
+              <span className="vm-timeline__box" aria-hidden="true" />
               <span>{t('timeline_all_clear_notification_setting')}</span>
             </label>
           </div>
