@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { androidSmallIcon } from '../src/services/notification_service';
+import { savedFilmsGroup } from '../src/data/saved_films';
 
 const root = path.resolve(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
@@ -50,6 +51,17 @@ describe('Android project', () => {
   it('carries the app id and name of the Capacitor settings', () => {
     expect(read('android/app/build.gradle')).toMatch(new RegExp(`applicationId "${capacitorConfig.appId}"`));
     expect(read(`${androidMain}/res/values/strings.xml`)).toContain(`<string name="app_name">${capacitorConfig.appName}</string>`);
+  });
+
+  it('keeps the saved films out of every backup and device transfer, under the group name the app writes', () => {
+    expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const excluded = (xml: string) => [...xml.matchAll(/<exclude domain="sharedpref" path="([^"]+)"/g)].map((m) => m[1]);
+    expect(excluded(read(`${androidMain}/res/xml/backup_rules.xml`))).toEqual([`${savedFilmsGroup}.xml`]);
+    const rules = read(`${androidMain}/res/xml/data_extraction_rules.xml`);
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      expect(excluded(rules.match(new RegExp(`<${part}>([\\s\\S]*?)</${part}>`))?.[1] ?? '')).toEqual([`${savedFilmsGroup}.xml`]);
+    }
   });
 
   it('allows plain HTTP only to the loopback back end, and only in debug builds', () => {
