@@ -90,6 +90,15 @@ test('a member answers the whole questionnaire from the profile and is back on t
   await expect(modal).toHaveCount(0);
   await expect(page).toHaveURL(/\/profile\/formBuilder/);
   await expect(questionnaire.getByTestId('question-1')).toBeVisible();
+  // Back over the question, or Escape, is its "No"; the next back press asks again.
+  for (const leave of [() => page.goBack(), () => page.keyboard.press('Escape')]) {
+    await page.goBack();
+    await expect(modal).toContainText('All your progress will be lost.');
+    await leave();
+    await expect(modal).toHaveCount(0);
+    await expect(page).toHaveURL(/\/profile\/formBuilder/);
+    await expect(questionnaire.getByTestId('question-1')).toBeVisible();
+  }
 
   const posted = await answerAllAndComplete(page);
   // Only questions with a picture ask for one.
