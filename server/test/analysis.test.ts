@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, main, postJson, pub, startServer, tokenFor, type TestServer } from './helpers';
-import { byteRange } from '../src/routes/analysis_api';
+import { byteRange } from '../src/routes/site/frames';
 
 type Item = Record<string, unknown>;
 type Summary = { MODEL_CLASSNAME: string; MODEL_COUNT: number }[];

@@ -196,8 +196,11 @@ describe('the development outbox', () => {
     const s = await startServer({ mail: { print: () => {} } });
     try {
       expect((await s.app.inject({ method: 'GET', url: '/dev/outbox?to=demo@vistamind.app' })).statusCode).toBe(200);
-      const remote = await s.app.inject({ method: 'GET', url: '/dev/outbox?to=demo@vistamind.app', remoteAddress: '192.0.2.7' });
-      expect(remote.statusCode).toBe(404);
+      for (const url of ['/dev/outbox?to=demo@vistamind.app', '/dev/outbox']) {
+        // Not even a malformed request learns that the outbox is there.
+        const remote = await s.app.inject({ method: 'GET', url, remoteAddress: '192.0.2.7' });
+        expect(remote.statusCode, url).toBe(404);
+      }
     } finally {
       await s.close();
     }

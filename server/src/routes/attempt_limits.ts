@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler, onResponseAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncHookHandler, onResponseAsyncHookHandler } from 'fastify';
 import type { CreateRateLimitOptions } from '@fastify/rate-limit';
 import { emailKey } from '../email';
 import { memberById } from '../stores/accounts';
@@ -26,7 +26,8 @@ function refuse(request: FastifyRequest, reply: FastifyReply, ttlSeconds: number
 // not be pushed out by an attacker who cycles through names.
 const accountNameCache = 50_000;
 
-export type AttemptGuard = { preHandler: preHandlerAsyncHookHandler; onResponse: onResponseAsyncHookHandler };
+/** Route hooks: the check runs before the request is judged against its schema, so malformed requests count too. */
+export type AttemptGuard = { preValidation: preValidationAsyncHookHandler; onResponse: onResponseAsyncHookHandler };
 
 export type AttemptOptions = {
   /** The route's own reply over the limit. */
@@ -40,7 +41,8 @@ export type AttemptOptions = {
  * every request counts against the client's address, and every refused one (status 400–499)
  * against the account name that `accountName` reads from the request (its e-mail address,
  * compared as the accounts are). Spread them into the route's options:
- * `app.post(url, { ...limitAttempts(app, ctx.limits, fromBody('EMail')) }, handler)`.
+ * `app.post(url, { ...limitAttempts(app, ctx.limits, fromBody('EMail')) }, handler)`, or put
+ * `preValidation` first in a list of hooks.
  */
 export function limitAttempts(
   app: FastifyInstance,
@@ -62,7 +64,7 @@ export function limitAttempts(
   const byAccount = accountName ? app.createRateLimit(accountOptions) : undefined;
 
   return {
-    preHandler: async (request, reply) => {
+    preValidation: async (request, reply) => {
       const address = await byAddress(request);
       if (!address.isAllowed && address.isExceeded) return refuse(request, reply, address.ttlInSeconds, tooMany);
       if (!byAccount || nameOf(request) === undefined) return;
@@ -103,8 +105,8 @@ export const fromToken =
     return state.kind === 'valid' ? memberById(ctx.db, state.accountId)?.email : undefined;
   };
 
-/** A route option that limits every request of one client address to `max` per window. */
-export function limitPerAddress(app: FastifyInstance, max: number, windowMs: number, tooMany?: TooMany): preHandlerAsyncHookHandler {
+/** A route hook (preValidation) that limits every request of one client address to `max` per window. */
+export function limitPerAddress(app: FastifyInstance, max: number, windowMs: number, tooMany?: TooMany): preValidationAsyncHookHandler {
   const byAddress = app.createRateLimit({ max, timeWindow: windowMs });
   return async (request, reply) => {
     const address = await byAddress(request);

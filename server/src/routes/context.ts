@@ -1,9 +1,16 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import type { Db } from '../db';
 import { tokenState, type TokenState } from '../stores/tokens';
 import { accountByGuid, memberById, type Member } from '../stores/accounts';
 import { sendJson } from './replies';
 import type { ServerLimits } from '../settings';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account, on the routes that ask for one (see `signedIn`). */
+    member: Member | null;
+  }
+}
 
 export type Ctx = {
   db: Db;
@@ -68,4 +75,23 @@ export function publicAccountOf(ctx: Ctx, request: FastifyRequest, guid: string)
   if (!account || bearerOf(request.headers.authorization) === undefined) return account;
   const state = checkBearer(ctx, request);
   return state.kind === 'valid' && state.accountId === account.id ? account : undefined;
+}
+
+/**
+ * A hook for the routes of signed-in members: the 401 replies above, or the account in
+ * `request.member`. It runs before the request is judged against its schema, so a request without
+ * a session learns that first, whatever it sent.
+ */
+export function signedIn(ctx: Ctx): preValidationAsyncHookHandler {
+  return async (request, reply) => {
+    const account = memberOf(ctx, request, reply);
+    if (!account) return reply;
+    request.member = account;
+  };
+}
+
+/** The account `signedIn` found for this request. */
+export function memberFrom(request: FastifyRequest): Member {
+  if (!request.member) throw new Error('A route for signed-in members runs without its signedIn hook.');
+  return request.member;
 }

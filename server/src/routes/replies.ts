@@ -8,6 +8,9 @@ export const publicPrefix = '/pp/apiTEST/';
 
 export const jsonType = 'application/json; charset=utf-8';
 
+/** A refused request: its text is shown to the user behind the back end's sentinel. */
+export class Refusal extends Error {}
+
 /** Sends any JSON value (a bare text or number included) as JSON in UTF-8. */
 export function sendJson(reply: FastifyReply, status: number, value: unknown): FastifyReply {
   return reply.code(status).type(jsonType).send(JSON.stringify(value));

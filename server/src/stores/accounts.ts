@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
 import { emailAsStored, emailKey } from '../email';
 import { revokeTokens } from './tokens';
+import { takeResetGrant } from './mail_codes';
 
 /**
  * What a signed-in request needs of its account. Each read names its columns: the account row is
@@ -98,6 +99,15 @@ export function replacePassword(db: Db, accountId: number, passwordHash: string,
     db.prepare<[string, number]>('UPDATE accounts SET guid = ? WHERE id = ?').run(randomUUID(), accountId);
     // A code mailed before the change cannot reset the new password.
     db.prepare<[number]>("DELETE FROM mail_codes WHERE account_id = ? AND purpose = 'reset'").run(accountId);
+  })();
+}
+
+/** Sets the new password of a reset, using up the permission its confirmed code gave; false when there is none (any more). */
+export function resetPassword(db: Db, accountId: number, passwordHash: string, now: number): boolean {
+  return db.transaction(() => {
+    if (!takeResetGrant(db, accountId, now)) return false;
+    replacePassword(db, accountId, passwordHash);
+    return true;
   })();
 }
 

@@ -1,12 +1,14 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { memberOf, type Ctx } from './context';
-import { accountByEmail, accountByGuid, confirmEmail, displayLanguageOf, replacePassword, type Member } from '../stores/accounts';
-import { burnPasswordCheck, hashPassword, maxPasswordLength, minPasswordLength } from '../passwords';
-import { checkCode, codeLifetimeMs, codeShape, newCode, storeCode, takeResetGrant, type CodeCheck, type CodePurpose } from '../stores/mail_codes';
-import type { Mailer } from '../mail';
-import { mainPrefix, mainSentinel, sendJson, sendRefusal } from './replies';
-import { objectBody, text } from './validate';
-import { fromBody, fromToken, limitAttempts } from './attempt_limits';
+// Mailed codes: the e-mail verification and the forgotten password.
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { memberFrom, signedIn, type Ctx } from '../context';
+import { accountByEmail, accountByGuid, confirmEmail, displayLanguageOf, resetPassword, type Member } from '../../stores/accounts';
+import { burnPasswordCheck, hashPassword, maxPasswordLength, minPasswordLength } from '../../passwords';
+import { checkCode, codeLifetimeMs, codeShape, newCode, storeCode, type CodeCheck, type CodePurpose } from '../../stores/mail_codes';
+import type { Mailer } from '../../mail';
+import { mainSentinel, sendJson, sendRefusal } from '../replies';
+import { body, text, noInput } from '../schemas';
+import { fromBody, fromToken, limitAttempts } from '../attempt_limits';
 
 type Lang = 'en' | 'tr';
 
@@ -58,26 +60,12 @@ function codeRefusal(reply: FastifyReply, lang: Lang, check: Exclude<CodeCheck, 
   return sendRefusal(reply, mainSentinel, message);
 }
 
-/** Headers by which a proxy names the client it passes a request on for. */
-const forwardingHeaders = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip'];
+const confirmation = body({ VerificationCode: text({ max: 20, allowEmpty: true }) });
+const resetRequest = body({ RequestMail: text({ max: 254 }) });
+const resetCheck = body({ RequestMail: text({ max: 254 }), ResponseString: text({ max: 20, allowEmpty: true }) });
+const newPassword = body({ AccountGuid: text({ max: 64, allowEmpty: true }), Password: text({ max: maxPasswordLength + 1, allowEmpty: true }) });
 
-/**
- * Loopback only: the outbox shows codes, so it never answers another machine. A reverse proxy on
- * this machine also connects over loopback, so a request that carries a proxy's forwarding
- * headers counts as coming from elsewhere, whether or not that proxy is trusted.
- */
-export function isLoopback(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress ?? '';
-  if (!(address === '::1' || /^(?:::ffff:)?127\./.test(address))) return false;
-  return forwardingHeaders.every((name) => request.headers[name] === undefined);
-}
-
-/**
- * E-mail verification and the forgotten password: codes mailed to the account's address,
- * and, while no SMTP server is set, the development outbox that shows them.
- */
-export function accountMailApi(app: FastifyInstance, ctx: Ctx, mailer: Mailer): void {
-  const p = mainPrefix;
+export const codeRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx; mailer: Mailer }> = async (app, { ctx, mailer }) => {
   const { db } = ctx;
 
   /** The language the account reads its mails and refusals in. */
@@ -107,18 +95,23 @@ export function accountMailApi(app: FastifyInstance, ctx: Ctx, mailer: Mailer): 
 
   // Every code request counts against the account (each one sends a mail), every refused code check too.
   const limits = ctx.limits;
-  app.get(`${p}SendConfirmTokenForMail`, { ...limitAttempts(app, limits, fromToken(ctx), { countEvery: true }) }, async (request, reply) => {
-    const account = memberOf(ctx, request, reply);
-    if (!account) return reply;
-    if (!(await mailCode(reply, account, 'confirm'))) return reply;
-    return sendJson(reply, 200, 'OK');
-  });
+  const member = signedIn(ctx);
 
-  app.post(`${p}ConfirmMyMail`, { ...limitAttempts(app, limits, fromToken(ctx)) }, async (request, reply) => {
-    const account = memberOf(ctx, request, reply);
-    if (!account) return reply;
+  const sendGuard = limitAttempts(app, limits, fromToken(ctx), { countEvery: true });
+  app.get(
+    '/SendConfirmTokenForMail',
+    { schema: { querystring: noInput }, preValidation: [sendGuard.preValidation, member], onResponse: sendGuard.onResponse },
+    async (request, reply) => {
+      if (!(await mailCode(reply, memberFrom(request), 'confirm'))) return reply;
+      return sendJson(reply, 200, 'OK');
+    },
+  );
+
+  const confirmGuard = limitAttempts(app, limits, fromToken(ctx));
+  app.post('/ConfirmMyMail', { schema: { body: confirmation }, preValidation: [confirmGuard.preValidation, member], onResponse: confirmGuard.onResponse }, async (request, reply) => {
+    const account = memberFrom(request);
     const lang = langOf(account);
-    const code = text(objectBody(request.body), 'VerificationCode', { max: 20, allowEmpty: true });
+    const code = request.body.VerificationCode;
     if (!codeShape.test(code)) return sendRefusal(reply, mainSentinel, texts[lang].badShape);
     const check = await checkCode(db, account.id, 'confirm', code, ctx.now());
     if (check.kind !== 'ok') return codeRefusal(reply, lang, check);
@@ -128,8 +121,8 @@ export function accountMailApi(app: FastifyInstance, ctx: Ctx, mailer: Mailer): 
 
   // Open to visitors. An unknown address gets the same answer as a known one (and no mail),
   // so that the form does not tell who has an account.
-  app.post(`${p}ForgotPasswordTokenRequest`, { ...limitAttempts(app, limits, fromBody('RequestMail'), { countEvery: true }) }, async (request, reply) => {
-    const email = text(objectBody(request.body), 'RequestMail', { max: 254 });
+  app.post('/ForgotPasswordTokenRequest', { schema: { body: resetRequest }, ...limitAttempts(app, limits, fromBody('RequestMail'), { countEvery: true }) }, async (request, reply) => {
+    const email = request.body.RequestMail;
     if (!emailShape.test(email.trim())) return sendRefusal(reply, mainSentinel, texts.en.noAddress);
     const account = accountByEmail(db, email);
     if (!account) {
@@ -140,10 +133,8 @@ export function accountMailApi(app: FastifyInstance, ctx: Ctx, mailer: Mailer): 
     return sendJson(reply, 200, 'OK');
   });
 
-  app.post(`${p}ForgotPasswordTokenPostRequest`, { ...limitAttempts(app, limits, fromBody('RequestMail')) }, async (request, reply) => {
-    const body = objectBody(request.body);
-    const email = text(body, 'RequestMail', { max: 254 });
-    const code = text(body, 'ResponseString', { max: 20, allowEmpty: true });
+  app.post('/ForgotPasswordTokenPostRequest', { schema: { body: resetCheck }, ...limitAttempts(app, limits, fromBody('RequestMail')) }, async (request, reply) => {
+    const { RequestMail: email, ResponseString: code } = request.body;
     const account = accountByEmail(db, email);
     const lang = langOf(account);
     if (!codeShape.test(code)) return sendRefusal(reply, mainSentinel, texts[lang].badShape);
@@ -157,30 +148,15 @@ export function accountMailApi(app: FastifyInstance, ctx: Ctx, mailer: Mailer): 
   });
 
   // Only an account whose reset code was confirmed a moment ago takes a new password this way.
-  app.post(`${p}ForgotPasswordUpdatePassWord`, { ...limitAttempts(app, limits, fromBody('AccountGuid')) }, async (request, reply) => {
-    const body = objectBody(request.body);
-    const guid = text(body, 'AccountGuid', { max: 64, allowEmpty: true });
-    const password = text(body, 'Password', { max: maxPasswordLength + 1, allowEmpty: true });
+  app.post('/ForgotPasswordUpdatePassWord', { schema: { body: newPassword }, ...limitAttempts(app, limits, fromBody('AccountGuid')) }, async (request, reply) => {
+    const { AccountGuid: guid, Password: password } = request.body;
     const account = guid ? accountByGuid(db, guid) : undefined;
     const lang = langOf(account);
     if (password.length < minPasswordLength) return sendRefusal(reply, mainSentinel, texts[lang].short);
     if (password.length > maxPasswordLength) return sendRefusal(reply, mainSentinel, texts[lang].long);
     if (!account) return sendRefusal(reply, mainSentinel, texts.en.noGrant);
     const passwordHash = await hashPassword(password);
-    const done = db.transaction(() => {
-      if (!takeResetGrant(db, account.id, ctx.now())) return false;
-      replacePassword(db, account.id, passwordHash);
-      return true;
-    })();
-    if (!done) return sendRefusal(reply, mainSentinel, texts[lang].noGrant);
+    if (!resetPassword(db, account.id, passwordHash, ctx.now())) return sendRefusal(reply, mainSentinel, texts[lang].noGrant);
     return sendJson(reply, 200, 'OK');
   });
-
-  // The journeys read their codes here. Only while no SMTP server is set, and only for this machine.
-  app.get('/dev/outbox', async (request, reply) => {
-    if (!mailer.usesOutbox || !isLoopback(request)) return reply.callNotFound();
-    const to = (request.query as Record<string, unknown>).to;
-    if (typeof to !== 'string' || to.trim() === '') return sendJson(reply, 400, { Message: 'Name the address: /dev/outbox?to=<address>.' });
-    return sendJson(reply.header('Cache-Control', 'no-store'), 200, mailer.outboxFor(to));
-  });
-}
+};
