@@ -16,7 +16,7 @@ export const migrations: readonly Migration[] = [base, movieRequests, profilePic
 export const latestVersion = migrations.length;
 
 export function layoutVersion(db: Db): number {
-  return db.pragma('user_version', { simple: true }) as number;
+  return db.prepare<[], number>('PRAGMA user_version').pluck().get() ?? 0;
 }
 
 /**

@@ -86,7 +86,7 @@ export const fromBody =
   (key: string) =>
   (request: FastifyRequest): unknown => {
     const body = request.body;
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>)[key] : undefined;
+    return body !== null && typeof body === 'object' && !Array.isArray(body) ? Reflect.get(body, key) : undefined;
   };
 
 /** Reads an account name from a path parameter. */
@@ -94,7 +94,7 @@ export const fromParam =
   (key: string) =>
   (request: FastifyRequest): unknown => {
     const params = request.params;
-    return params !== null && typeof params === 'object' ? (params as Record<string, unknown>)[key] : undefined;
+    return params !== null && typeof params === 'object' ? Reflect.get(params, key) : undefined;
   };
 
 /** Reads the account name of the signed-in account from the bearer token. */
