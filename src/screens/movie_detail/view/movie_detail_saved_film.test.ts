@@ -163,9 +163,27 @@ describe('a saved film', () => {
     expect(await partial.savedFilms.find(107)).toMatchObject({ savedAt: 2_000, intervals: newer, detail: { ContentName: 'Fresh' } });
   });
 
+  it('removed with the heart while its copy is being renewed stays removed', async () => {
+    const storage = new MemoryStorage();
+    await savedOnline(storage);
+    let answerMoments: (reply: unknown) => void = () => undefined;
+    const page = pageOn(storage, online());
+    const post = page.deps.api.getPredictionInterval;
+    page.deps.api.getPredictionInterval = (body, decode) =>
+      new Promise((resolve) => (answerMoments = (reply) => resolve(post(body, () => decode(reply)))));
+    await opened(page);
+    await page.state.btnHeart();
+    expect(page.state.isSaved).toBe(false);
+    answerMoments(moments);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await page.savedFilms.find(107)).toBeUndefined();
+    expect(page.state.isSaved).toBe(false);
+  });
+
   it.each([
     ['changed since', ['Spider', 'Snake'], true],
     ['the same', ['Spider'], false],
+    ['emptied since', [], true],
     ['not known in this run', undefined, false],
   ])('marks the film with the newest known classes and says the saved timeline uses the earlier ones when they %s', async (_case, known, notice) => {
     const storage = new MemoryStorage();
@@ -173,6 +191,7 @@ describe('a saved film', () => {
     const page = await opened(pageOn(storage, { ...online(), ContentDetailByContentID: offline, GetMyContentPreferences: offline }, { known }));
     expect(page.state.savedWithEarlierPreferences).toBe(notice);
     expect(page.state.preferences).toEqual(known ?? ['Spider']);
+    expect(page.state.timelineClasses).toEqual(['Spider']);
     await page.state.btnTimeline();
     expect(page.deps.openTimeline).toHaveBeenCalledWith(page.state.detail, ['Spider']);
   });

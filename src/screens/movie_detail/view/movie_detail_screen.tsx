@@ -149,7 +149,7 @@ function LoadedLook({ state }: { state: MovieDetailState }) {
             {t('saved_earlier_preferences').replace('{date}', savedDateText(state.savedOn, i18n.language))}
           </p>
         )}
-        {state.preferences.length > 0 && (
+        {state.timelineClasses.length > 0 && (
           <SectionRow title={t('timeline_list')} link={{ icon: listOutline, text: t('see_all'), onTap: () => state.btnTimeline(), testId: 'timeline-link' }} />
         )}
         <SectionRow

@@ -75,6 +75,7 @@ export class MovieDetailState extends PageState {
   #linkOpen = false;
   #unsubscribe: (() => void) | undefined;
   #preferencesFromCopy = false;
+  #heartTaps = 0;
   /** The classes the saved timeline warns about, while the page shows the saved copy. */
   #timelineClasses: string[] | undefined;
 
@@ -166,6 +167,7 @@ export class MovieDetailState extends PageState {
     if (!this.#hasToken) return this.#openLink('btnHeart', () => this.#deps.showSignUp());
     if (this.heartBusy || !this.hasDetail) return;
     const { banners, translate } = this.#deps;
+    this.#heartTaps += 1;
     this.setState(() => (this.heartBusy = true));
     try {
       if (this.isSaved) {
@@ -231,10 +233,10 @@ export class MovieDetailState extends PageState {
   }
 
   /** Keeps the film as the page has it, with its summary and moments fetched now; false when any part is missing. */
-  async #saveFilm(): Promise<boolean> {
+  async #saveFilm(stillWanted: () => boolean = () => true): Promise<boolean> {
     if ((!this.preferencesLoaded || this.#preferencesFromCopy) && !(await this.getAccountContentPrefList())) return false;
     const parts = await this.#savedParts();
-    if (parts === undefined) return false;
+    if (parts === undefined || !stillWanted()) return false;
     const detail = this.detail.toJson();
     // The pages show the first picture only; the others would multiply the size of every copy.
     if (Array.isArray(detail.DetailImages)) detail.DetailImages = detail.DetailImages.slice(0, 1);
@@ -243,8 +245,10 @@ export class MovieDetailState extends PageState {
 
   /** A fresh load of a saved film renews the copy; a part that does not arrive leaves the old copy whole. */
   async #refreshSaved(): Promise<void> {
+    // A tap on the heart while the parts are on their way wins: a removed film is not kept again.
+    const taps = this.#heartTaps;
     try {
-      if (this.isSaved && this.preferencesLoaded) await this.#saveFilm();
+      if (this.isSaved && this.preferencesLoaded) await this.#saveFilm(() => this.isSaved && taps === this.#heartTaps);
     } catch (e) {
       this.#deps.reportError('refreshSaved', e, 'movie_detail_screen.refreshSaved.catch');
     }
@@ -291,9 +295,14 @@ export class MovieDetailState extends PageState {
     return this.#deps.session().sessionToken !== '';
   }
 
+  /** The classes the timeline warns about: the saved list while the saved copy is shown. */
+  get timelineClasses(): string[] {
+    return this.#timelineClasses ?? this.preferences;
+  }
+
   btnTimeline(): Promise<void> {
     return this.#openLink('btnTimeline', () =>
-      this.#hasToken ? this.#deps.openTimeline(this.detail, this.#timelineClasses ?? this.preferences) : this.#deps.showSignUp(),
+      this.#hasToken ? this.#deps.openTimeline(this.detail, this.timelineClasses) : this.#deps.showSignUp(),
     );
   }
 
