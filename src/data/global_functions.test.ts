@@ -145,6 +145,14 @@ describe('session operations', () => {
     expect(gf.profileFailed).toBe(failed);
   });
 
+  it("a profile reply that arrives after the session changed is stored for no one", async () => {
+    const { gf, session, state } = setUp({ replies: { GetMyProfileDetails: [{ EMail: 'old@example.test', AccountGuid: 'G-old' }] } });
+    const first = gf.insertUserInfoToLocalStorage();
+    state.sessionToken = 'another-members-token';
+    expect(await first).toBe(false);
+    expect(session.get('AccountGuid')).toBeUndefined();
+  });
+
   it('a failed profile is fetched again on request while a member is signed in, and only then', async () => {
     const replies: Record<string, unknown> = { GetMyProfileDetails: 'ZenvoraApiErrorOccured - x' };
     const { gf, session, state, calls } = setUp({ replies });

@@ -40,7 +40,7 @@ export const notificationPeriodMs = 60_000;
 export class GlobalFunctions {
   #d: GlobalFunctionsDeps;
   #cipher: { key: string; iv: string; cipher: PasswordCipher } | undefined;
-  #profileRequest: Promise<boolean> | undefined;
+  #profileRequest: { token: string; reply: Promise<boolean> } | undefined;
   #profileFailed = false;
   readonly #profileListeners = new Set<() => void>();
 
@@ -74,13 +74,21 @@ export class GlobalFunctions {
    * One request at a time: a call while one is under way waits for that one.
    */
   insertUserInfoToLocalStorage(): Promise<boolean> {
-    this.#profileRequest ??= this.#insertUserInfo().finally(() => (this.#profileRequest = undefined));
-    return this.#profileRequest;
+    const token = this.#d.state.sessionToken;
+    // Shared only within one session: a request of the session before answers for another account.
+    if (this.#profileRequest?.token === token) return this.#profileRequest.reply;
+    const reply = this.#insertUserInfo(token).finally(() => {
+      if (this.#profileRequest?.reply === reply) this.#profileRequest = undefined;
+    });
+    this.#profileRequest = { token, reply };
+    return reply;
   }
 
-  async #insertUserInfo(): Promise<boolean> {
+  async #insertUserInfo(token: string): Promise<boolean> {
     const s = this.#d.session;
     const result = await this.#d.api.getAll('GetMyProfileDetails');
+    // The session ended or changed while the request was on its way: its reply belongs to no one now.
+    if (this.#d.state.sessionToken !== token) return false;
     const record = isMainError(result) ? undefined : profileSummaryOf(result);
     if (record === undefined) {
       this.#setProfileFailed(!(Array.isArray(result) && result.length === 0));
