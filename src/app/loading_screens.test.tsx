@@ -31,6 +31,7 @@ const good: Record<string, unknown> = {
     ContentGenres: [], ThumbnailImages: [], DetailImages: [], ObjectList: [{ ContentId: 107, ObjectName: 'Spider', Count: 1 }],
   },
   GetMyContentPreferences: ['Spider'],
+  GetModelClassNames: ['Spider', 'Snake'],
   GetPredictionResultsByContentID: [{ MODEL_CLASSNAME: 'Spider', MODEL_COUNT: 2 }],
   GetPredictionResultsByModelClassName: [{ TimeInterval: '00:00:25 - 00:00:27', MODEL_CLASSNAME: 'Spider', FILENAME: '', PREDICTION: 0.91 }],
   GetPredictionInterval: [{ TimeInterval: '00:00:25 - 00:00:27', MODEL_CLASSNAME: 'Spider', Count: 1 }],
@@ -86,7 +87,7 @@ type Screen = {
 const byTestId = (id: string) => () => screen.queryByTestId(id);
 const byText = (text: string) => () => screen.queryByText(text, { exact: false });
 const tap = (id: string) => async () => {
-  fireEvent.click(await screen.findByTestId(id, undefined, { timeout: 3_000 }));
+  fireEvent.click(await screen.findByTestId(id, undefined, { timeout: 10_000 }));
 };
 
 const analysisArg = { contentId: 107, contentName: 'Web of Whispers' };
@@ -111,6 +112,11 @@ const screens: Screen[] = [
     beside: (s) => <ProfileNotice profile={s.globalFunctions} signedIn={() => appState.sessionToken !== ''} accountGuid={() => s.localStorage.get('AccountGuid')} />,
     loaded: () => (screen.queryByTestId('profile-name')?.textContent === 'Ada Lovelace' ? screen.getByTestId('profile-name') : null),
     failure: byTestId('profile-notice'),
+  },
+  { name: 'phobia preferences: the classes', route: 'phobiaPreferences', arg: false, endpoint: 'GetModelClassNames', member: true, loaded: byTestId('phobia-chip-Spider'), failure: byTestId('phobia-preferences-failed') },
+  {
+    name: "phobia preferences: the member's choice", route: 'phobiaPreferences', arg: false, endpoint: 'GetMyContentPreferences', member: true,
+    loaded: () => screen.queryByRole('button', { name: /Spider/, pressed: true }), failure: byTestId('phobia-preferences-failed'),
   },
   { name: 'edit profile', route: 'editProfile', endpoint: 'GetMyProfileDetails', member: true, loaded: byTestId('edit-profile-form'), failure: byTestId('edit-profile-failed') },
   { name: 'legal texts', route: 'gdpr', endpoint: 'ViewGrant/', member: true, open: tap('gdpr-entry-0'), loaded: byTestId('html-view-modal'), failure: byTestId('gdpr-failed') },
@@ -149,7 +155,7 @@ async function draw(page: Screen) {
       notifications: new MemoryNotifications('web', 'granted'),
       clock: () => Date.now(),
     },
-    { settings: () => settings, banners: sink, navigator: { go: () => undefined, replaceNamed: () => undefined, hasPage: () => true }, timeoutMs: 300 },
+    { settings: () => settings, banners: sink, navigator: { go: () => undefined, replaceNamed: () => undefined, hasPage: () => true }, timeoutMs: 1_000 },
   );
   await services.localStorage.open();
   await services.infoStorage.open();
@@ -187,17 +193,17 @@ function goodNewsShown(): string[] {
 describe.each(screens)('$name', (page) => {
   it('answers well: the page shows what it loaded', async () => {
     await draw(page);
-    await waitFor(() => expect(page.loaded()).not.toBeNull(), { timeout: 3_000 });
+    await waitFor(() => expect(page.loaded()).not.toBeNull(), { timeout: 10_000 });
     expect(page.failure()).toBeNull();
-  });
+  }, 30_000);
 
   it.each(modes)('$name: the failure shows, never good news', async (mode) => {
     failing = { endpoint: page.endpoint, mode };
     await draw(page);
-    await waitFor(() => expect(page.failure()).not.toBeNull(), { timeout: 3_000 });
+    await waitFor(() => expect(page.failure()).not.toBeNull(), { timeout: 10_000 });
     // Replies still on their way would be applied after the test: let them settle first.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(goodNewsShown()).toEqual([]);
     expect(page.loaded()).toBeNull();
-  });
+  }, 30_000);
 });

@@ -5,6 +5,7 @@ import { ButtonSize, ButtonType } from '@/data/enums';
 import { NavigatorHelper, useRouteArg } from '@/router/navigator_helper';
 import { CustomButton } from '@/utils/custom_widgets/custom_button';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
+import { LoadFailure } from '@/utils/custom_widgets/load_failure';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { usePageState } from '@/utils/page_state';
 import { useServices, type Services } from '@/screens/app_services';
@@ -46,26 +47,30 @@ export function PhobiaPreferences({ createState }: { createState?: () => PhobiaP
       >
         <div className="vm-prefs">
           <p className="vm-prefs__info">{t('phobia_pref_info')}</p>
-          <div className="vm-prefs__chips" role="group" aria-label={t('pick_phobia')}>
-            {state.classList.map((name) => {
-              const selected = state.isSelected(name);
-              return (
-                <button
-                  key={name}
-                  type="button"
-                  aria-pressed={selected}
-                  className={selected ? 'vm-prefs__chip vm-prefs__chip--selected' : 'vm-prefs__chip'}
-                  style={{ paddingLeft: chipLabelPadding(classDisplayName(name)), paddingRight: chipLabelPadding(classDisplayName(name)) }}
-                  data-testid={`phobia-chip-${name}`}
-                  onClick={() => void state.tapChip(name)}
-                >
-                  {/* The mark keeps its room when hidden, so a tap never re-wraps the chips under the finger. */}
-                  <IonIcon icon={checkmark} aria-hidden="true" className={selected ? 'vm-prefs__check' : 'vm-prefs__check vm-prefs__check--off'} />
-                  {classDisplayName(name)}
-                </button>
-              );
-            })}
-          </div>
+          {state.failed ? (
+            <LoadFailure onAction={() => state.getPageData()} testId="phobia-preferences-failed" />
+          ) : (
+            <div className="vm-prefs__chips" role="group" aria-label={t('pick_phobia')}>
+              {state.classList.map((name) => {
+                const selected = state.isSelected(name);
+                return (
+                  <button
+                    key={name}
+                    type="button"
+                    aria-pressed={selected}
+                    className={selected ? 'vm-prefs__chip vm-prefs__chip--selected' : 'vm-prefs__chip'}
+                    style={{ paddingLeft: chipLabelPadding(classDisplayName(name)), paddingRight: chipLabelPadding(classDisplayName(name)) }}
+                    data-testid={`phobia-chip-${name}`}
+                    onClick={() => void state.tapChip(name)}
+                  >
+                    {/* The mark keeps its room when hidden, so a tap never re-wraps the chips under the finger. */}
+                    <IonIcon icon={checkmark} aria-hidden="true" className={selected ? 'vm-prefs__check' : 'vm-prefs__check vm-prefs__check--off'} />
+                    {classDisplayName(name)}
+                  </button>
+                );
+              })}
+            </div>
+          )}
         </div>
       </CustomScaffold>
     </ProgressHUD>

@@ -32,6 +32,11 @@ export class PhobiaPreferencesState extends PageState {
   classList: string[] = [];
   /** The classes the account is warned about. */
   prefList: string[] = [];
+  /**
+   * The classes or the member's choice did not arrive: the page says so, with Retry, instead of
+   * chips that would read as "nothing chosen" (a tap then would be a choice made blind).
+   */
+  failed = false;
   readonly args: PhobiaPreferencesArgs;
   readonly #deps: PhobiaPreferencesDeps;
   /** The classes the server is known to keep. */
@@ -52,23 +57,33 @@ export class PhobiaPreferencesState extends PageState {
   }
 
   async getPageData(): Promise<void> {
-    this.setState(() => (this.isLoading = true));
-    await this.getPhobiaKeyWordList();
-    await this.getAccountContentPrefList();
-    this.setState(() => (this.isLoading = false));
+    this.setState(() => {
+      this.isLoading = true;
+      this.failed = false;
+    });
+    const classes = await this.getPhobiaKeyWordList();
+    const chosen = await this.getAccountContentPrefList();
+    this.setState(() => {
+      this.failed = !classes || !chosen;
+      this.isLoading = false;
+    });
   }
 
-  async getPhobiaKeyWordList(): Promise<void> {
+  /** True when the classes arrived. */
+  async getPhobiaKeyWordList(): Promise<boolean> {
     const names = await this.#deps.service.getModelClassNames();
     if (names) this.setState(() => (this.classList = names));
+    return names !== undefined;
   }
 
-  async getAccountContentPrefList(): Promise<void> {
+  /** True when the member's chosen classes arrived. */
+  async getAccountContentPrefList(): Promise<boolean> {
     const names = await this.#deps.service.getMyContentPreferences();
     if (names) {
       this.#saved = new Set(names);
       this.setState(() => (this.prefList = names));
     }
+    return names !== undefined;
   }
 
   isSelected(className: string): boolean {
