@@ -85,10 +85,12 @@ export function focusArrivedPage(key: string): () => void {
   let given: HTMLElement | undefined;
   let observer: MutationObserver | undefined;
   let limit: ReturnType<typeof setTimeout> | undefined;
+  let next: number | undefined;
   const stop = () => {
     stopped = true;
     observer?.disconnect();
     if (limit !== undefined) clearTimeout(limit);
+    if (next !== undefined) cancelAnimationFrame(next);
   };
   /** True when nothing more is to be done. */
   const attempt = (): boolean => {
@@ -117,8 +119,14 @@ export function focusArrivedPage(key: string): () => void {
   // After the frame that shows it: a page that slides in is laid out by then.
   const frame = requestAnimationFrame(() => {
     if (attempt()) return stop();
+    // Looked at again once per frame, however many changes the frame brings: each look lays the
+    // page out, which the frame then does anyway, instead of once more for every change while the
+    // page is being built.
     observer = new MutationObserver(() => {
-      if (attempt()) stop();
+      next ??= requestAnimationFrame(() => {
+        next = undefined;
+        if (attempt()) stop();
+      });
     });
     observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert', 'aria-hidden', 'class'] });
     limit = setTimeout(stop, waitMs);
