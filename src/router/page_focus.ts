@@ -117,7 +117,7 @@ export function focusArrivedPage(key: string): () => void {
     return final && document.activeElement === el;
   };
   // After the frame that shows it: a page that slides in is laid out by then.
-  const frame = requestAnimationFrame(() => {
+  const cancelFirst = afterShown(() => {
     if (attempt()) return stop();
     // Looked at again once per frame, however many changes the frame brings: each look lays the
     // page out, which the frame then does anyway, instead of once more for every change while the
@@ -132,9 +132,36 @@ export function focusArrivedPage(key: string): () => void {
     limit = setTimeout(stop, waitMs);
   });
   return () => {
-    cancelAnimationFrame(frame);
+    cancelFirst();
     stop();
   };
+}
+
+type IdleGlobal = typeof globalThis & { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number; cancelIdleCallback?: (handle: number) => void };
+
+/** Whether the app's start is over: its first pages have been given their focus. */
+let started = false;
+
+/**
+ * Runs `run` after the frame that shows the page; during the app's start, once the browser is idle
+ * (the first page built and its first pictures in, at most `waitMs` later): the focus is at the
+ * document's start then anyway, and looking for the heading lays the page out in the start's
+ * busiest frames. Returns a cancel function.
+ */
+function afterShown(run: () => void): () => void {
+  const w = globalThis as IdleGlobal;
+  if (started || typeof w.requestIdleCallback !== 'function') {
+    const frame = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(frame);
+  }
+  const idle = w.requestIdleCallback(
+    () => {
+      started = true;
+      run();
+    },
+    { timeout: waitMs },
+  );
+  return () => w.cancelIdleCallback?.(idle);
 }
 
 /** Forgets a page that has gone for good. */
