@@ -1,3 +1,6 @@
+// A simulation: no browser and no phone runs here. The timer callbacks follow schedules written
+// into this file, on a clock the benchmark moves by hand.
+//
 // Position error and warnings of the timeline count over a 2-hour film with 40 moments, under three
 // schedules of timer callbacks: on time; each one randomly late by up to 900 ms (a busy phone); and
 // a 6-minute gap in the middle without any (a locked phone, or a hidden tab's timers).
@@ -230,6 +233,7 @@ for (const schedule of schedules()) {
 const header = ['schedule', 'position', 'end error (s)', 'warnings due', 'on time', 'late', 'missed', 'duplicates'];
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
 const line = (cells: string[]) => `| ${cells.map((c, i) => (i < 2 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join(' | ')} |`;
+console.log('Simulated timer schedules on a hand-moved clock (no browser, no phone): how the count keeps position and warnings when its callbacks come on time, late or not at all.');
 console.log(`2-hour film, ${fresh().length} moments, warnings ${lead} s ahead (${expected.size} due: moments closer than ${lead} s to the one before are not announced)`);
 console.log(line(header));
 console.log(`|${widths.map((w, i) => (i < 2 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
