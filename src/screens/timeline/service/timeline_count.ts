@@ -274,6 +274,7 @@ export class RunningTimeline {
   #offs: (() => void)[] = [];
   #offCount: (() => void) | undefined;
   #version = 0;
+  #restored = false;
   #keeper: Keeper = {
     started: (count) => this.#started(count),
     ended: (count) => this.#ended(count),
@@ -312,8 +313,10 @@ export class RunningTimeline {
    * running before a reload or a restart, unless the session is gone or the film is over.
    */
   start(): void {
-    if (this.#offs.length > 0) return;
-    this.#offs = [this.#deps.onResume(() => this.#running?.redrawNow()), this.#deps.onSessionEnd(() => this.end())];
+    if (this.#offs.length === 0) this.#offs = [this.#deps.onResume(() => this.#running?.redrawNow()), this.#deps.onSessionEnd(() => this.end())];
+    // The stored count is brought back once per start of the app, whatever mounts again.
+    if (this.#restored) return;
+    this.#restored = true;
     const stored = this.#deps.settingsBox.get(runningCountKey);
     if (stored === undefined) return;
     const anchor = decodeAnchor(stored);
