@@ -85,13 +85,16 @@ async function acrossInside(inner: Locator, outer: Locator): Promise<boolean> {
   return a !== null && b !== null && a.x >= b.x - 0.5 && a.x + a.width <= b.x + b.width + 0.5;
 }
 
-/** Scrolls the control into view in whatever scrolls around it; true when a tap at its centre reaches it. */
+/** Scrolls the element into view in whatever scrolls around it; true when it is then seen whole: a tap at its top, centre and bottom reaches it. */
 async function reachable(control: Locator): Promise<boolean> {
   await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   return control.evaluate((el) => {
     const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-    return r.width > 0 && hit !== null && (hit === el || el.contains(hit));
+    const x = r.x + r.width / 2;
+    return r.width > 0 && [r.top + 2, r.top + r.height / 2, r.bottom - 2].every((y) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === el || el.contains(hit));
+    });
   });
 }
 
@@ -107,6 +110,8 @@ test.describe('at 200 % page zoom', () => {
       expect(await acrossInside(panel.getByTestId(id), panel), id).toBe(true);
       expect(await reachable(panel.getByTestId(id)), id).toBe(true);
     }
+    // Under all its controls the list still shows its moments.
+    expect(await reachable(panel.getByTestId('timeline-entry').nth(1))).toBe(true);
   });
 
   test('the frame\'s feedback buttons can be scrolled to', async ({ page, request }) => {
@@ -151,6 +156,15 @@ test.describe('with text at 200 %', () => {
 
 test.describe('on a landscape phone, below the fold', () => {
   test.use({ viewport: landscape });
+
+  test('the timeline\'s controls and its moments can be scrolled to', async ({ page, request }) => {
+    await openFilmAsMember(page, request);
+    await page.getByTestId('timeline-link').click();
+    const panel = page.getByTestId('timeline-modal');
+    await expect(panel.getByTestId('timeline-entry').first()).toBeVisible();
+    for (const id of ['timeline-play', 'timeline-lead']) expect(await reachable(panel.getByTestId(id)), id).toBe(true);
+    expect(await reachable(panel.getByTestId('timeline-entry').nth(1))).toBe(true);
+  });
 
   test('the film\'s phobia line and the frame\'s feedback buttons can be scrolled to', async ({ page, request }) => {
     await openFilmAsMember(page, request);
