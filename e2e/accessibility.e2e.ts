@@ -178,6 +178,14 @@ const screens: Screen[] = [
     await expect(page.getByTestId('timeline-entry').first()).toBeVisible();
     await expect(page.getByTestId('progress-hud')).toHaveCount(0);
   } },
+  { name: 'the film with a running count, its panel closed', member: true, open: async (page) => {
+    await openFilm(page, 'Web of Whispers');
+    await page.getByTestId('timeline-link').click();
+    await expect(page.getByTestId('timeline-entry').first()).toBeVisible();
+    await page.getByTestId('timeline-play').click();
+    await page.getByTestId('timeline-close').click();
+    await expect(page.getByTestId('timeline-bar')).toBeVisible();
+  } },
 ];
 
 async function openFilm(page: Page, title: string) {
