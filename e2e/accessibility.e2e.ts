@@ -177,6 +177,13 @@ const screens: Screen[] = [
     await page.getByTestId('timeline-link').click();
     await expect(page.getByTestId('timeline-entry').first()).toBeVisible();
     await expect(page.getByTestId('progress-hud')).toHaveCount(0);
+  } },  { name: 'a film page with the running count in its bar', member: true, open: async (page) => {
+    await openFilm(page, 'Web of Whispers');
+    await page.getByTestId('timeline-link').click();
+    await expect(page.getByTestId('progress-hud')).toHaveCount(0);
+    await page.getByTestId('timeline-play').click();
+    await page.getByTestId('timeline-close').click();
+    await expect(page.getByTestId('timeline-bar')).toBeVisible();
   } },
   { name: 'the film with a running count, its panel closed', member: true, open: async (page) => {
     await openFilm(page, 'Web of Whispers');

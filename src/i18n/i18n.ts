@@ -268,7 +268,7 @@ export const en_GB = {
   timeline_all_clear_notification_setting: 'Also as a notification',
   timeline_notifications_off_web: 'Notifications are off, so the warnings show here in the app while it is open. To be warned with the app in the background, allow notifications for this site in the site settings of the browser.',
   timeline_notifications_off_phone: 'Notifications are off, so the warnings show here in the app while it is open. To be warned with the phone locked, turn on notifications for this app in the Settings of the phone, under Apps, then Notifications.',
-  timeline_bar_open: 'Open the timeline of {film}',
+  timeline_bar_open: 'Open the timeline:',
   timeline_bar_stop: 'Stop',
   timeline_bar_stop_label: 'Stop the count of {film}',
   // The page of an address that leads nowhere.

@@ -268,7 +268,7 @@ export const tr_TR = {
   timeline_all_clear_notification_setting: 'Bildirim olarak da',
   timeline_notifications_off_web: 'Bildirimler kapalı; uyarılar uygulama açıkken burada, uygulamanın içinde gösterilir. Uygulama arka plandayken de uyarılmak için tarayıcının site ayarlarında bu siteye bildirim izni verin.',
   timeline_notifications_off_phone: 'Bildirimler kapalı; uyarılar uygulama açıkken burada, uygulamanın içinde gösterilir. Telefon kilitliyken de uyarılmak için telefonun Ayarlar bölümünde, Uygulamalar ve ardından Bildirimler altında bu uygulamanın bildirimlerini açın.',
-  timeline_bar_open: '{film} zaman çizelgesini aç',
+  timeline_bar_open: 'Zaman çizelgesini aç:',
   timeline_bar_stop: 'Durdur',
   timeline_bar_stop_label: '{film} sayımını durdur',
   // The page of an address that leads nowhere.

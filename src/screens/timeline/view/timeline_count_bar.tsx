@@ -23,7 +23,9 @@ export function TimelineCountBar() {
   };
   return (
     <div className="vm-count-bar" data-testid="timeline-bar">
-      <button type="button" className="vm-count-bar__open" aria-label={t('timeline_bar_open').replace('{film}', film)} onClick={open} data-testid="timeline-bar-open">
+      {/* What it shows is its name, after what a tap does: "Open the timeline: Web of Whispers 00:01:21 Next: …". */}
+      <button type="button" className="vm-count-bar__open" onClick={open} data-testid="timeline-bar-open">
+        <span className="vm-visually-hidden">{`${t('timeline_bar_open')} `}</span>
         <span className="vm-count-bar__film">{film}</span>
         <span className="vm-count-bar__line">
           <span className="vm-count-bar__position" data-testid="timeline-bar-position">
