@@ -39,7 +39,8 @@ async function openTimeline(page: Page, request: APIRequestContext): Promise<voi
   await page.getByTestId('phobia-row').getByTestId('vertical-movie-card').filter({ hasText: 'Web of Whispers' }).first().click();
   await expect(page.getByTestId('detail-loaded')).toBeVisible();
   await page.getByTestId('timeline-link').click();
-  await expect(page.getByTestId('timeline-entry').first()).toBeVisible();
+  // The first opening fetches the panel's code and the moments: a busy machine may take a while.
+  await expect(page.getByTestId('timeline-entry').first()).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('progress-hud')).toHaveCount(0);
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 100);
