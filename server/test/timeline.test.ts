@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { postJson, pub, startServer, type TestServer } from './helpers';
 
 type Row = { TimeInterval: string; MODEL_CLASSNAME: string; Count: number };
@@ -32,26 +33,57 @@ describe('GetPredictionInterval', () => {
     expect(turkish.json()).toEqual(rows);
   });
 
-  it('holds, for every content, exactly the intervals of its findings, sorted by start, each row with an identifier of its own', async () => {
+  it('for every content, the rows of a class are the stretches of exactly the findings its class list shows at 0.60: those at or above 0.60', async () => {
+    const db = new Database(s.dbFile, { readonly: true });
     const catalogue = (await postJson(s.app, `${pub}HomepageContentList`, { languageTwoLetterCode: 'en' })).json() as Item[];
-    for (const item of catalogue) {
-      const id = item.ContentID as number;
-      const rows = (await intervals(s, { ContentId: id, LanguageTwoLetterCode: 'en' })).json() as Row[];
-      const starts = rows.map(startOf);
-      expect(starts, `content ${id}`).toEqual([...starts].sort((a, b) => a - b));
-      expect(rows.map((r) => r.Count)).toEqual(rows.map((_, i) => i + 1));
-      for (const r of rows) expect(r.TimeInterval).toMatch(/^\d{2}:[0-5]\d:[0-5]\d - \d{2}:[0-5]\d:[0-5]\d$/);
-      // The same stretches the per-class findings list, with no repeats.
-      const fromFindings = new Set<string>();
-      for (const o of item.ObjectList as { ObjectName: string }[]) {
-        const list = (
-          await postJson(s.app, `${pub}GetPredictionResultsByModelClassName`, { ContentId: id, PredictionThreshold: 0, LanguageTwoLetterCode: 'en', ModelClassName: o.ObjectName })
-        ).json() as { TimeInterval: string }[];
-        for (const f of list) fromFindings.add(`${f.TimeInterval}|${o.ObjectName}`);
+    try {
+      for (const item of catalogue) {
+        const id = item.ContentID as number;
+        const rows = (await intervals(s, { ContentId: id, LanguageTwoLetterCode: 'en' })).json() as Row[];
+        const starts = rows.map(startOf);
+        expect(starts, `content ${id}`).toEqual([...starts].sort((a, b) => a - b));
+        expect(rows.map((r) => r.Count)).toEqual(rows.map((_, i) => i + 1));
+        for (const r of rows) expect(r.TimeInterval).toMatch(/^\d{2}:[0-5]\d:[0-5]\d - \d{2}:[0-5]\d:[0-5]\d$/);
+        const fromRows = rows.map((r) => `${r.TimeInterval}|${r.MODEL_CLASSNAME}`);
+        expect(new Set(fromRows).size).toBe(fromRows.length);
+
+        const fromLists = new Set<string>();
+        for (const o of item.ObjectList as { ObjectName: string }[]) {
+          const list = (
+            await postJson(s.app, `${pub}GetPredictionResultsByModelClassName`, { ContentId: id, PredictionThreshold: 0.6, LanguageTwoLetterCode: 'en', ModelClassName: o.ObjectName })
+          ).json() as { TimeInterval: string; PREDICTION: number }[];
+          const stored = db
+            .prepare<[number, string], { prediction: number }>(
+              `SELECT f.prediction FROM analysis_findings f JOIN model_classes m ON m.id = f.class_id WHERE f.content_id = ? AND m.name = ? AND f.prediction >= 0.6 ORDER BY f.moment_s, f.id`,
+            )
+            .all(id, o.ObjectName);
+          expect(list.map((f) => f.PREDICTION), `content ${id}, ${o.ObjectName}`).toEqual(stored.map((f) => f.prediction));
+          for (const f of list) fromLists.add(`${f.TimeInterval}|${o.ObjectName}`);
+        }
+        expect(new Set(fromRows), `content ${id}`).toEqual(fromLists);
       }
-      const fromRows = rows.map((r) => `${r.TimeInterval}|${r.MODEL_CLASSNAME}`);
-      expect(new Set(fromRows).size).toBe(fromRows.length);
-      expect(new Set(fromRows)).toEqual(fromFindings);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('leaves out the stretches whose findings all stay below 0.60', async () => {
+    const db = new Database(s.dbFile, { readonly: true });
+    try {
+      const below = db
+        .prepare<[], { contentId: number; text: string }>(
+          `SELECT f.content_id AS contentId, printf('%02d:%02d:%02d - %02d:%02d:%02d', f.moment_s / 3600, f.moment_s / 60 % 60, f.moment_s % 60, f.end_s / 3600, f.end_s / 60 % 60, f.end_s % 60) || '|' || m.name AS text
+           FROM analysis_findings f JOIN model_classes m ON m.id = f.class_id
+           WHERE f.content_id = 107
+           GROUP BY f.content_id, f.moment_s, f.end_s, f.class_id HAVING MAX(f.prediction) < 0.6`,
+        )
+        .all();
+      expect(below.length).toBeGreaterThan(0);
+      const rows = (await intervals(s, { ContentId: 107, LanguageTwoLetterCode: 'en' })).json() as Row[];
+      const shown = new Set(rows.map((r) => `${r.TimeInterval}|${r.MODEL_CLASSNAME}`));
+      expect(below.filter((b) => shown.has(b.text))).toEqual([]);
+    } finally {
+      db.close();
     }
   });
 

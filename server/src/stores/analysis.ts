@@ -78,20 +78,26 @@ export class AnalysisStore {
 export type IntervalRow = { TimeInterval: string; MODEL_CLASSNAME: string; Count: number };
 
 /**
- * The timeline of a content: one row per interval and class of its findings (findings of a class
- * over the same stretch of film share a row), by start, then end, then the class's catalogue order.
- * "Count" numbers the rows from 1, so that every row (and every advance warning the app raises for
- * it) has an identifier of its own.
+ * The confidence a finding needs to be on the timeline: the analysis summary's first threshold, so
+ * that the timeline follows the same findings as the lists of a class opened from there.
+ */
+export const timelineThreshold = 0.6;
+
+/**
+ * The timeline of a content: one row per interval and class of its findings that reach
+ * `timelineThreshold` (findings of a class over the same stretch of film share a row), by start,
+ * then end, then the class's catalogue order. "Count" numbers the rows from 1, so that every row
+ * (and every advance warning the app raises for it) has an identifier of its own.
  */
 export function predictionIntervals(db: Db, contentId: number): IntervalRow[] {
   const rows = db
-    .prepare<[number], { momentS: number; endS: number; name: string }>(
+    .prepare<[number, number], { momentS: number; endS: number; name: string }>(
       `SELECT f.moment_s AS momentS, f.end_s AS endS, m.name AS name
        FROM analysis_findings f JOIN model_classes m ON m.id = f.class_id
-       WHERE f.content_id = ?
+       WHERE f.content_id = ? AND f.prediction >= ?
        GROUP BY f.moment_s, f.end_s, f.class_id
        ORDER BY f.moment_s, f.end_s, m.position, MIN(f.id)`,
     )
-    .all(contentId);
+    .all(contentId, timelineThreshold - slack);
   return rows.map((r, i) => ({ TimeInterval: intervalText(r.momentS, r.endS), MODEL_CLASSNAME: r.name, Count: i + 1 }));
 }
