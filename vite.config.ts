@@ -1,4 +1,6 @@
-import { defineConfig } from 'vitest/config';
+/// <reference types="vitest/config" />
+// From vite, not vitest/config: `npm start` builds with the packages the app needs, without the test tools.
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressBuild, preloadStartModules, singleFileWorker } from './scripts/vite_plugins.ts';

@@ -74,14 +74,30 @@ function runInstallScripts() {
   }
 }
 
-/** Installs the locked npm dependencies when node_modules is missing or its install did not finish. */
-export function ensureDeps() {
-  if (existsSync(path.join(modules, '.package-lock.json')) && !existsSync(unfinished)) return;
-  console.log('Installing dependencies (npm ci)…');
-  // The install scripts run afterwards, one package at a time (runInstallScripts).
-  npm(['ci', '--no-audit', '--no-fund', '--ignore-scripts']);
-  writeFileSync(unfinished, '');
+/** Present after an install without the development packages (the tests' tools), which a later full install adds. */
+const withoutDev = path.join(modules, '.vistamind-without-dev');
+
+/**
+ * Installs the locked npm dependencies when node_modules is missing or its install did not finish.
+ * `app`: only what building and serving the app needs ("dependencies"), for `npm start`; otherwise
+ * everything, adding the development packages to an earlier such install.
+ */
+export function ensureDeps({ app = false } = {}) {
+  const installed = existsSync(path.join(modules, '.package-lock.json')) && !existsSync(unfinished);
+  if (installed && (app || !existsSync(withoutDev))) return;
+  if (installed) {
+    console.log('Installing the development packages (npm install)…');
+    npm(['install', '--no-audit', '--no-fund', '--ignore-scripts', '--include=dev']);
+    writeFileSync(unfinished, '');
+  } else {
+    console.log(app ? 'Installing the packages the app needs (npm ci --omit=dev)…' : 'Installing dependencies (npm ci)…');
+    // The install scripts run afterwards, one package at a time (runInstallScripts).
+    npm(['ci', '--no-audit', '--no-fund', '--ignore-scripts', ...(app ? ['--omit=dev'] : [])]);
+    writeFileSync(unfinished, '');
+    if (app) writeFileSync(withoutDev, '');
+  }
   runInstallScripts();
+  if (!app) rmSync(withoutDev, { force: true });
   rmSync(unfinished, { force: true });
 }
 

@@ -2,7 +2,7 @@
 import { ensureDeps, run, root } from './ensure_deps.mjs';
 import { spawn } from 'node:child_process';
 
-ensureDeps();
+ensureDeps({ app: true });
 const build = run('npx', ['vite', 'build', '--logLevel', 'warn']);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
