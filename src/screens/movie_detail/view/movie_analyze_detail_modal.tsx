@@ -66,13 +66,15 @@ function FindingRow({ finding, onTap }: { finding: MovieAnalyzeDetailModel; onTa
   const content = (
     <>
       <span className="vm-analysis-row__name">{finding.timeInterval ?? '-'}</span>
-      {words !== undefined && (
-        <span className="vm-analysis-row__words" data-testid="finding-confidence-words">
-          {t(words)}
+      <span className="vm-analysis-row__confidence">
+        <span className="vm-analysis-row__value" data-testid="finding-prediction">
+          {predictionText(finding.prediction)}
         </span>
-      )}
-      <span className="vm-analysis-row__value" data-testid="finding-prediction">
-        {predictionText(finding.prediction)}
+        {words !== undefined && (
+          <span className="vm-analysis-row__words" data-testid="finding-confidence-words">
+            {t(words)}
+          </span>
+        )}
       </span>
       <IonIcon icon={eyeOutline} aria-hidden="true" className={finding.hasFrame ? 'vm-analysis-row__icon' : 'vm-analysis-row__icon vm-analysis-row__icon--off'} />
     </>
