@@ -23,7 +23,7 @@ function once() {
   const dir = mkdtempSync(path.join(tmpdir(), 'vistamind-fresh-'));
   const clone = spawnSync('git', ['clone', '--quiet', repo, dir], { stdio: 'inherit' });
   if (clone.status !== 0) throw new Error('git clone failed');
-  spawnSync('git', ['-C', dir, 'checkout', '--quiet', spawnSync('git', ['-C', repo, 'rev-parse', rev], { encoding: 'utf8' }).stdout.trim()], { stdio: 'inherit' });
+  spawnSync('git', ['-C', dir, '-c', 'advice.detachedHead=false', 'checkout', '--quiet', spawnSync('git', ['-C', repo, 'rev-parse', rev], { encoding: 'utf8' }).stdout.trim()], { stdio: 'inherit' });
   const env = { ...process.env, PORT: port, VISTAMIND_DATA: path.join(dir, '.data') };
   if (noCache) env.VISTAMIND_BUILD_CACHE = 'off';
   const started = performance.now();
