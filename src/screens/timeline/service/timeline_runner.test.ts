@@ -116,6 +116,25 @@ describe('TimelineRunner on the web', () => {
   });
 });
 
+describe('TimelineRunner: a new lead time during the count', () => {
+  // Lead 10 plans warnings at 15, 50 and 90 s; lead 30 at 30 and 70 s (the moment at 25 s is then already too close).
+  it.each(['web', 'android'] as const)('on %s only the warnings of the new lead time arrive, each once', async (platform) => {
+    const { port, runner } = setUp(platform, { starts: [25, 60, 100] });
+    runner.play();
+    await runner.settled();
+    runner.setLeadSeconds(30);
+    await runner.settled();
+    const arrivedBy = async (seconds: number) => {
+      await vi.advanceTimersByTimeAsync(start + seconds * 1000 - Date.now());
+      port.deliverDue(new Date());
+      return port.history.map((n) => n.body);
+    };
+    expect(await arrivedBy(29)).toEqual([]);
+    expect(await arrivedBy(31)).toEqual(['00:01:00 - 00:01:02\n(Spider)']);
+    expect(await arrivedBy(200)).toEqual(['00:01:00 - 00:01:02\n(Spider)', '00:01:40 - 00:01:42\n(Spider)']);
+  });
+});
+
 describe('TimelineRunner on a phone', () => {
   it('hands every coming warning to the system at play with its exact time, and sends none itself', async () => {
     const { port, runner } = setUp('android', { starts: [25, 100, 105] });
