@@ -11,12 +11,14 @@ import { NavigatorHelper, type RouteArgList, type RouteName } from '@/router/nav
 import type { Navigation } from '@/router/navigation_state';
 import { RouterView } from '@/router/router_view';
 import { hideLaunchScreen } from '@/platform/launch_screen';
-import { ServicesProvider, type Services } from '@/screens/app_services';
+import { ServicesProvider, type Services } from './app_services';
 import { TimelineCountBar } from '@/screens/timeline/view/timeline_count_bar';
+import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { customSnackBar } from '@/utils/custom_snack_bar';
 import { BannerHost } from '@/utils/custom_snack_bar_view';
 import { DialogHost } from '@/utils/modals/show_dialog';
 import { OfflineNotice } from '@/utils/offline_notice';
+import { ReconnectWatchProvider, type ReconnectWatch } from '@/utils/reconnect_watch';
 import { ProfileNotice } from '@/utils/profile_notice';
 import { appState } from '@/data/app_state';
 import { pages, preloadShownPages } from './app_routes';
@@ -51,6 +53,24 @@ export function preloadFirstPage(navigation: Navigation<RouteName> = NavigatorHe
   return preloadShownPages(navigation).catch(() => undefined);
 }
 
+/** The timeline panel, whose code comes with the film pages: fetched when the bar is first tapped. */
+async function openTimelineLater(services: Services, detail: MovieDetailModel, preferences: string[]): Promise<void> {
+  const { openTimeline } = await import('./page_wiring/timeline');
+  await openTimeline(services, detail, preferences);
+}
+
+const watches = new WeakMap<Services, ReconnectWatch>();
+
+/** The connection status's watch, one function per set of services so the provider's value stays the same. */
+function reconnectWatch(services: Services): ReconnectWatch {
+  let watch = watches.get(services);
+  if (!watch) {
+    watch = (listener) => services.connectionStatus.onReconnect(listener);
+    watches.set(services, watch);
+  }
+  return watch;
+}
+
 /** The application: the services around the route table's pages, the banner on top, dialogs over everything. */
 export function App({ services, navigation = NavigatorHelper.router }: { services: Services; navigation?: Navigation<RouteName> }) {
   useEffect(() => exposeJourneyHooks(services), [services]);
@@ -73,8 +93,9 @@ export function App({ services, navigation = NavigatorHelper.router }: { service
 
   return (
     <ServicesProvider services={services}>
+      <ReconnectWatchProvider watch={reconnectWatch(services)}>
       <IonApp>
-        <RouterView pages={pages} navigation={navigation} aboveTabBar={<TimelineCountBar />} />
+        <RouterView pages={pages} navigation={navigation} aboveTabBar={<TimelineCountBar timeline={services.runningTimeline} openTimeline={(detail, preferences) => openTimelineLater(services, detail, preferences)} />} />
         <OfflineNotice />
         <ProfileNotice
           profile={services.globalFunctions}
@@ -84,6 +105,7 @@ export function App({ services, navigation = NavigatorHelper.router }: { service
         <DialogHost />
         <BannerHost />
       </IonApp>
+      </ReconnectWatchProvider>
     </ServicesProvider>
   );
 }

@@ -4,7 +4,7 @@
 import { ErrorPage } from '@/error_page';
 import type { PageMap, RouteName } from '@/router/navigator_helper';
 import { isShell, type Navigation } from '@/router/navigation_state';
-import { HomeScreen } from '@/screens/home/view/home_screen';
+import { HomePage } from './page_wiring/home';
 import { lazyPage, type LazyPage } from './lazy_page';
 
 const onboarding = () => import('./page_groups/onboarding');
@@ -17,27 +17,27 @@ const preferences = () => import('./page_groups/preferences');
 
 export const pages: PageMap = {
   onboard: lazyPage(onboarding, (m) => m.Onboard),
-  signIn: lazyPage(auth, (m) => m.SignIn),
-  signUp: lazyPage(auth, (m) => m.SignUp),
-  forgotPassword: lazyPage(auth, (m) => m.ForgotPasswordScreen),
-  verifyEmail: lazyPage(auth, (m) => m.VerifyEmail),
-  phobiaPreferencesLogin: lazyPage(preferences, (m) => m.PhobiaPreferences),
-  formBuilderLogin: lazyPage(preferences, (m) => m.DynamicFormBuilder),
+  signIn: lazyPage(auth, (m) => m.SignInPage),
+  signUp: lazyPage(auth, (m) => m.SignUpPage),
+  forgotPassword: lazyPage(auth, (m) => m.ForgotPasswordPage),
+  verifyEmail: lazyPage(auth, (m) => m.VerifyEmailPage),
+  phobiaPreferencesLogin: lazyPage(preferences, (m) => m.PhobiaPreferencesPage),
+  formBuilderLogin: lazyPage(preferences, (m) => m.FormBuilderPage),
   intro: lazyPage(intro, (m) => m.IntroScreen),
-  home: () => <HomeScreen />,
-  movieDetail: lazyPage(content, (m) => m.MovieDetailScreen),
-  contentAnalyzePath: lazyPage(content, (m) => m.MovieAnalyzeScreen),
-  search: lazyPage(search, (m) => m.SearchScreen),
-  profile: lazyPage(profile, (m) => m.ProfileScreen),
-  changePassword: lazyPage(profile, (m) => m.ChangePasswordScreen),
-  editProfile: lazyPage(profile, (m) => m.EditProfileScreen),
-  languages: lazyPage(profile, (m) => m.LanguageScreen),
-  formBuilder: lazyPage(preferences, (m) => m.DynamicFormBuilder),
+  home: () => <HomePage />,
+  movieDetail: lazyPage(content, (m) => m.MovieDetailPage),
+  contentAnalyzePath: lazyPage(content, (m) => m.MovieAnalyzePage),
+  search: lazyPage(search, (m) => m.SearchPage),
+  profile: lazyPage(profile, (m) => m.ProfilePage),
+  changePassword: lazyPage(profile, (m) => m.ChangePasswordPage),
+  editProfile: lazyPage(profile, (m) => m.EditProfilePage),
+  languages: lazyPage(profile, (m) => m.LanguagePage),
+  formBuilder: lazyPage(preferences, (m) => m.FormBuilderPage),
   notifications: lazyPage(profile, (m) => m.NotificationScreen),
-  gdpr: lazyPage(profile, (m) => m.GDPRScreen),
-  phobiaPreferences: lazyPage(preferences, (m) => m.PhobiaPreferences),
-  analyzeRequestPath: lazyPage(profile, (m) => m.AnalyzeContent),
-  savedFilms: lazyPage(profile, (m) => m.SavedFilmsScreen),
+  gdpr: lazyPage(profile, (m) => m.GDPRPage),
+  phobiaPreferences: lazyPage(preferences, (m) => m.PhobiaPreferencesPage),
+  analyzeRequestPath: lazyPage(profile, (m) => m.AnalyzeContentPage),
+  savedFilms: lazyPage(profile, (m) => m.SavedFilmsPage),
   error: function RouteErrorPage() {
     return <ErrorPage pattern="" />;
   },

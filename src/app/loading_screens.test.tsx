@@ -14,7 +14,7 @@ import { MemoryNotifications } from '@/platform/notifications';
 import { MemoryStorage } from '@/platform/storage';
 import { PageContext } from '@/router/page_context';
 import type { RouteName } from '@/router/navigator_helper';
-import { ServicesProvider } from '@/screens/app_services';
+import { ServicesProvider } from './app_services';
 import { bannerRecorder, jsonReply, startScriptedServer, type ScriptedReply, type ScriptedServer } from '@/testing/scripted_server';
 import { DialogHost, dialogStack } from '@/utils/modals/show_dialog';
 import { ProfileNotice } from '@/utils/profile_notice';

@@ -9,6 +9,14 @@ export type BannerOptions = { alert?: boolean };
 /** Fixed, untranslated titles of the three kinds. */
 export const bannerTitles: Record<BannerKind, string> = { success: 'SUCCESS', warning: 'WARNING', error: 'ERROR' };
 
+/** The banner service as pages and services use it: the app's `customSnackBar`, a recorder in tests. */
+export type SnackBar = {
+  success(text: string): Promise<void> | void;
+  /** `alert`: announced at once by screen readers (a phobia moment coming). */
+  warning(text: string, options?: { alert?: boolean }): Promise<void> | void;
+  error(text: string): Promise<void> | void;
+};
+
 export type SnackBarTiming = { slideMs: number; visibleMs: number };
 export const defaultSnackBarTiming: SnackBarTiming = { slideMs: 1000, visibleMs: 1500 };
 

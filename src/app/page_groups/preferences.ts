@@ -1,3 +1,2 @@
 // Phobia preferences and the questionnaire, from the profile or after sign-up.
-export { PhobiaPreferences } from '@/screens/phobia_preferences/view/phobia_preferences';
-export { DynamicFormBuilder } from '@/screens/questionnaire/view/form_builder';
+export { FormBuilderPage, PhobiaPreferencesPage } from '../page_wiring/preferences';

@@ -1,2 +1,2 @@
 // The search tab.
-export { SearchScreen } from '@/screens/search/view/search_screen';
+export { SearchPage } from '../page_wiring/search';

@@ -2,30 +2,17 @@ import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { emailValidator, nonEmptyRule, type Validator } from '@/data/form_rules';
 import { ButtonSize, ButtonType } from '@/data/enums';
-import { tr } from '@/i18n/i18n_helper';
-import { NavigatorHelper, useRouteArg } from '@/router/navigator_helper';
 import { CustomButton } from '@/utils/custom_widgets/custom_button';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { DigitBoxes } from '@/utils/custom_widgets/digit_boxes';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { usePageState } from '@/utils/page_state';
-import { useServices, type Services } from '@/screens/app_services';
 import { AppForm, FormTextField, useFormField } from '@/utils/custom_widgets/app_form';
-import { ForgotPasswordState, type ForgotPasswordDeps } from './forgot_password_state';
+import { ForgotPasswordState } from './forgot_password_state';
 import { PasswordEye } from '@/utils/custom_widgets/password_eye';
 import '@/utils/custom_widgets/account_form.css';
 
 type Focusable = HTMLInputElement | HTMLTextAreaElement;
-
-function forgotPasswordDeps(services: Services): ForgotPasswordDeps {
-  return {
-    api: services.mainApi,
-    snackBar: services.customSnackBar,
-    navigator: NavigatorHelper,
-    postLog: (text, methodName) => services.globalFunctions.postLog(text, methodName),
-    tr,
-  };
-}
 
 /** No rule: step three's fields are checked by the page's own rules when it sends. */
 const noRule: Validator = () => undefined;
@@ -55,11 +42,9 @@ function CodeBoxes({ state, onSubmitted }: { state: ForgotPasswordState; onSubmi
 }
 
 /** A new password in three steps on one page: the address, the mailed code, the password twice. */
-export function ForgotPasswordScreen({ createState }: { createState?: () => ForgotPasswordState } = {}) {
+export function ForgotPasswordScreen({ createState }: { createState: () => ForgotPasswordState }) {
   const { t } = useTranslation();
-  const services = useServices();
-  const email = useRouteArg('forgotPassword') ?? '';
-  const state = usePageState(createState ?? (() => new ForgotPasswordState(forgotPasswordDeps(services()), email)));
+  const state = usePageState(createState);
   const confirmationRef = useRef<Focusable>(null);
   return (
     <ProgressHUD inAsyncCall={state.loading} opacity={0.4} color="grey">

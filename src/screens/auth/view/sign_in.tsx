@@ -9,17 +9,14 @@ import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { usePageState } from '@/utils/page_state';
 import { AppForm, FormTextField } from '@/utils/custom_widgets/app_form';
 import { PasswordEye } from '@/utils/custom_widgets/password_eye';
-import { useServices } from '@/screens/app_services';
-import { authPageDeps } from './auth_wiring';
 import { SignInState } from './sign_in_state';
 import { VersionLine } from '@/utils/custom_widgets/version_line';
 import '@/utils/custom_widgets/account_form.css';
 
 /** The sign-in page: e-mail and password, the way to a new password, discovery mode and sign-up. */
-export function SignIn({ createState }: { createState?: () => SignInState } = {}) {
+export function SignIn({ createState }: { createState: () => SignInState }) {
   const { t } = useTranslation();
-  const services = useServices();
-  const state = usePageState(createState ?? (() => new SignInState(authPageDeps(services()))));
+  const state = usePageState(createState);
   const passwordRef = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   return (
     <ProgressHUD inAsyncCall={state.loading} opacity={0.4} color="grey">

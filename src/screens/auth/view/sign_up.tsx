@@ -12,8 +12,6 @@ import { CustomTextButton } from '@/utils/custom_widgets/custom_text_button';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { usePageState } from '@/utils/page_state';
 import { AppForm, FormTextField } from '@/utils/custom_widgets/app_form';
-import { useServices } from '@/screens/app_services';
-import { signUpDeps } from './auth_wiring';
 import { PasswordEye } from '@/utils/custom_widgets/password_eye';
 import { languageChoices, signUpGrants, SignUpState, type LanguageChoice } from './sign_up_state';
 import '@/utils/custom_widgets/account_form.css';
@@ -21,10 +19,9 @@ import '@/utils/custom_widgets/account_form.css';
 type Focusable = HTMLInputElement | HTMLTextAreaElement;
 
 /** The sign-up page: name, e-mail, password twice, the agreements, and the language menu. */
-export function SignUp({ createState }: { createState?: () => SignUpState } = {}) {
+export function SignUp({ createState }: { createState: () => SignUpState }) {
   const { t } = useTranslation();
-  const services = useServices();
-  const state = usePageState(createState ?? (() => new SignUpState(signUpDeps(services()))));
+  const state = usePageState(createState);
   const emailRef = useRef<Focusable>(null);
   const passwordRef = useRef<Focusable>(null);
   const confirmationRef = useRef<Focusable>(null);

@@ -1,34 +1,18 @@
 import { useTranslation } from 'react-i18next';
 import { ButtonSize, ButtonType } from '@/data/enums';
-import { tr } from '@/i18n/i18n_helper';
-import { NavigatorHelper } from '@/router/navigator_helper';
 import { CustomButton } from '@/utils/custom_widgets/custom_button';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { CustomTextButton } from '@/utils/custom_widgets/custom_text_button';
 import { DigitBoxes } from '@/utils/custom_widgets/digit_boxes';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { usePageState } from '@/utils/page_state';
-import { useServices, type Services } from '@/screens/app_services';
-import { accountAddressOf, markEmailVerified } from '@/data/email_verification';
-import { VerifyEmailState, type VerifyEmailDeps } from './verify_email_state';
+import { VerifyEmailState } from './verify_email_state';
 import '@/utils/custom_widgets/account_form.css';
 
-function verifyEmailDeps(services: Services): VerifyEmailDeps {
-  return {
-    api: services.mainApi,
-    stored: (key) => services.localStorage.get(key),
-    snackBar: services.customSnackBar,
-    navigator: NavigatorHelper,
-    markVerified: () => markEmailVerified(services.infoStorage, accountAddressOf(services.localStorage)),
-    tr,
-  };
-}
-
 /** The e-mail verification page: six boxes for the mailed code, a countdown and a way to a new code. */
-export function VerifyEmail({ createState }: { createState?: () => VerifyEmailState } = {}) {
+export function VerifyEmail({ createState }: { createState: () => VerifyEmailState }) {
   const { t } = useTranslation();
-  const services = useServices();
-  const state = usePageState(createState ?? (() => new VerifyEmailState(verifyEmailDeps(services()))));
+  const state = usePageState(createState);
   return (
     <ProgressHUD inAsyncCall={state.loading} opacity={0.4} color="grey">
       <CustomScaffold title={t('verify_email_title')} testId="verify-email-page">

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// The texts in English, as the app shows them.
+import '@/i18n/i18n_helper';
 import { MemoryStorage } from '@/platform/storage';
 import { HomeScreen } from './home_screen';
 import type { HomeDeps } from './home_state';

@@ -1,56 +1,24 @@
 import { useTranslation } from 'react-i18next';
-import { LocalizationHelper } from '@/i18n/i18n_helper';
-import { startTransition, useEffect, useRef, useState } from 'react';
-import { NavigatorHelper, useBottomNavBar } from '@/router/navigator_helper';
+import { startTransition, useEffect, useState } from 'react';
+import { useBottomNavBar } from '@/router/navigator_helper';
 import { useIsCurrentPage } from '@/router/page_context';
 import { CustomEmptyPhoto } from '@/utils/custom_widgets/custom_empty_photo';
 import { CustomImageNetwork } from '@/utils/custom_widgets/custom_image_network';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { PageView } from '@/utils/custom_widgets/page_view';
 import { LoadFailure } from '@/utils/custom_widgets/load_failure';
-import { useReloadOnReconnect } from '@/screens/use_reload_on_reconnect';
+import { useReloadOnReconnect } from '@/utils/use_reload_on_reconnect';
 import { dataFreshness } from '@/data/data_freshness';
 import { Shimmer } from '@/utils/custom_widgets/shimmer';
-import { askYesNo } from '@/utils/modals/ask_yes_no';
 import { usePageState } from '@/utils/page_state';
 import { placeholderPictureUrl } from '@/utils/placeholder_picture';
-import { preloadPictures } from '@/utils/preload_picture';
 import { firstPicturesSettled } from '@/utils/first_pictures';
-import { tr } from '@/i18n/i18n_helper';
 import { base64ImageUrl } from '@/data/base64_picture';
 import { bannerPictureOf, type HomePageContentModel } from '@/api/models/home_page_content_model';
-import { useServices, type Services } from '@/screens/app_services';
-import { contentErrorReporterOf, publicApiOf } from '../service/content_wiring';
 import { homeFirstPage, HomeState, type HomeDeps } from './home_state';
 import { LoadingDots, ScrollingDots } from './scrolling_dots';
 import { btnVerticalMovieCard, VerticalMovieCard } from './vertical_movie_card';
 import './home_screen.css';
-
-/** The tour question: "Yes" closes with true, "No" with false. */
-function askTourQuestion(): Promise<boolean | undefined> {
-  return askYesNo({ title: tr('take_tour'), imagePath: 'assets/question.png' });
-}
-
-function homeDeps(services: Services, isShown: () => boolean): HomeDeps {
-  return {
-    isShown,
-    api: publicApiOf(services),
-    localStorage: services.localStorage,
-    infoStorage: services.infoStorage,
-    language: () => LocalizationHelper.getLanguageInLocalStorage(),
-    publicApiBaseUrl: () => services.settings().publicApiBaseUrl,
-    askTour: askTourQuestion,
-    openIntro: () => void NavigatorHelper.pushNamed('intro'),
-    reportError: contentErrorReporterOf(services),
-    preloadCarousel: (inView) =>
-      preloadPictures(
-        inView.map(({ item, centre }) => {
-          const banner = bannerPictureOf(item.thumbnailUrl);
-          return { ...(banner ? { ...banner, sizes: carouselCardSizes } : { src: item.thumbnailUrl }), high: centre };
-        }),
-      ),
-  };
-}
 
 // The longest the pictures out of view wait for the centre one.
 const holdLimitMs = 3000;
@@ -86,13 +54,10 @@ function useHoldOffScreen(state: HomeState): Hold {
 }
 
 /** The home feed: greeting, featured carousel and the two rows. */
-export function HomeScreen({ deps }: { deps?: HomeDeps } = {}) {
+export function HomeScreen({ deps }: { deps: HomeDeps }) {
   const isCurrent = useIsCurrentPage();
-  const shown = useRef(isCurrent);
-  shown.current = isCurrent;
-  const services = useServices();
   // The feed is large: it is drawn in slices.
-  const state = usePageState(() => new HomeState(deps ?? homeDeps(services(), () => shown.current)), { drawInSlices: true });
+  const state = usePageState(() => new HomeState(deps), { drawInSlices: true });
   const { t } = useTranslation();
   const hold = useHoldOffScreen(state);
   // A question held back while another page covered home is asked when home comes back on top.
@@ -196,7 +161,7 @@ function carouselPriority(index: number): 'high' | 'visible' | undefined {
 }
 
 /** The card's shown width: 0.8 of the carousel (the page's column, at most --vm-content-max), less the page's padding. */
-const carouselCardSizes = 'calc(min(100vw, 37.5rem) * 0.8 - 12px)';
+export const carouselCardSizes = 'calc(min(100vw, 37.5rem) * 0.8 - 12px)';
 
 type CarouselPageProps = { item: HomePageContentModel; priority?: 'high' | 'visible'; deferred: boolean; onSettled?: () => void };
 

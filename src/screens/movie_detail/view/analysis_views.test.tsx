@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// The texts in English, as the app shows them.
+import '@/i18n/i18n_helper';
 import { publicSentinel, typedPost } from '@/data/api_result';
 import { LocalizationHelper } from '@/i18n/i18n_helper';
 import { MovieAnalyzeModel } from '../model/movie_analyze_model';

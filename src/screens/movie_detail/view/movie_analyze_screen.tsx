@@ -4,6 +4,7 @@ import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { loadOnce } from '@/utils/when_idle';
 import { AnalysisPlaceholders } from './analysis_placeholders';
 import type { MovieDetailModel } from '@/api/models/movie_detail_model';
+import type { MovieAnalyzeDeps } from './movie_analyze_state';
 
 /**
  * The analysis summary's code. The film page fetches it while the browser is idle, so a tap on
@@ -15,7 +16,7 @@ export const loadAnalysisSummary = loadOnce(() => import('./movie_analyze_view')
 const MovieAnalyzePage = lazy(() => loadAnalysisSummary().then((m) => ({ default: m.MovieAnalyzePage })));
 
 /** The analysis summary of the content in the route's argument (route "contentAnalyzePath"). */
-export function MovieAnalyzeScreen() {
+export function MovieAnalyzeScreen({ depsFor }: { depsFor: (detail: MovieDetailModel) => MovieAnalyzeDeps }) {
   const detail = useRouteArg('contentAnalyzePath');
   return (
     <Suspense
@@ -27,7 +28,7 @@ export function MovieAnalyzeScreen() {
         </CustomScaffold>
       }
     >
-      <MovieAnalyzePage />
+      <MovieAnalyzePage depsFor={depsFor} />
     </Suspense>
   );
 }

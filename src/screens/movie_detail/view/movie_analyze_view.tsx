@@ -10,14 +10,12 @@ import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { usePageState } from '@/utils/page_state';
 import { SavedOnLine } from '@/utils/custom_widgets/saved_on_line';
 import { LoadFailure } from '@/utils/custom_widgets/load_failure';
-import { useReloadOnReconnect } from '@/screens/use_reload_on_reconnect';
+import { useReloadOnReconnect } from '@/utils/use_reload_on_reconnect';
 import { modelCountText, thresholdText } from '../model/movie_analyze_model';
 import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { useRouteArg } from '@/router/navigator_helper';
 import { AnalysisPlaceholders } from './analysis_placeholders';
 import { MovieAnalyzeState, thresholdMax, thresholdMin, type MovieAnalyzeDeps } from './movie_analyze_state';
-import { useServices, type Services } from '@/screens/app_services';
-import { movieAnalyzeDeps } from './movie_analyze_wiring';
 import './analysis.css';
 
 export type MovieAnalyzeViewProps = { detail: MovieDetailModel; deps: MovieAnalyzeDeps };
@@ -101,14 +99,17 @@ export function analysisSubject(arg: MovieDetailModel | number | undefined): Mov
 }
 
 /** The page of the route "contentAnalyzePath"; its argument is the content's detail record or identifier. */
-export function MovieAnalyzePage({ deps }: { deps?: MovieAnalyzeDeps } = {}) {
-  const services = useServices();
+export function MovieAnalyzePage({ depsFor }: { depsFor: (detail: MovieDetailModel) => MovieAnalyzeDeps }) {
   const arg = useRouteArg('contentAnalyzePath');
   const [detail] = useState(() => analysisSubject(arg));
-  return <AnalyzeWithState key={detail.contentId ?? -1} detail={detail} deps={deps} services={services} />;
+  return <AnalyzeWithState key={detail.contentId ?? -1} detail={detail} depsFor={depsFor} />;
 }
 
-function AnalyzeWithState({ detail, deps, services }: { detail: MovieDetailModel; deps: MovieAnalyzeDeps | undefined; services: () => Services }) {
-  const [resolved] = useState(() => deps ?? movieAnalyzeDeps(services(), detail));
-  return <MovieAnalyzeView detail={detail} deps={resolved} />;
+function AnalyzeWithState({ detail, depsFor }: { detail: MovieDetailModel; depsFor: (detail: MovieDetailModel) => MovieAnalyzeDeps }) {
+  const [deps] = useState(() => depsFor(detail));
+  return <MovieAnalyzeView detail={detail} deps={deps} />;
 }
+
+// The dialogs the page opens travel with it; the frame viewer's own code comes when it is first needed.
+export { LazyAnalyzeImage, loadAnalyzeImage } from './lazy_analyze_image';
+export { MovieAnalyzeDetailModal } from './movie_analyze_detail_modal';

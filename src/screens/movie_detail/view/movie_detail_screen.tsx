@@ -5,19 +5,17 @@ import { calendarOutline, chevronBack, documentTextOutline, eyeOutline, filmOutl
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appState } from '@/data/app_state';
-import { classDisplayName, LocalizationHelper, tr } from '@/i18n/i18n_helper';
+import { classDisplayName } from '@/i18n/i18n_helper';
 import { NavigatorHelper, useRouteArg } from '@/router/navigator_helper';
 import { CustomEmptyPhoto } from '@/utils/custom_widgets/custom_empty_photo';
 import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';
 import { LoadFailure } from '@/utils/custom_widgets/load_failure';
 import { SavedOnLine, savedDateText } from '@/utils/custom_widgets/saved_on_line';
 import { Shimmer } from '@/utils/custom_widgets/shimmer';
-import { useReloadOnReconnect } from '@/screens/use_reload_on_reconnect';
+import { useReloadOnReconnect } from '@/utils/use_reload_on_reconnect';
 import { dataFreshness } from '@/data/data_freshness';
 import { usePageState } from '@/utils/page_state';
 import { prefetchWhenIdle } from '@/utils/when_idle';
-import { useServices, type Services } from '@/screens/app_services';
-import { contentErrorReporterOf, publicApiOf } from '@/screens/home/service/content_wiring';
 import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { openFeedbackForm, openTimelineDialog, showSignUpModal } from './movie_detail_dialogs';
 import { loadAnalysisSummary } from './movie_analyze_screen';
@@ -28,36 +26,15 @@ import './movie_detail_screen.css';
 
 export { _buildTextSpans, openFeedbackForm, openTimelineDialog, PhobiaDetailDegreeCard, showSignUpModal };
 
-function movieDetailDeps(services: Services): MovieDetailDeps {
-  const settings = services.settings;
-  return {
-    api: publicApiOf(services),
-    getMyContentPreferences: () => services.preferencesService.getMyContentPreferences(),
-    session: () => ({ sessionToken: appState.sessionToken, isSignedIn: appState.isSignedIn }),
-    language: () => LocalizationHelper.getLanguageInLocalStorage(),
-    forms: () => ({ formsBaseUrl: settings().formsBaseUrl, feedbackFormId: settings().feedbackFormId }),
-    openTimeline: openTimelineDialog,
-    openFeedback: openFeedbackForm,
-    showSignUp: showSignUpModal,
-    openAnalysis: async (detail) => void (await NavigatorHelper.pushNamed('contentAnalyzePath', detail)),
-    reportError: contentErrorReporterOf(services),
-    savedFilms: services.savedFilms,
-    knownPreferences: () => services.preferencesService.knownPreferences(),
-    banners: services.customSnackBar,
-    translate: tr,
-  };
-}
-
 /** One content: pictures, facts, the phobia classes found in it and the member links. */
-export function MovieDetailScreen({ deps, contentId }: { deps?: MovieDetailDeps; contentId?: number } = {}) {
+export function MovieDetailScreen({ deps, contentId }: { deps: MovieDetailDeps; contentId?: number }) {
   const arg = useRouteArg('movieDetail');
   const id = contentId ?? arg;
   return id === undefined ? <DetailPage state={undefined} /> : <DetailWithState key={id} id={id} deps={deps} />;
 }
 
-function DetailWithState({ id, deps }: { id: number; deps: MovieDetailDeps | undefined }) {
-  const services = useServices();
-  const state = usePageState(() => new MovieDetailState(id, deps ?? movieDetailDeps(services())));
+function DetailWithState({ id, deps }: { id: number; deps: MovieDetailDeps }) {
+  const state = usePageState(() => new MovieDetailState(id, deps));
   useReloadOnReconnect(
     () => state.getPageData(),
     () => state.failure === 'failed' || state.preferencesFailed || state.savedOn !== undefined || dataFreshness.mayBeOld,

@@ -5,7 +5,7 @@ import { asList } from '@/data/json_fields';
 import type { SavedFilm, SavedFilms } from '@/data/saved_films';
 import type { MessageKey } from '@/i18n/i18n';
 import { PageState } from '@/utils/page_state';
-import type { SnackBar } from '@/screens/app_services';
+import type { SnackBar } from '@/utils/custom_snack_bar';
 import { reportUnreadable, type ReportError } from '@/utils/content_request';
 import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { MovieAnalyzeModel } from '../model/movie_analyze_model';

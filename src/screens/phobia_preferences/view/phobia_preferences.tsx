@@ -2,20 +2,14 @@ import { IonIcon } from '@/platform/ionic/ion_icon';
 import { checkmark } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { ButtonSize, ButtonType } from '@/data/enums';
-import { NavigatorHelper, useRouteArg } from '@/router/navigator_helper';
 import { CustomButton } from '@/utils/custom_widgets/custom_button';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { LoadFailure } from '@/utils/custom_widgets/load_failure';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { usePageState } from '@/utils/page_state';
-import { useServices, type Services } from '@/screens/app_services';
-import { classDisplayName, tr } from '@/i18n/i18n_helper';
-import { phobiaPreferencesArgs, PhobiaPreferencesState, type PhobiaPreferencesDeps } from './phobia_preferences_state';
+import { classDisplayName } from '@/i18n/i18n_helper';
+import { PhobiaPreferencesState } from './phobia_preferences_state';
 import './phobia_preferences.css';
-
-function preferencesDeps(services: Services): PhobiaPreferencesDeps {
-  return { service: services.preferencesService, snackBar: services.customSnackBar, navigator: NavigatorHelper, tr };
-}
 
 /** Horizontal label padding of a chip: long names get the narrow one. */
 export function chipLabelPadding(className: string): number {
@@ -23,11 +17,9 @@ export function chipLabelPadding(className: string): number {
 }
 
 /** The feared object classes, one chip each; every tap is saved at once. */
-export function PhobiaPreferences({ createState }: { createState?: () => PhobiaPreferencesState } = {}) {
+export function PhobiaPreferences({ createState }: { createState: () => PhobiaPreferencesState }) {
   const { t } = useTranslation();
-  const arg = useRouteArg('phobiaPreferencesLogin', 'phobiaPreferences');
-  const services = useServices();
-  const state = usePageState(createState ?? (() => new PhobiaPreferencesState(phobiaPreferencesArgs(arg), preferencesDeps(services()))));
+  const state = usePageState(createState);
   return (
     <ProgressHUD inAsyncCall={state.isLoading} opacity={0.4} color="grey">
       <CustomScaffold

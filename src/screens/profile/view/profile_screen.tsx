@@ -13,9 +13,7 @@ import {
   optionsOutline,
   shieldOutline,
 } from 'ionicons/icons';
-import { appState, useAppState } from '@/data/app_state';
-import { useServices, type Services } from '@/screens/app_services';
-import { NavigatorHelper } from '@/router/navigator_helper';
+import { useAppState } from '@/data/app_state';
 import { placeholderPictureUrl } from '@/utils/placeholder_picture';
 import { ButtonSize, ButtonType } from '@/data/enums';
 import { CustomButton } from '@/utils/custom_widgets/custom_button';
@@ -28,21 +26,8 @@ import { usePageState } from '@/utils/page_state';
 import { tr } from '@/i18n/i18n_helper';
 import { VersionLine } from '@/utils/custom_widgets/version_line';
 import { pictureDataUri } from '@/data/base64_picture';
-import { accountAddressOf, isEmailVerified } from '@/data/email_verification';
-import { ProfileState, type ProfileDeps } from './profile_state';
+import { ProfileState } from './profile_state';
 import './profile_screen.css';
-
-function profileDeps(services: Services): ProfileDeps {
-  return {
-    sessionToken: () => appState.sessionToken,
-    stored: (key) => services.localStorage.get(key),
-    emailVerified: () => isEmailVerified(services.infoStorage, accountAddressOf(services.localStorage)),
-    navigator: NavigatorHelper,
-    confirmLogout: askLogout,
-    logOut: () => services.globalFunctions.logOut(true),
-    refreshProfile: () => services.globalFunctions.refreshProfileIfFailed(),
-  };
-}
 
 /** The log-out question; a tap outside does not close it. */
 export async function askLogout(): Promise<boolean> {
@@ -50,11 +35,10 @@ export async function askLogout(): Promise<boolean> {
 }
 
 /** The profile tab: an invitation for a visitor, the account hub for a member. */
-export function ProfileScreen({ createState }: { createState?: () => ProfileState } = {}) {
+export function ProfileScreen({ createState }: { createState: () => ProfileState }) {
   const { t } = useTranslation();
   useAppState();
-  const services = useServices();
-  const state = usePageState(createState ?? (() => new ProfileState(profileDeps(services()))));
+  const state = usePageState(createState);
   const shown = useIsCurrentPage();
   useEffect(() => {
     if (shown) void state.refreshProfile();

@@ -1,21 +1,20 @@
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
-import { LocalizationHelper, tr } from '@/i18n/i18n_helper';
-import { NavigatorHelper, useBackGuard, useRouteArg } from '@/router/navigator_helper';
+import { tr } from '@/i18n/i18n_helper';
+import { NavigatorHelper, useBackGuard } from '@/router/navigator_helper';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { CustomModal, ModalType } from '@/utils/modals/custom_modal';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { showDialog } from '@/utils/modals/show_dialog';
 import { usePageState } from '@/utils/page_state';
-import { useServices, type Services } from '@/screens/app_services';
-import { decodePictureContent } from '../model/question_field';
 import { questionnaireMemory, quizFunctions } from '../service/questionnaire_service';
-import { FormBuilderState, type FormBuilderDeps } from './form_builder_state';
+import { FormBuilderState } from './form_builder_state';
 import { QuestionView } from './question_view';
+import type { QuestionRadioDeps } from './question_radio_state';
 import './questionnaire.css';
 
 /** A yes/no question with the question picture; a tap outside does not close it. */
-async function askQuestion(body: string): Promise<boolean> {
+export async function askQuestion(body: string): Promise<boolean> {
   const answer = await showDialog<boolean>(
     (close) => (
       <CustomModal
@@ -32,41 +31,24 @@ async function askQuestion(body: string): Promise<boolean> {
   return answer === true;
 }
 
-function formBuilderDeps(services: Services): FormBuilderDeps {
-  return {
-    api: services.mainApi,
-    memory: questionnaireMemory,
-    quiz: quizFunctions,
-    publicToken: () => services.settings().questionnairePublicToken,
-    language: () => LocalizationHelper.getLanguageInLocalStorage(),
-    snackBar: services.customSnackBar,
-    navigator: NavigatorHelper,
-    showLoadFailure: async () => {
-      await showDialog(
-        (close) => (
-          <CustomModal type={ModalType.info} content={<p className="vm-form-builder__failure">{tr('questionnaire_fail_try')}</p>} yesAction={() => close(true)} />
-        ),
-        { barrierDismissible: false },
-      );
-    },
-    askQuit: (isComeFromSignUp) => askQuestion(tr(isComeFromSignUp ? 'are_you_sure_quit_questionnaire_from_sign_up' : 'are_you_sure_quit_questionnaire')),
-    postLog: (text, method) => services.globalFunctions.postLog(text, method),
-    tr,
-  };
-}
+export type DynamicFormBuilderProps = {
+  createState: () => FormBuilderState;
+  /** The picture of a question's choice. */
+  downloadFile: QuestionRadioDeps['downloadFile'];
+  /** Reports a failure of a question's picture to the remote log. */
+  postLog: (error: unknown, method: string) => Promise<void>;
+};
 
 /** The phobia questionnaire the server defines, one question per page; the answers are saved in one request. */
-export function DynamicFormBuilder({ createState }: { createState?: () => FormBuilderState } = {}) {
+export function DynamicFormBuilder({ createState, downloadFile, postLog }: DynamicFormBuilderProps) {
   useTranslation();
-  const arg = useRouteArg('formBuilder', 'formBuilderLogin');
-  const services = useServices();
-  const state = usePageState(createState ?? (() => new FormBuilderState(arg === true, formBuilderDeps(services()))));
+  const state = usePageState(createState);
   // The app bar's arrow and the system back press both ask before the questionnaire is lost.
   const back = useCallback(async () => {
     if (await state.confirmLeave()) NavigatorHelper.pop();
   }, [state]);
   useBackGuard(() => void back());
-  const report = useCallback((error: unknown, method: string) => void services().globalFunctions.postLog(error, method), [services]);
+  const report = useCallback((error: unknown, method: string) => void postLog(error, method), [postLog]);
   return (
     <ProgressHUD inAsyncCall={state.isLoading} opacity={0.4} color="grey">
       <CustomScaffold title={state.title} onBack={back} scrollable={false} className="vm-questionnaire-page" testId="questionnaire-page">
@@ -77,7 +59,7 @@ export function DynamicFormBuilder({ createState }: { createState?: () => FormBu
               askFinish={() => askQuestion(tr('are_you_sure_finish_questionnaire'))}
               memory={questionnaireMemory}
               quiz={quizFunctions}
-              questionDeps={{ memory: questionnaireMemory, downloadFile: (body) => services().mainApi.downloadFile(body, decodePictureContent) }}
+              questionDeps={{ memory: questionnaireMemory, downloadFile }}
               report={report}
             />
           )}

@@ -1,29 +1,16 @@
 import { useDeferredValue } from 'react';
-import { LocalizationHelper } from '@/i18n/i18n_helper';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { Shimmer } from '@/utils/custom_widgets/shimmer';
 import { usePageState } from '@/utils/page_state';
-import { useServices, type Services } from '@/screens/app_services';
-import { contentErrorReporterOf, publicApiOf } from '@/screens/home/service/content_wiring';
 import { AnimatedSearchBar } from './animated_search_bar';
 import { NoSearchResult } from './no_search_result';
 import { LoadFailure } from '@/utils/custom_widgets/load_failure';
-import { useReloadOnReconnect } from '@/screens/use_reload_on_reconnect';
+import { useReloadOnReconnect } from '@/utils/use_reload_on_reconnect';
 import { dataFreshness } from '@/data/data_freshness';
 import { SearchMovieCard } from './search_movie_card';
 import type { HomePageContentModel } from '@/api/models/home_page_content_model';
 import { SearchState, type SearchDeps } from './search_state';
 import './search_screen.css';
-
-function searchDeps(services: Services): SearchDeps {
-  return {
-    api: publicApiOf(services),
-    infoStorage: services.infoStorage,
-    language: () => LocalizationHelper.getLanguageInLocalStorage(),
-    publicApiBaseUrl: () => services.settings().publicApiBaseUrl,
-    reportError: contentErrorReporterOf(services),
-  };
-}
 
 // Dragging the results puts the keyboard away.
 function hideKeyboard(): void {
@@ -62,9 +49,8 @@ export function shownWithTheLetter<T>(filter: (text: string) => T[], query: stri
 }
 
 /** Search over the whole catalogue, narrowed on the device at every keystroke. */
-export function SearchScreen({ deps }: { deps?: SearchDeps } = {}) {
-  const services = useServices();
-  const state = usePageState(() => new SearchState(deps ?? searchDeps(services())));
+export function SearchScreen({ deps }: { deps: SearchDeps }) {
+  const state = usePageState(() => new SearchState(deps));
   const query = state.searchText;
   // The results the list holds now: those of the last text whose drawing was finished.
   const drawnQuery = useDeferredValue(query);

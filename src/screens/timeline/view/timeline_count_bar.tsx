@@ -1,17 +1,21 @@
 import { useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useServices } from '@/screens/app_services';
+import type { RunningTimeline } from '../service/timeline_count';
 import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { formatDuration } from '../service/timeline_time';
 import './timeline_count_bar.css';
+
+export type TimelineCountBarProps = {
+  timeline: RunningTimeline;
+  /** Opens the panel of the running count again. */
+  openTimeline: (detail: MovieDetailModel, preferences: string[]) => Promise<void>;
+};
 
 /**
  * While a count runs with its panel closed: a slim bar above the tab bar with the film, the
  * position and what comes next. A tap opens the panel; Stop ends the count.
  */
-export function TimelineCountBar() {
-  const services = useServices();
-  const timeline = services().runningTimeline;
+export function TimelineCountBar({ timeline, openTimeline }: TimelineCountBarProps) {
   useSyncExternalStore(timeline.subscribe, timeline.snapshot);
   const { t } = useTranslation();
   const count = timeline.running;
@@ -19,7 +23,7 @@ export function TimelineCountBar() {
   const film = count.film.contentName;
   const open = () => {
     const detail = new MovieDetailModel({ contentId: count.film.contentId, contentName: film, runTime: count.film.runTime });
-    void import('./timeline_dialog').then((m) => m.openTimelineDialog(detail, [...count.preferredClasses]));
+    void openTimeline(detail, [...count.preferredClasses]);
   };
   return (
     <div className="vm-count-bar" data-testid="timeline-bar">

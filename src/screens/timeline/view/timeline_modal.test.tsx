@@ -1,6 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+// The texts in English, as the app shows them.
+import '@/i18n/i18n_helper';
 import { publicSentinel, typedPost } from '@/data/api_result';
 import { countKeeper } from '../service/timeline.test_support';
 import { MovieDetailModel } from '@/api/models/movie_detail_model';

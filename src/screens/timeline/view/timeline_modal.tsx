@@ -3,15 +3,12 @@ import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { TimerType } from '@/data/enums/timer_enum';
 import { darkTheme } from '@/data/theme';
-import { LocalizationHelper, tr } from '@/i18n/i18n_helper';
 import { CircleIcon } from '@/utils/custom_widgets/circle_icon';
 import { CustomFocusKeyboard } from '@/utils/custom_widgets/custom_focus_keyboard';
 import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';
 import { CustomTextButton } from '@/utils/custom_widgets/custom_text_button';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { usePageState } from '@/utils/page_state';
-import { useServices, type Services } from '@/screens/app_services';
-import { contentErrorReporterOf } from '@/screens/home/service/content_wiring';
 import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { LoadFailure } from '@/utils/custom_widgets/load_failure';
 import { SavedOnLine } from '@/utils/custom_widgets/saved_on_line';
@@ -21,31 +18,16 @@ import { TimelineEntryList } from './timeline_entry_list';
 import { resyncSeconds, TimelineModalState, type TimelineModalDeps } from './timeline_modal_state';
 import './timeline_modal.css';
 
-function timelineDeps(services: Services): TimelineModalDeps {
-  return {
-    api: services.publicApi,
-    language: () => LocalizationHelper.getLanguageInLocalStorage(),
-    notifications: services.notificationService,
-    settingsBox: services.infoStorage,
-    banners: services.customSnackBar,
-    translate: tr,
-    counts: services.runningTimeline,
-    reportError: contentErrorReporterOf(services),
-    savedFilm: (contentId) => services.savedFilms.find(contentId),
-  };
-}
-
 export type TimelineModalProps = {
   detail: MovieDetailModel;
   preferredClasses: string[];
   onClose: () => void;
-  deps?: TimelineModalDeps;
+  deps: TimelineModalDeps;
 };
 
 /** The phobia timeline of one content: the moments of the user's phobias, counted along with the film. */
 export function TimelineModal({ detail, preferredClasses, onClose, deps }: TimelineModalProps) {
-  const services = useServices();
-  const state = usePageState(() => new TimelineModalState(detail, preferredClasses, deps ?? timelineDeps(services())));
+  const state = usePageState(() => new TimelineModalState(detail, preferredClasses, deps));
   const { t } = useTranslation();
   const boxLabel = { hour: t('timeline_hours'), minute: t('timeline_minutes'), second: t('timeline_seconds') };
   const onBox = (type: TimerType, text: string) => state.customTimeBox(type, text);

@@ -4,7 +4,7 @@ import type { SavedFilm } from '@/data/saved_films';
 import type { TimerType } from '@/data/enums/timer_enum';
 import type { MessageKey } from '@/i18n/i18n';
 import { PageState } from '@/utils/page_state';
-import type { SnackBar } from '@/screens/app_services';
+import type { SnackBar } from '@/utils/custom_snack_bar';
 import type { ReportError } from '@/utils/content_request';
 import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { publicEndpoints, type PublicApi } from '@/api/public_api';

@@ -1,41 +1,20 @@
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ButtonSize, ButtonType } from '@/data/enums';
-import { tr } from '@/i18n/i18n_helper';
-import { NavigatorHelper, useBottomNavBar, type NavigationShell } from '@/router/navigator_helper';
 import { CustomButton } from '@/utils/custom_widgets/custom_button';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { usePageState } from '@/utils/page_state';
-import { useServices, type Services } from '@/screens/app_services';
 import { AppForm, FormTextField } from '@/utils/custom_widgets/app_form';
-import { ChangePasswordState, passwordRule, type ChangePasswordDeps } from './change_password_state';
+import { ChangePasswordState, passwordRule } from './change_password_state';
 import '@/utils/custom_widgets/account_form.css';
 
 type Focusable = HTMLInputElement | HTMLTextAreaElement;
 
-function changePasswordDeps(services: Services, shell: () => NavigationShell | undefined): ChangePasswordDeps {
-  return {
-    api: services.mainApi,
-    stored: (key) => services.localStorage.get(key),
-    login: services.loginScreenFuncs,
-    snackBar: services.customSnackBar,
-    navigator: NavigatorHelper,
-    shell,
-    postLog: (text, methodName) => services.globalFunctions.postLog(text, methodName),
-    tr,
-  };
-}
-
 /** The password change: the current password and the new one twice. */
-export function ChangePasswordScreen({ createState }: { createState?: () => ChangePasswordState } = {}) {
+export function ChangePasswordScreen({ createState, loginName }: { createState: () => ChangePasswordState; loginName: () => string }) {
   const { t } = useTranslation();
-  const services = useServices();
-  // The shell as it is now: the page reads it again whenever its surroundings change.
-  const shellNow = useBottomNavBar();
-  const shell = useRef(shellNow);
-  shell.current = shellNow;
-  const state = usePageState(createState ?? (() => new ChangePasswordState(changePasswordDeps(services(), () => shell.current))));
+  const state = usePageState(createState);
   const newRef = useRef<Focusable>(null);
   const againRef = useRef<Focusable>(null);
   return (
@@ -45,7 +24,7 @@ export function ChangePasswordScreen({ createState }: { createState?: () => Chan
           <p className="vm-auth__info">{t('change_password_info')}</p>
           <AppForm formKey={state.formKey} className="vm-auth__form vm-auth__form--spaced" testId="change-password-form">
             {/* The login name lets password managers file the new password under the right account. */}
-            <input type="email" name="username" autoComplete="username" value={String(services().localStorage.get('Loginname') ?? '')} readOnly hidden />
+            <input type="email" name="username" autoComplete="username" value={loginName()} readOnly hidden />
             <FormTextField
               name="current"
               label={t('current_password')}

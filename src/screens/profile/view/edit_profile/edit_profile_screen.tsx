@@ -2,31 +2,25 @@ import { useTranslation } from 'react-i18next';
 import { createOutline } from 'ionicons/icons';
 import type { Validator } from '@/data/form_rules';
 import { ButtonSize, ButtonType } from '@/data/enums';
-import { deleteAccountSupportText } from '@/i18n/messages';
-import { LocalizationHelper, tr } from '@/i18n/i18n_helper';
+import { tr } from '@/i18n/i18n_helper';
 import { pictureDataUri } from '@/data/base64_picture';
-import { capacitorImagePicker } from '@/platform/camera';
-import { NavigatorHelper } from '@/router/navigator_helper';
 import { CustomButton } from '@/utils/custom_widgets/custom_button';
 import { LoadFailure } from '@/utils/custom_widgets/load_failure';
 import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { CustomModal, ModalType } from '@/utils/modals/custom_modal';
-import { cropImage } from '@/utils/modals/image_functions';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
-import { selectImageSource } from '@/utils/modals/select_image_source_modal';
 import { showDialog } from '@/utils/modals/show_dialog';
 import { usePageState } from '@/utils/page_state';
 import { placeholderPictureUrl } from '@/utils/placeholder_picture';
-import { useServices, type Services } from '@/screens/app_services';
 import { AppForm, FormTextField } from '@/utils/custom_widgets/app_form';
 import { deleteAccountTexts } from '../../model/delete_account_texts';
-import { EditProfileState, type EditProfileDeps } from './edit_profile_state';
+import { EditProfileState } from './edit_profile_state';
 import '../profile_screen.css';
 import './edit_profile_screen.css';
 
 /** The deletion question; a tap outside does not close it. */
-async function askDeleteAccount(supportEmail: string): Promise<boolean> {
+export async function askDeleteAccount(supportEmail: string): Promise<boolean> {
   const { kHesapSilText1, kHesapSilText4 } = deleteAccountTexts(tr, supportEmail);
   const confirmed = await showDialog<boolean>(
     (close) => (
@@ -47,32 +41,13 @@ async function askDeleteAccount(supportEmail: string): Promise<boolean> {
   return confirmed === true;
 }
 
-function editProfileDeps(services: Services): EditProfileDeps {
-  const postLog = (text: string, methodName: string) => services.globalFunctions.postLog(text, methodName);
-  return {
-    api: services.mainApi,
-    sessionBox: services.localStorage,
-    snackBar: services.customSnackBar,
-    navigator: NavigatorHelper,
-    selectImageSource,
-    pickImage: (source) => capacitorImagePicker.pickImage(source),
-    cropImage: (path) => cropImage(path, { warning: (text) => services.customSnackBar.warning(text), postLog, tr }),
-    confirmDeleteAccount: () => askDeleteAccount(services.settings().supportEmail),
-    logOut: () => services.globalFunctions.logOut(true),
-    postLog,
-    tr,
-    deleteAccountSupportText: () => deleteAccountSupportText(LocalizationHelper.currentLanguage(), services.settings().supportEmail),
-  };
-}
-
 /** The fields carry no rules of their own. */
 const noRule: Validator = () => undefined;
 
 /** Name, phone and picture of the member, and the way to delete the account. */
-export function EditProfileScreen({ createState }: { createState?: () => EditProfileState } = {}) {
+export function EditProfileScreen({ createState }: { createState: () => EditProfileState }) {
   const { t } = useTranslation();
-  const services = useServices();
-  const state = usePageState(createState ?? (() => new EditProfileState(editProfileDeps(services()))));
+  const state = usePageState(createState);
   const picture = state.picture === '' ? placeholderPictureUrl : pictureDataUri(state.picture);
   return (
     <ProgressHUD inAsyncCall={state.loading} opacity={0.4} color="grey">

@@ -5,7 +5,6 @@ import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { LoadFailure } from '@/utils/custom_widgets/load_failure';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { usePageState } from '@/utils/page_state';
-import { useServices } from '@/screens/app_services';
 import { gdprEntries, GDPRState, type GdprEntry } from './gdpr_state';
 import './gdpr_screen.css';
 
@@ -18,10 +17,9 @@ const icons: Record<GdprEntry['icon'], string> = {
 };
 
 /** The legal notices: five documents, each opened in the document dialog. */
-export function GDPRScreen({ createState }: { createState?: () => GDPRState } = {}) {
+export function GDPRScreen({ createState }: { createState: () => GDPRState }) {
   const { t } = useTranslation();
-  const services = useServices();
-  const state = usePageState(createState ?? (() => new GDPRState(services().loginScreenFuncs)));
+  const state = usePageState(createState);
   const failed = state.failedGrant;
   const moreCard = () => (
     <section className="vm-gdpr__card" data-testid="gdpr-card">

@@ -1,23 +1,16 @@
 import { useTranslation } from 'react-i18next';
-import { NavigatorHelper } from '@/router/navigator_helper';
-import { useServices, type Services } from '@/screens/app_services';
 import { CustomEmptyPhoto } from '@/utils/custom_widgets/custom_empty_photo';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { savedDateText } from '@/utils/custom_widgets/saved_on_line';
 import { Shimmer } from '@/utils/custom_widgets/shimmer';
 import { usePageState } from '@/utils/page_state';
-import { SavedFilmsState, type SavedFilmsDeps } from './saved_films_state';
+import { SavedFilmsState } from './saved_films_state';
 import './saved_films_screen.css';
 
-function savedFilmsDeps(services: Services): SavedFilmsDeps {
-  return { savedFilms: services.savedFilms, openFilm: (contentId) => NavigatorHelper.pushToMovieDetailPage(contentId) };
-}
-
 /** The films the member keeps on this device; each opens its page, which works without a connection. */
-export function SavedFilmsScreen({ createState }: { createState?: () => SavedFilmsState } = {}) {
+export function SavedFilmsScreen({ createState }: { createState: () => SavedFilmsState }) {
   const { t, i18n } = useTranslation();
-  const services = useServices();
-  const state = usePageState(createState ?? (() => new SavedFilmsState(savedFilmsDeps(services()))));
+  const state = usePageState(createState);
   let body;
   if (state.loading) body = <Shimmer height={96} radius={12} />;
   else if (state.films.length === 0)

@@ -3,8 +3,6 @@ import { useEffect, useRef, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ButtonSize, ButtonType } from '@/data/enums';
 import { darkTheme } from '@/data/theme';
-import { tr } from '@/i18n/i18n_helper';
-import { NavigatorHelper } from '@/router/navigator_helper';
 import { CustomButton } from '@/utils/custom_widgets/custom_button';
 import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';
 import { CustomInkWellButton } from '@/utils/custom_widgets/custom_ink_well_button';
@@ -12,32 +10,16 @@ import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { CustomTextField } from '@/utils/custom_widgets/custom_text_field';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { usePageState } from '@/utils/page_state';
-import { useServices, type Services } from '@/screens/app_services';
-import { AnalyzeContentState, type AnalyzeContentDeps } from './analyze_content_state';
+import { AnalyzeContentState } from './analyze_content_state';
 import './request_analyze_content.css';
-
-function analyzeContentDeps(services: Services): AnalyzeContentDeps {
-  return {
-    api: services.publicApi,
-    accountGuid: () => {
-      const guid = services.localStorage.get('AccountGuid');
-      return typeof guid === 'string' ? guid : '';
-    },
-    snackBar: services.customSnackBar,
-    navigator: NavigatorHelper,
-    tr,
-    now: () => new Date(),
-  };
-}
 
 /** Controls and fields take their own taps; a tap anywhere else is a tap on the page. */
 const isControl = (target: EventTarget | null) => target instanceof Element && target.closest('button, input, textarea, a, [role="button"]') !== null;
 
 /** Asks for films that are not in the catalogue yet: titles with their years, sent as one list. */
-export function AnalyzeContent({ createState }: { createState?: () => AnalyzeContentState } = {}) {
+export function AnalyzeContent({ createState }: { createState: () => AnalyzeContentState }) {
   const { t } = useTranslation();
-  const services = useServices();
-  const state = usePageState(createState ?? (() => new AnalyzeContentState(analyzeContentDeps(services()))));
+  const state = usePageState(createState);
   const nameField = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   const yearField = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   useEffect(() => {

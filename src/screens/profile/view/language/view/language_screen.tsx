@@ -1,32 +1,18 @@
 import { IonIcon } from '@/platform/ionic/ion_icon';
 import { checkmark } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { appState } from '@/data/app_state';
 import { ButtonSize, ButtonType } from '@/data/enums';
-import { LocalizationHelper, tr } from '@/i18n/i18n_helper';
 import { CustomButton } from '@/utils/custom_widgets/custom_button';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { usePageState } from '@/utils/page_state';
-import { useServices, type Services } from '@/screens/app_services';
-import { LanguageState, type LanguageDeps } from './language_state';
+import { LanguageState } from './language_state';
 import './language_screen.css';
 
-function languageDeps(services: Services): LanguageDeps {
-  return {
-    storedLanguage: () => services.infoStorage.get('language'),
-    setLanguageToLocalStorage: (code) => LocalizationHelper.setLanguageToLocalStorage(code),
-    updateMyAccountLanguagePreferences: (code) => LocalizationHelper.updateMyAccountLanguagePreferences(code),
-    isMember: () => appState.isMember,
-    tr,
-  };
-}
-
 /** The interface language, chosen from a list and applied on Save. */
-export function LanguageScreen({ createState }: { createState?: () => LanguageState } = {}) {
+export function LanguageScreen({ createState }: { createState: () => LanguageState }) {
   const { t } = useTranslation();
-  const services = useServices();
-  const state = usePageState(createState ?? (() => new LanguageState(languageDeps(services()))));
+  const state = usePageState(createState);
   return (
     <ProgressHUD inAsyncCall={state.loading} opacity={0.4} color="grey">
       <CustomScaffold

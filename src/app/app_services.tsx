@@ -1,6 +1,5 @@
-// The process-wide services as the pages reach them. The app's wiring builds them once and
-// provides them around the whole app; a page takes what it needs with `useServices()()` and hands
-// it to its page-state class, so that no page imports the wiring.
+// The process-wide services. The app's wiring builds them once and provides them around the whole
+// app; the page wiring (page_wiring/) takes from them what each page's state is built with.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ConnectionStatusSingleton } from '@/data/connection_status';
 import type { GlobalFunctions } from '@/data/global_functions';
@@ -15,14 +14,7 @@ import type { TokenService } from '@/services/token_service';
 import type { LoginScreenFuncs } from '@/screens/auth/service/login_screen_func';
 import type { PreferencesService } from '@/screens/phobia_preferences/service/preferences_service';
 import type { RunningTimeline } from '@/screens/timeline/service/timeline_count';
-
-/** The banner service as pages and services use it: the app's `customSnackBar`, a recorder in tests. */
-export type SnackBar = {
-  success(text: string): Promise<void> | void;
-  /** `alert`: announced at once by screen readers (a phobia moment coming). */
-  warning(text: string, options?: { alert?: boolean }): Promise<void> | void;
-  error(text: string): Promise<void> | void;
-};
+import type { SnackBar } from '@/utils/custom_snack_bar';
 
 export type Services = {
   /** The session box: token, credentials and profile summary. */

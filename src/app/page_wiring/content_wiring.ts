@@ -1,6 +1,6 @@
 // The content pages' collaborators taken from the running app's services: the API client, banners and the remote log.
 import { tr } from '@/i18n/i18n_helper';
-import type { Services } from '@/screens/app_services';
+import type { Services } from '../app_services';
 import type { PublicApi } from '@/api/public_api';
 import type { ReportError } from '@/utils/content_request';
 
