@@ -78,7 +78,7 @@ function contentIdOf(record: unknown): number | undefined {
   return undefined;
 }
 
-/** The routes, in their documented order: top-level pages, then the shell's three tabs. */
+/** The routes: the top-level pages first, then the shell's three tabs. */
 export const routes: readonly RouteDef<RouteName>[] = [
   route({ name: 'onboard', path: '/onboard', kind: 'default' }),
   route({ name: 'signIn', path: '/signIn', kind: 'sliding' }),

@@ -35,7 +35,7 @@ export type GeneralServiceDeps = {
 const unauthorizedTokenBody = '"User is not authenticated for this function.||unauthorized_token."';
 /** Body of a 401 for an operation the account may not use. */
 const unauthorizedOperationBody = '"User is not authenticated for this function."';
-/** Fixed text of rule-six banners, shown in English whatever the language. */
+/** Banner text of a reply status no other rule handles, shown in English whatever the language. */
 const fixedErrorText = 'An error occurred. Please try again.';
 
 type SendFailure = 'socket' | 'timeout' | 'other';
