@@ -95,13 +95,21 @@ export function App({ services, navigation = NavigatorHelper.router }: { service
     <ServicesProvider services={services}>
       <ReconnectWatchProvider watch={reconnectWatch(services)}>
       <IonApp>
-        <RouterView pages={pages} navigation={navigation} aboveTabBar={<TimelineCountBar timeline={services.runningTimeline} openTimeline={(detail, preferences) => openTimelineLater(services, detail, preferences)} />} />
-        <OfflineNotice />
-        <ProfileNotice
-          profile={services.globalFunctions}
-          signedIn={() => appState.sessionToken !== ''}
-          accountGuid={() => services.localStorage.get('AccountGuid')}
+        <RouterView
+          pages={pages}
+          navigation={navigation}
+          aboveTabBar={
+            <>
+              <ProfileNotice
+                profile={services.globalFunctions}
+                signedIn={() => appState.sessionToken !== ''}
+                accountGuid={() => services.localStorage.get('AccountGuid')}
+              />
+              <TimelineCountBar timeline={services.runningTimeline} openTimeline={(detail, preferences) => openTimelineLater(services, detail, preferences)} />
+            </>
+          }
         />
+        <OfflineNotice />
         <DialogHost />
         <BannerHost />
       </IonApp>

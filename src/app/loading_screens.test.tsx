@@ -20,6 +20,7 @@ import { DialogHost, dialogStack } from '@/utils/modals/show_dialog';
 import { ProfileNotice } from '@/utils/profile_notice';
 import { createServices, type Services } from './app_wiring';
 import { pages } from './app_routes';
+import type { LazyPage } from './lazy_page';
 
 /** The answers of a back end that works. */
 const film = { ContentID: 107, ContentName: 'Web of Whispers', Year: '2020', ContentType: 'Movie', PROPERTY: 'D' };
@@ -168,6 +169,8 @@ async function draw(page: Screen) {
   }
   await page.before?.(services);
   const Page = pages[page.route];
+  // The page's code is fetched first: on a busy machine its import alone may take seconds.
+  await (Page as Partial<LazyPage>).preload?.();
   render(
     <ServicesProvider services={services}>
       <PageContext.Provider value={{ key: page.route, name: page.route, arg: page.arg, canPop: true, isCurrent: true }}>
