@@ -152,6 +152,7 @@ export function createServices(platform: Platform, options: WiringOptions = {}):
     api: publicApi,
     accountGuid: () => localStorage.get('AccountGuid') ?? '',
     language: () => LocalizationHelper.getLanguageInLocalStorage(),
+    ensureAccount: () => globalFunctions.refreshProfileIfFailed(),
   });
 
   // A profile that could not be fetched is asked for again as soon as the back end can be reached.

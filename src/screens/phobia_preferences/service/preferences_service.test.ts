@@ -21,3 +21,21 @@ describe('PreferencesService reads a list of class names', () => {
     expect(await service(reply).getModelClassNames()).toEqual(expected);
   });
 });
+
+describe('PreferencesService without a stored account identifier', () => {
+  it('asks for the profile first, and sends the request only once the identifier is there', async () => {
+    const sent: unknown[] = [];
+    let guid = '';
+    const answers = ['', 'G-1'];
+    const svc = new PreferencesService({
+      api: publicApi(typedPost(async (body) => (sent.push(body), ['Spider']), publicSentinel)),
+      accountGuid: () => guid,
+      language: () => 'en',
+      ensureAccount: async () => void (guid = answers.shift() ?? ''),
+    });
+    expect(await svc.getMyContentPreferences()).toBeUndefined();
+    expect(sent).toEqual([]);
+    expect(await svc.getMyContentPreferences()).toEqual(['Spider']);
+    expect(sent).toEqual([{ AccountGuid: 'G-1', LanguageTwoLetterCode: 'en' }]);
+  });
+});

@@ -9,6 +9,8 @@ export type PreferencesServiceDeps = {
   accountGuid: () => string;
   /** The two-letter language code every request carries. */
   language: () => string;
+  /** Asks for the account's profile again when it failed to arrive, so that its identifier is stored. */
+  ensureAccount?: () => Promise<void>;
 };
 
 /**
@@ -39,6 +41,9 @@ export class PreferencesService {
 
   /** The classes the account is warned about; undefined when the request failed. */
   async getMyContentPreferences(): Promise<string[] | undefined> {
+    // Without the account's identifier the back end could only answer "no such account".
+    if (this.#deps.accountGuid() === '') await this.#deps.ensureAccount?.();
+    if (this.#deps.accountGuid() === '') return undefined;
     const body = { AccountGuid: this.#deps.accountGuid(), LanguageTwoLetterCode: this.#deps.language() };
     const result = await this.#deps.api.getMyContentPreferences(body, classNames);
     if (!result.ok) return undefined;
