@@ -15,6 +15,7 @@ import { ajvOptions } from './routes/schemas';
 import { loadLegalTexts } from './legal';
 import { defaultQuestionnaireToken } from './questionnaire';
 import { Mailer, type MailOptions } from './mail';
+import { burnPasswordCheck } from './passwords';
 import { defaultLimits, proxyTest, type ServerLimits } from './settings';
 
 export type AppOptions = {
@@ -68,6 +69,8 @@ export function appSecurityPolicy(publicOrigin: string | undefined): Record<stri
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const db = openDb(opts.dbFile);
   await seedMissing(db);
+  // The stand-in hash that unknown addresses are checked against is made now, not by the first such request.
+  await burnPasswordCheck('');
   const limits: ServerLimits = { ...defaultLimits, ...opts.limits };
   const isTrustedProxy = proxyTest(opts.trustedProxies);
   const ctx: Ctx = {

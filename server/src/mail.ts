@@ -34,6 +34,8 @@ export class Mailer {
   private readonly outboxDir: string;
   private readonly print: (line: string) => void;
   private readonly entries: OutboxEntry[] = [];
+  /** Mails being sent: the outbox waits for them, so that it never misses a mail whose request has been answered. */
+  private readonly pending = new Set<Promise<unknown>>();
 
   constructor(opts: MailOptions) {
     this.usesOutbox = !opts.smtpUrl;
@@ -46,7 +48,20 @@ export class Mailer {
   }
 
   /** Sends one mail; throws when the SMTP server refuses it or cannot be reached. */
-  async sendCode(mail: CodeMail): Promise<void> {
+  sendCode(mail: CodeMail): Promise<void> {
+    const sending = this.send(mail);
+    this.pending.add(sending);
+    const done = () => this.pending.delete(sending);
+    sending.then(done, done);
+    return sending;
+  }
+
+  /** Resolves once every mail handed over so far has been sent or has failed. */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this.pending]);
+  }
+
+  private async send(mail: CodeMail): Promise<void> {
     const info = await this.transport.sendMail({ from: this.from, to: mail.to, subject: mail.subject, text: mail.text });
     if (!this.usesOutbox) return;
     const message = (info as { message?: unknown }).message;

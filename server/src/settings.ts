@@ -12,9 +12,13 @@ export type ServerLimits = {
   maxConnections: number;
   /** Sign-in, registration, code and password requests per client address and window. */
   attemptsPerAddress: number;
-  /** Refused sign-in, registration, code and password requests per account name and window. */
+  /** Refused sign-in, registration, code and password requests per account name and client address, and window. */
   attemptsPerAccount: number;
   attemptWindowMs: number;
+  /** Once an account has had that many from all addresses together, its further attempts wait this long before they are judged… */
+  attemptDelayMs: number;
+  /** …twice that for addresses refused before, and so on; a wait longer than this is answered 429 instead. */
+  attemptMaxWaitMs: number;
   /** Remote log records per client address and minute. */
   logRecordsPerMinute: number;
   /** The remote log keeps at most this many records… */
@@ -36,6 +40,8 @@ export const defaultLimits: ServerLimits = {
   attemptsPerAddress: 100,
   attemptsPerAccount: 10,
   attemptWindowMs: 15 * minute,
+  attemptDelayMs: 1000,
+  attemptMaxWaitMs: 10_000,
   logRecordsPerMinute: 60,
   logMaxRows: 100_000,
   logMaxAgeMs: 30 * day,
@@ -63,6 +69,8 @@ export function limitsFromEnv(env: Env): ServerLimits {
     attemptsPerAddress: positive(env, 'VISTAMIND_ATTEMPTS_PER_ADDRESS', 1, d.attemptsPerAddress),
     attemptsPerAccount: positive(env, 'VISTAMIND_ATTEMPTS_PER_ACCOUNT', 1, d.attemptsPerAccount),
     attemptWindowMs: positive(env, 'VISTAMIND_ATTEMPT_WINDOW_MINUTES', minute, d.attemptWindowMs),
+    attemptDelayMs: positive(env, 'VISTAMIND_ATTEMPT_DELAY_SECONDS', 1000, d.attemptDelayMs),
+    attemptMaxWaitMs: positive(env, 'VISTAMIND_ATTEMPT_MAX_WAIT_SECONDS', 1000, d.attemptMaxWaitMs),
     logRecordsPerMinute: positive(env, 'VISTAMIND_LOG_RECORDS_PER_MINUTE', 1, d.logRecordsPerMinute),
     logMaxRows: positive(env, 'VISTAMIND_LOG_MAX_ROWS', 1, d.logMaxRows),
     logMaxAgeMs: positive(env, 'VISTAMIND_LOG_MAX_DAYS', day, d.logMaxAgeMs),

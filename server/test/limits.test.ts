@@ -87,21 +87,36 @@ describe('sign-in, registration and password attempts', () => {
   const signIn = (s: TestServer, username: string, password: string, remoteAddress = '127.0.0.1') =>
     s.app.inject({ method: 'POST', url: `${main}token`, remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: tokenForm(username, password) });
 
-  it('stops guessing at one account, in any spelling of its address, from any address; its right password waits too', async () => {
-    const s = await startServer({ limits: { attemptsPerAccount: 3, attemptsPerAddress: 1000 } });
+  it('stops guessing at one account from one address, in any spelling of it; the owner signs in from another', async () => {
+    const s = await startServer({ limits: { attemptsPerAccount: 3, attemptsPerAddress: 1000, attemptDelayMs: 20, attemptMaxWaitMs: 200 } });
     try {
       // Successful sign-ins do not count.
-      for (let i = 0; i < 5; i++) expect((await signIn(s, demoAccount.email, demoAccount.password)).statusCode).toBe(200);
-      const spellings = [demoAccount.email, demoAccount.email.toUpperCase(), ` ${demoAccount.email}`];
-      for (const [i, name] of spellings.entries()) expect((await signIn(s, name, 'wrong', `198.51.100.${i + 1}`)).statusCode).toBe(400);
-      const refused = await signIn(s, demoAccount.email, demoAccount.password, '198.51.100.9');
+      for (let i = 0; i < 5; i++) expect((await signIn(s, demoAccount.email, demoAccount.password, '198.51.100.1')).statusCode).toBe(200);
+      for (const name of [demoAccount.email, demoAccount.email.toUpperCase(), ` ${demoAccount.email}`]) expect((await signIn(s, name, 'wrong', '198.51.100.1')).statusCode).toBe(400);
+      const refused = await signIn(s, demoAccount.email, demoAccount.password, '198.51.100.1');
       expect(refused.statusCode).toBe(429);
       expect(refused.json()).toEqual({ error: 'temporarily_unavailable', error_description: expect.stringMatching(/try again/) });
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-      // Another account is not held up.
+      // The stranger's refusals do not lock the owner out: from an address without refusals the right password works.
+      expect((await signIn(s, demoAccount.email, demoAccount.password, '198.51.100.9')).statusCode).toBe(200);
       const reg = await postJson(s.app, `${main}RegisterAccount`, { Loginname: 'other@example.com', Passhash: 'Other-Pass-1', AccountFullName: 'Other' });
       expect(reg.statusCode).toBe(200);
-      expect((await signIn(s, 'other@example.com', 'Other-Pass-1')).statusCode).toBe(200);
+      expect((await signIn(s, 'other@example.com', 'Other-Pass-1', '198.51.100.1')).statusCode).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('slows an account down across addresses instead of blocking it, until the wait of refused addresses grows too long', async () => {
+    // After 3 refusals from all addresses, turns come 30 ms apart for new addresses; for addresses
+    // refused before, 30 ms doubled with every further refusal, and none is waited for beyond 100 ms.
+    const s = await startServer({ limits: { attemptsPerAccount: 3, attemptsPerAddress: 1000, attemptDelayMs: 30, attemptMaxWaitMs: 100 } });
+    try {
+      const statuses = [];
+      for (let i = 1; i <= 8; i++) statuses.push((await signIn(s, demoAccount.email, 'wrong', `203.0.113.${i}`)).statusCode);
+      expect(statuses).toEqual(Array(8).fill(400));
+      expect((await signIn(s, demoAccount.email, demoAccount.password, '203.0.113.1')).statusCode).toBe(429);
+      expect((await signIn(s, demoAccount.email, demoAccount.password, '203.0.113.50')).statusCode).toBe(200);
     } finally {
       await s.close();
     }
@@ -171,6 +186,95 @@ describe('code endpoints', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('attempts sent side by side, from one address and from several', () => {
+  const max = 4;
+  const form = (username: string, password: string) => new URLSearchParams({ username, password, grant_type: 'password' }).toString();
+  const json = (url: string, body: unknown, remoteAddress: string, headers: Record<string, string> = {}) =>
+    (s: TestServer) => s.app.inject({ method: 'POST', url: `${main}${url}`, remoteAddress, headers: { 'content-type': 'application/json', ...headers }, payload: JSON.stringify(body) });
+  const mails = async (s: TestServer, to = demoAccount.email) => ((await s.app.inject({ method: 'GET', url: `/dev/outbox?to=${encodeURIComponent(to)}` })).json() as { code: string }[]);
+  const wrongCode = (code: string, i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+
+  type Case = {
+    name: string;
+    /** Prepares the account; returns what the attempts need. */
+    setUp: (s: TestServer) => Promise<{ token: string; code: string }>;
+    attempt: (s: TestServer, state: { token: string; code: string }, i: number, address: string) => Promise<{ statusCode: number }>;
+    /** How many attempts were judged (or mails sent), after the burst. */
+    judged: (s: TestServer, replies: { statusCode: number }[], before: number) => Promise<number>;
+    /** The owner's own attempt from an address no attempt came from; resolves with its status. */
+    owner: (s: TestServer, state: { token: string; code: string }) => Promise<number>;
+  };
+  const noState = async () => ({ token: '', code: '' });
+  const refused = async (_s: TestServer, replies: { statusCode: number }[]) => replies.filter((r) => r.statusCode === 400).length;
+  const owner = '192.0.2.200';
+
+  const cases: Case[] = [
+    {
+      name: 'wrong passwords',
+      setUp: noState,
+      attempt: (s, _st, i, address) => s.app.inject({ method: 'POST', url: `${main}token`, remoteAddress: address, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(demoAccount.email, `wrong-${i}`) }),
+      judged: refused,
+      owner: async (s) => (await s.app.inject({ method: 'POST', url: `${main}token`, remoteAddress: owner, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(demoAccount.email, demoAccount.password) })).statusCode,
+    },
+    {
+      name: 'reset mails',
+      setUp: noState,
+      attempt: (s, _st, _i, address) => json('ForgotPasswordTokenRequest', { RequestMail: demoAccount.email }, address)(s),
+      judged: async (s, _r, before) => (await mails(s)).length - before,
+      owner: async (s) => {
+        const before = (await mails(s)).length;
+        const status = (await json('ForgotPasswordTokenRequest', { RequestMail: demoAccount.email }, owner)(s)).statusCode;
+        return status === 200 && (await mails(s)).length === before + 1 ? 200 : status;
+      },
+    },
+    {
+      name: 'verification mails for one session',
+      setUp: async (s) => ({ token: await tokenFor(s.app), code: '' }),
+      attempt: (s, st, _i, address) => s.app.inject({ method: 'GET', url: `${main}SendConfirmTokenForMail`, remoteAddress: address, headers: bearer(st.token) }),
+      judged: async (s, _r, before) => (await mails(s)).length - before,
+      owner: async (s, st) => (await s.app.inject({ method: 'GET', url: `${main}SendConfirmTokenForMail`, remoteAddress: owner, headers: bearer(st.token) })).statusCode,
+    },
+    {
+      name: 'wrong reset codes',
+      setUp: async (s) => {
+        await json('ForgotPasswordTokenRequest', { RequestMail: demoAccount.email }, '192.0.2.100')(s);
+        return { token: '', code: (await mails(s))[0]!.code };
+      },
+      attempt: (s, st, i, address) => json('ForgotPasswordTokenPostRequest', { RequestMail: demoAccount.email, ResponseString: wrongCode(st.code, i) }, address)(s),
+      judged: refused,
+      // The strangers' tries have used up the code: the owner asks for a new one and types it.
+      owner: async (s) => {
+        await json('ForgotPasswordTokenRequest', { RequestMail: demoAccount.email }, owner)(s);
+        return (await json('ForgotPasswordTokenPostRequest', { RequestMail: demoAccount.email, ResponseString: (await mails(s))[0]!.code }, owner)(s)).statusCode;
+      },
+    },
+  ];
+
+  const spreads = [
+    ['one address', 1],
+    ['three addresses', 3],
+  ] as const;
+
+  describe.each(spreads)('from %s', (_spread, addresses) => {
+    it.each(cases)('judges no more than the limit allows of 60 $name at once, and the owner still gets in', async (c) => {
+      const s = await startServer({ limits: { attemptsPerAccount: max, attemptsPerAddress: 1000, attemptDelayMs: 40, attemptMaxWaitMs: 100 }, mail: { print: () => undefined } });
+      try {
+        const state = await c.setUp(s);
+        const before = (await mails(s)).length;
+        const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => c.attempt(s, state, i, `198.51.100.${(i % addresses) + 1}`)));
+        expect(replies.every((r) => r.statusCode === 429 || r.statusCode < 429)).toBe(true);
+        // The limit per address and account; from several, the turns of addresses refused before
+        // whose wait fits in the 100 ms: 40 ms, then 80 ms (160 ms would not).
+        expect(await c.judged(s, replies, before)).toBeLessThanOrEqual(addresses === 1 ? max : max + 2);
+        expect(replies.filter((r) => r.statusCode === 429).length).toBeGreaterThan(0);
+        expect(await c.owner(s, state)).toBe(200);
+      } finally {
+        await s.close();
+      }
+    });
   });
 });
 

@@ -191,6 +191,57 @@ describe('the forgotten password', () => {
   });
 });
 
+describe('the forgotten password, asked about an address with an account and one without', () => {
+  let s: TestServer;
+  let turkishGuid: string;
+  const turkish = 'turkce@example.com';
+  const unknown = 'kimse@example.com';
+  beforeAll(async () => {
+    s = await startServer({ mail: { print: () => undefined }, limits: { attemptsPerAccount: 1000 } });
+    const reg = await postJson(s.app, `${main}RegisterAccount`, { Loginname: turkish, Passhash: 'Ilk-Sifre-1', AccountFullName: 'Ayşe', SelectedLanguage: 'tr-TR' });
+    turkishGuid = (reg.json() as { AccountGuid: string }).AccountGuid;
+    const token = await tokenFor(s.app, turkish, 'Ilk-Sifre-1');
+    expect((await postJson(s.app, `${main}UpdateMyAccountLanguagePreferences`, { DisplayLanguageTwoLetterIsoCode: 'tr' }, bearer(token))).statusCode).toBe(200);
+  });
+  afterAll(() => s.close());
+
+  const post = (url: string, body: unknown, language?: string) => postJson(s.app, `${main}${url}`, body, language ? { 'accept-language': language } : {});
+  const reply = (res: { statusCode: number; body: string }) => ({ status: res.statusCode, body: res.body });
+
+  it.each([
+    ['a code request', 'ForgotPasswordTokenRequest', (email: string) => ({ RequestMail: email })],
+    ['a wrong code while a code is waiting', 'ForgotPasswordTokenPostRequest', (email: string) => ({ RequestMail: email, ResponseString: '000000' })],
+    ['a malformed code', 'ForgotPasswordTokenPostRequest', (email: string) => ({ RequestMail: email, ResponseString: '12ab' })],
+  ] as const)('answers %s alike, in the language the request asks for', async (_name, url, body) => {
+    // A code is waiting for the account, so that a wrong one is a real wrong try there.
+    expect((await post('ForgotPasswordTokenRequest', { RequestMail: turkish })).statusCode).toBe(200);
+    for (const language of [undefined, 'tr-TR,tr;q=0.9,en;q=0.8', 'de-DE, en;q=0.5', 'en;q=0.2, tr;q=0.7', 'tr;q=0, en']) {
+      const known = reply(await post(url, body(turkish), language));
+      expect(reply(await post(url, body(unknown), language)), String(language)).toEqual(known);
+      if (known.status === 400) expect(known.body.includes('Doğrulama'), String(language)).toBe(language === 'tr-TR,tr;q=0.9,en;q=0.8' || language === 'en;q=0.2, tr;q=0.7');
+    }
+  });
+
+  it.each([
+    ['a short password', 'abc'],
+    ['a password without a confirmed code', 'Yeni-Sifre-2'],
+  ])('answers %s for an account identifier like one for no account', async (_name, password) => {
+    for (const language of [undefined, 'tr']) {
+      const known = reply(await post('ForgotPasswordUpdatePassWord', { AccountGuid: turkishGuid, Password: password }, language));
+      expect(known.status).toBe(400);
+      expect(reply(await post('ForgotPasswordUpdatePassWord', { AccountGuid: '00000000-0000-4000-8000-000000000000', Password: password }, language))).toEqual(known);
+      expect(known.body.includes('Şifre') || known.body.includes('Kod'), String(language)).toBe(language === 'tr');
+    }
+  });
+
+  it('mails the account in its own language and still takes the right code', async () => {
+    expect((await post('ForgotPasswordTokenRequest', { RequestMail: turkish })).statusCode).toBe(200);
+    const [mail] = await outbox(s.app, turkish);
+    expect(mail!.subject).toBe('Vistamind şifre sıfırlama kodunuz');
+    expect((await post('ForgotPasswordTokenPostRequest', { RequestMail: turkish, ResponseString: mail!.code })).json()).toEqual({ AccountGuid: turkishGuid });
+  });
+});
+
 describe('the development outbox', () => {
   it('answers only this machine', async () => {
     const s = await startServer({ mail: { print: () => {} } });
@@ -214,10 +265,34 @@ describe('the development outbox', () => {
         { forwarded: 'for=192.0.2.7;proto=https' },
         { 'x-real-ip': '192.0.2.7' },
         { 'x-forwarded-for': '127.0.0.1' },
+        { 'x-client-ip': '192.0.2.7' },
+        { 'true-client-ip': '192.0.2.7' },
+        { 'cf-connecting-ip': '192.0.2.7' },
+        { via: '1.1 proxy' },
+        { 'x-forwarded-proto': 'https' },
       ]) {
         const res = await s.app.inject({ method: 'GET', url: '/dev/outbox?to=demo@vistamind.app', remoteAddress: '127.0.0.1', headers });
         expect(res.statusCode, JSON.stringify(headers)).toBe(404);
       }
+    } finally {
+      await s.close();
+    }
+  });
+
+  it.each([
+    ['localhost', 200],
+    ['127.0.0.1:8100', 200],
+    ['[::1]:8100', 200],
+    ['127.1.2.3', 200],
+    ['evil.example', 404],
+    ['evil.example:8100', 404],
+    ['localhost.evil.example', 404],
+    ['127.0.0.1.evil.example', 404],
+  ])('answers a loopback request with Host %j: %s', async (host, status) => {
+    const s = await startServer({ mail: { print: () => {} } });
+    try {
+      const res = await s.app.inject({ method: 'GET', url: '/dev/outbox?to=demo@vistamind.app', remoteAddress: '127.0.0.1', headers: { host } });
+      expect(res.statusCode).toBe(status);
     } finally {
       await s.close();
     }
@@ -235,6 +310,14 @@ describe('the development outbox', () => {
       const db = new Database(s.dbFile, { readonly: true });
       expect(db.prepare('SELECT COUNT(*) AS n FROM mail_codes').get()).toEqual({ n: 0 });
       db.close();
+      // The forgotten-password request answers as it would for an address without an account; the
+      // code of the mail that failed after the reply is removed.
+      const forgotten = await forgot(s.app, demoAccount.email);
+      expect(forgotten.statusCode).toBe(200);
+      await vi.waitFor(() => expect(errors.mock.calls.length).toBe(2), { timeout: 5_000 });
+      const after = new Database(s.dbFile, { readonly: true });
+      expect(after.prepare('SELECT COUNT(*) AS n FROM mail_codes').get()).toEqual({ n: 0 });
+      after.close();
       expect(errors.mock.calls.flat().join(' ')).not.toMatch(/[0-9]{6}/);
     } finally {
       errors.mockRestore();

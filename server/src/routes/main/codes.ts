@@ -1,10 +1,10 @@
 // Mailed codes: the e-mail verification and the forgotten password.
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { memberFrom, signedIn, type Ctx } from '../context';
 import { accountByEmail, accountByGuid, confirmEmail, displayLanguageOf, resetPassword, type Member } from '../../stores/accounts';
 import { burnPasswordCheck, hashPassword, maxPasswordLength, minPasswordLength } from '../../passwords';
-import { checkCode, codeLifetimeMs, codeShape, newCode, storeCode, type CodeCheck, type CodePurpose } from '../../stores/mail_codes';
+import { checkCode, codeLifetimeMs, codeShape, dropCode, hasResetGrant, newCode, storeCode, type CodeCheck, type CodePurpose } from '../../stores/mail_codes';
 import type { Mailer } from '../../mail';
 import { mainSentinel, sendJson, sendRefusal } from '../replies';
 import { body, text, noInput } from '../schemas';
@@ -26,6 +26,7 @@ const texts = {
     exhausted: 'The verification code was entered wrongly too often. Please request a new code.',
     expired: 'The verification code has expired. Please request a new code.',
     none: 'There is no valid verification code. Please request a new code.',
+    resetRefused: 'The verification code is incorrect or no longer valid. Please check it or request a new code.',
     notMailed: 'The e-mail could not be sent. Please try again later.',
     noGrant: 'The code has not been confirmed, or too much time has passed. Please start again.',
     short: `The password must be at least ${minPasswordLength} characters long.`,
@@ -43,6 +44,7 @@ const texts = {
     exhausted: 'Doğrulama kodu çok kez hatalı girildi. Lütfen yeni bir kod isteyin.',
     expired: 'Doğrulama kodunun süresi doldu. Lütfen yeni bir kod isteyin.',
     none: 'Geçerli bir doğrulama kodu yok. Lütfen yeni bir kod isteyin.',
+    resetRefused: 'Doğrulama kodu hatalı ya da artık geçerli değil. Lütfen kontrol edin ya da yeni bir kod isteyin.',
     notMailed: 'E-posta gönderilemedi. Lütfen daha sonra tekrar deneyin.',
     noGrant: 'Kod doğrulanmadı ya da çok zaman geçti. Lütfen baştan başlayın.',
     short: `Şifre en az ${minPasswordLength} karakter olmalıdır.`,
@@ -53,6 +55,26 @@ const texts = {
 
 
 const emailShape = /^[^\s@]+@[^\s@]+$/;
+
+/**
+ * The language of the forgotten-password replies: the first of English and Turkish that the
+ * request's Accept-Language asks for, else English. Never the account's own language, which would
+ * tell whoever asks that the address or identifier belongs to an account.
+ */
+export function requestLanguage(request: FastifyRequest): Lang {
+  const header = request.headers['accept-language'];
+  if (typeof header !== 'string') return 'en';
+  const asked = header
+    .split(',')
+    .map((part, order) => {
+      const [tag = '', ...params] = part.trim().split(';');
+      const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/i.exec(p)?.[1]).find((v) => v !== undefined);
+      return { lang: tag.trim().toLowerCase().split('-')[0], q: q === undefined ? 1 : Number(q), order };
+    })
+    .filter((a) => a.q > 0 && (a.lang === 'en' || a.lang === 'tr'))
+    .sort((a, b) => b.q - a.q || a.order - b.order);
+  return asked[0]?.lang === 'tr' ? 'tr' : 'en';
+}
 
 function codeRefusal(reply: FastifyReply, lang: Lang, check: Exclude<CodeCheck, { kind: 'ok' }>): FastifyReply {
   const t = texts[lang];
@@ -71,11 +93,9 @@ export const codeRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx; mailer: Mailer }>
   /** The language the account reads its mails and refusals in. */
   const langOf = (account: Member | undefined): Lang => (account ? displayLanguageOf(db, account.id) : 'en');
 
-  /** Mails a fresh code, then stores it: a code that never left is never valid. */
-  async function mailCode(reply: FastifyReply, account: Member, purpose: CodePurpose): Promise<boolean> {
-    const lang = langOf(account);
-    const t = texts[lang];
-    const code = newCode();
+  /** Sends a code in the account's language; false (and a line in the log) when the mail could not be sent. */
+  async function sendCodeMail(account: Member, purpose: CodePurpose, code: string): Promise<boolean> {
+    const t = texts[langOf(account)];
     try {
       await mailer.sendCode({
         to: account.email,
@@ -83,10 +103,19 @@ export const codeRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx; mailer: Mailer }>
         text: purpose === 'confirm' ? t.confirmBody(code) : t.resetBody(code),
         code,
       });
+      return true;
     } catch (e) {
       // The reason only: neither the message nor the code goes to the log.
       console.error(`Mail to account ${account.id} could not be sent: ${e instanceof Error ? e.message : 'unknown failure'}`);
-      sendRefusal(reply, mainSentinel, t.notMailed);
+      return false;
+    }
+  }
+
+  /** Mails a fresh code, then stores it: a code that never left is never valid. */
+  async function mailCode(reply: FastifyReply, account: Member, purpose: CodePurpose): Promise<boolean> {
+    const code = newCode();
+    if (!(await sendCodeMail(account, purpose, code))) {
+      sendRefusal(reply, mainSentinel, texts[langOf(account)].notMailed);
       return false;
     }
     await storeCode(db, account.id, purpose, code, ctx.now());
@@ -119,44 +148,47 @@ export const codeRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx; mailer: Mailer }>
     return sendJson(reply, 200, 'OK');
   });
 
-  // Open to visitors. An unknown address gets the same answer as a known one (and no mail),
-  // so that the form does not tell who has an account.
+  // Open to visitors. Whether or not the address has an account, the three steps answer alike, in
+  // the language the request asks for, after the same work: one scrypt hash or comparison. The mail
+  // goes out after the reply, since its time would tell as well; one that cannot be sent is logged
+  // and its code removed.
   app.post('/ForgotPasswordTokenRequest', { schema: { body: resetRequest }, ...limitAttempts(app, limits, fromBody('RequestMail'), { countEvery: true }) }, async (request, reply) => {
     const email = request.body.RequestMail;
-    if (!emailShape.test(email.trim())) return sendRefusal(reply, mainSentinel, texts.en.noAddress);
+    if (!emailShape.test(email.trim())) return sendRefusal(reply, mainSentinel, texts[requestLanguage(request)].noAddress);
     const account = accountByEmail(db, email);
     if (!account) {
       await burnPasswordCheck(email);
       return sendJson(reply, 200, 'OK');
     }
-    if (!(await mailCode(reply, account, 'reset'))) return reply;
+    const code = newCode();
+    const codeHash = await storeCode(db, account.id, 'reset', code, ctx.now());
+    void sendCodeMail(account, 'reset', code).then((sent) => {
+      if (!sent) dropCode(db, account.id, 'reset', codeHash);
+    });
     return sendJson(reply, 200, 'OK');
   });
 
   app.post('/ForgotPasswordTokenPostRequest', { schema: { body: resetCheck }, ...limitAttempts(app, limits, fromBody('RequestMail')) }, async (request, reply) => {
     const { RequestMail: email, ResponseString: code } = request.body;
+    const t = texts[requestLanguage(request)];
+    if (!codeShape.test(code)) return sendRefusal(reply, mainSentinel, t.badShape);
     const account = accountByEmail(db, email);
-    const lang = langOf(account);
-    if (!codeShape.test(code)) return sendRefusal(reply, mainSentinel, texts[lang].badShape);
-    if (!account) {
-      await burnPasswordCheck(code);
-      return sendRefusal(reply, mainSentinel, texts.en.none);
-    }
-    const check = await checkCode(db, account.id, 'reset', code, ctx.now());
-    if (check.kind !== 'ok') return codeRefusal(reply, lang, check);
+    // A wrong, used up, expired or missing code, and an address without an account, are one refusal.
+    const check = account ? await checkCode(db, account.id, 'reset', code, ctx.now()) : await burnPasswordCheck(code);
+    if (!account || check === false || check.kind !== 'ok') return sendRefusal(reply, mainSentinel, t.resetRefused);
     return sendJson(reply, 200, { AccountGuid: account.guid });
   });
 
   // Only an account whose reset code was confirmed a moment ago takes a new password this way.
   app.post('/ForgotPasswordUpdatePassWord', { schema: { body: newPassword }, ...limitAttempts(app, limits, fromBody('AccountGuid')) }, async (request, reply) => {
     const { AccountGuid: guid, Password: password } = request.body;
+    const t = texts[requestLanguage(request)];
+    if (password.length < minPasswordLength) return sendRefusal(reply, mainSentinel, t.short);
+    if (password.length > maxPasswordLength) return sendRefusal(reply, mainSentinel, t.long);
     const account = guid ? accountByGuid(db, guid) : undefined;
-    const lang = langOf(account);
-    if (password.length < minPasswordLength) return sendRefusal(reply, mainSentinel, texts[lang].short);
-    if (password.length > maxPasswordLength) return sendRefusal(reply, mainSentinel, texts[lang].long);
-    if (!account) return sendRefusal(reply, mainSentinel, texts.en.noGrant);
+    if (!account || !hasResetGrant(db, account.id, ctx.now())) return sendRefusal(reply, mainSentinel, t.noGrant);
     const passwordHash = await hashPassword(password);
-    if (!resetPassword(db, account.id, passwordHash, ctx.now())) return sendRefusal(reply, mainSentinel, texts[lang].noGrant);
+    if (!resetPassword(db, account.id, passwordHash, ctx.now())) return sendRefusal(reply, mainSentinel, t.noGrant);
     return sendJson(reply, 200, 'OK');
   });
 };
