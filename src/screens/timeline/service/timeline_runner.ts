@@ -202,10 +202,14 @@ export class TimelineRunner {
   #deliverCleared(index: number): void {
     const notice = this.#d.allClearNotice?.(index);
     if (notice && !this.#withSystem.has(clearKey(index))) {
-      const id = this.#d.engine.plan.find((w) => w.index === index)?.id ?? 0;
-      this.#send(notice.body, clearIdOf(id), notice.title);
+      this.#send(notice.body, clearIdOf(this.#warningIdOf(index)), notice.title);
     }
     this.#d.onCleared?.(index);
+  }
+
+  /** The identifier of entry `index`'s warning: the "Count" of its first row, as in the plan. */
+  #warningIdOf(index: number): number {
+    return this.#d.engine.predictions[index]?.rows[0]?.count ?? 0;
   }
 
   #send(body: string, id: number, title: string): void {
@@ -232,7 +236,7 @@ export class TimelineRunner {
         const notice = this.#d.allClearNotice?.(c.index);
         if (!notice) continue;
         items.push({ key: clearKey(c.index), title: notice.title, body: notice.body, at: new Date(wallNow + delayOf(c.at)), position: c.at });
-        wanted.push(clearIdOf(engine.plan.find((w) => w.index === c.index)?.id ?? 0));
+        wanted.push(clearIdOf(this.#warningIdOf(c.index)));
       }
       const ids = distinctIds(wanted.map((id) => ({ id })), [...this.#withSystem.values()].map((h) => h.id));
       this.#systemPlan = items.map((item, i) => ({ ...item, id: ids[i] ?? 0 })).sort((a, b) => a.position - b.position);
