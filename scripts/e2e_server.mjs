@@ -20,6 +20,10 @@ const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src
     VISTAMIND_DATA: dataDir,
     VISTAMIND_ATTEMPTS_PER_ADDRESS: '100000',
     VISTAMIND_ATTEMPTS_PER_ACCOUNT: '1000',
+    // Every journey's browser comes from this machine's address.
+    VISTAMIND_WRITES_PER_MINUTE: '100000',
+    VISTAMIND_WRITES_PER_ACCOUNT_DAY: '1000000',
+    VISTAMIND_WRITES_PER_ADDRESS_DAY: '1000000',
     ...(logFile ? { VISTAMIND_LOG: '1' } : {}),
   },
 });

@@ -17,6 +17,8 @@ import { defaultQuestionnaireToken } from './questionnaire';
 import { Mailer, type MailOptions } from './mail';
 import { burnPasswordCheck } from './passwords';
 import { defaultLimits, proxyTest, type ServerLimits } from './settings';
+import { limitBodyTime, limitConnectionsPerAddress } from './routes/connections';
+import { checkBearer } from './routes/context';
 
 export type AppOptions = {
   dbFile: string;
@@ -109,6 +111,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: ajvOptions },
   });
   app.server.maxConnections = limits.maxConnections;
+  limitConnectionsPerAddress(app, limits, isTrustedProxy);
+  limitBodyTime(app, limits, (request) => checkBearer(ctx, request).kind === 'valid');
 
   await app.register(formbody);
   await app.register(rateLimit, { global: false });

@@ -10,6 +10,10 @@ export type ServerLimits = {
   keepAliveTimeoutMs: number;
   /** Open connections at once; more are dropped as they arrive. */
   maxConnections: number;
+  /** Open connections of one client address (an IPv6 client: its /64) at once; more are dropped. */
+  connectionsPerAddress: number;
+  /** The body of a request other than a picture upload must arrive within this once the headers are in. */
+  bodyTimeoutMs: number;
   /** Sign-in, registration, code and password requests per client address and window. */
   attemptsPerAddress: number;
   /** Refused sign-in, registration, code and password requests per account name and client address, and window. */
@@ -21,6 +25,12 @@ export type ServerLimits = {
   attemptMaxWaitMs: number;
   /** Remote log records per client address and minute. */
   logRecordsPerMinute: number;
+  /** Feedback answers, film requests and access reports, each kind apart: requests per account and per client address and minute. */
+  writesPerMinute: number;
+  /** Such records an account may store a day, each kind apart (every film asked for counts). */
+  writesPerAccountDay: number;
+  /** Such records sent from one client address a day, each kind apart. */
+  writesPerAddressDay: number;
   /** The remote log keeps at most this many records… */
   logMaxRows: number;
   /** …none older than this. */
@@ -37,12 +47,17 @@ export const defaultLimits: ServerLimits = {
   headersTimeoutMs: 15_000,
   keepAliveTimeoutMs: 10_000,
   maxConnections: 4_000,
+  connectionsPerAddress: 128,
+  bodyTimeoutMs: 10_000,
   attemptsPerAddress: 100,
   attemptsPerAccount: 10,
   attemptWindowMs: 15 * minute,
   attemptDelayMs: 1000,
   attemptMaxWaitMs: 10_000,
   logRecordsPerMinute: 60,
+  writesPerMinute: 20,
+  writesPerAccountDay: 200,
+  writesPerAddressDay: 2_000,
   logMaxRows: 100_000,
   logMaxAgeMs: 30 * day,
   housekeepingIntervalMs: 10 * minute,
@@ -66,12 +81,17 @@ export function limitsFromEnv(env: Env): ServerLimits {
     headersTimeoutMs: positive(env, 'VISTAMIND_HEADERS_TIMEOUT_SECONDS', 1000, d.headersTimeoutMs),
     keepAliveTimeoutMs: positive(env, 'VISTAMIND_KEEP_ALIVE_SECONDS', 1000, d.keepAliveTimeoutMs),
     maxConnections: positive(env, 'VISTAMIND_MAX_CONNECTIONS', 1, d.maxConnections),
+    connectionsPerAddress: positive(env, 'VISTAMIND_CONNECTIONS_PER_ADDRESS', 1, d.connectionsPerAddress),
+    bodyTimeoutMs: positive(env, 'VISTAMIND_BODY_TIMEOUT_SECONDS', 1000, d.bodyTimeoutMs),
     attemptsPerAddress: positive(env, 'VISTAMIND_ATTEMPTS_PER_ADDRESS', 1, d.attemptsPerAddress),
     attemptsPerAccount: positive(env, 'VISTAMIND_ATTEMPTS_PER_ACCOUNT', 1, d.attemptsPerAccount),
     attemptWindowMs: positive(env, 'VISTAMIND_ATTEMPT_WINDOW_MINUTES', minute, d.attemptWindowMs),
     attemptDelayMs: positive(env, 'VISTAMIND_ATTEMPT_DELAY_SECONDS', 1000, d.attemptDelayMs),
     attemptMaxWaitMs: positive(env, 'VISTAMIND_ATTEMPT_MAX_WAIT_SECONDS', 1000, d.attemptMaxWaitMs),
     logRecordsPerMinute: positive(env, 'VISTAMIND_LOG_RECORDS_PER_MINUTE', 1, d.logRecordsPerMinute),
+    writesPerMinute: positive(env, 'VISTAMIND_WRITES_PER_MINUTE', 1, d.writesPerMinute),
+    writesPerAccountDay: positive(env, 'VISTAMIND_WRITES_PER_ACCOUNT_DAY', 1, d.writesPerAccountDay),
+    writesPerAddressDay: positive(env, 'VISTAMIND_WRITES_PER_ADDRESS_DAY', 1, d.writesPerAddressDay),
     logMaxRows: positive(env, 'VISTAMIND_LOG_MAX_ROWS', 1, d.logMaxRows),
     logMaxAgeMs: positive(env, 'VISTAMIND_LOG_MAX_DAYS', day, d.logMaxAgeMs),
     housekeepingIntervalMs: d.housekeepingIntervalMs,
@@ -113,6 +133,23 @@ const namedRanges: Record<string, string[]> = {
   linklocal: ['169.254.0.0/16', 'fe80::/10'],
   uniquelocal: ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7'],
 };
+
+/**
+ * The client a limit per address counts: the address itself, an IPv4 address written as IPv6 as
+ * IPv4, and an IPv6 address by its /64, the block one subscriber is given.
+ */
+export function addressKey(address: string | undefined): string {
+  const plain = (address ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+  if (!isIPv6(plain)) return plain;
+  const [head = '', tail = ''] = plain.split('::');
+  const front = head === '' ? [] : head.split(':');
+  const back = tail === '' ? [] : tail.split(':');
+  const groups = plain.includes('::') ? [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back] : front;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, '').toLowerCase())
+    .join(':')}::/64`;
+}
 
 /** A test of the trusted proxies' addresses (an IPv4 address written as IPv6 counts as IPv4). */
 export function proxyTest(list: readonly string[] | undefined): (address: string) => boolean {

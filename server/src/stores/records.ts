@@ -52,3 +52,17 @@ export function trimLog(db: Db, maxRows: number): void {
   const newest = db.prepare<[], number | null>('SELECT MAX(id) FROM logs').pluck().get() ?? null;
   if (newest !== null && newest > maxRows) db.prepare<[number]>('DELETE FROM logs WHERE id <= ?').run(newest - maxRows);
 }
+
+/** The kinds of record members write whose numbers are limited. */
+export type WriteKind = 'feedback' | 'filmRequests' | 'accessReports';
+
+const countsSince: Record<WriteKind, string> = {
+  feedback: 'SELECT COUNT(*) AS count, MIN(received_at) AS oldest FROM feedback WHERE account_id = ? AND received_at > ?',
+  filmRequests: 'SELECT COUNT(*) AS count, MIN(received_at) AS oldest FROM movie_requests WHERE account_id = ? AND received_at > ?',
+  accessReports: 'SELECT COUNT(*) AS count, MIN(received_at) AS oldest FROM access_info WHERE account_id = ? AND received_at > ?',
+};
+
+/** How many records of a kind the account has stored after the given time, and when the first of them came. */
+export function storedSince(db: Db, kind: WriteKind, accountId: number, since: number): { count: number; oldest: number | null } {
+  return db.prepare<[number, number], { count: number; oldest: number | null }>(countsSince[kind]).get(accountId, since) ?? { count: 0, oldest: null };
+}

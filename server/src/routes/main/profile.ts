@@ -90,7 +90,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app
     return sendJson(reply, 200, 'OK');
   });
 
-  app.post('/UpdateMyProfilePicture', { schema: { body: picture }, bodyLimit: pictureBytes, preValidation: member }, async (request, reply) => {
+  app.post('/UpdateMyProfilePicture', { schema: { body: picture }, bodyLimit: pictureBytes, config: { upload: true }, preValidation: member }, async (request, reply) => {
     const content = request.body.Content;
     if (!/^[A-Za-z0-9+/]+={0,2}$/.test(content) || content.length % 4 !== 0) throw new Refusal('"Content" must be a picture in Base64.');
     const bytes = Buffer.from(content, 'base64');

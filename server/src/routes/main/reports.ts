@@ -6,6 +6,7 @@ import { addAccessInfo, addLogRecord } from '../../stores/records';
 import { sendJson } from '../replies';
 import { body, text, noInput } from '../schemas';
 import { limitPerAddress } from '../attempt_limits';
+import { WriteLimit } from '../write_limits';
 
 const accessInfo = body({ SelectedLanguage: text({ max: 20, allowEmpty: true }), RequestChannel: text({ max: 500, allowEmpty: true }) });
 
@@ -33,8 +34,11 @@ export const reportRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app,
 
   app.get('/GetNotificationCount', { schema: { querystring: noInput } }, async (_request, reply) => sendJson(reply, 200, 0));
 
+  const accessLimit = new WriteLimit(ctx, 'accessReports');
   app.post('/PostMyAccountsAccessInfo', { schema: { body: accessInfo }, preValidation: signedIn(ctx) }, async (request, reply) => {
-    addAccessInfo(db, memberFrom(request).id, request.body.SelectedLanguage, request.body.RequestChannel, ctx.now());
+    const accountId = memberFrom(request).id;
+    if (!accessLimit.admit(request, reply, accountId, 1)) return reply;
+    addAccessInfo(db, accountId, request.body.SelectedLanguage, request.body.RequestChannel, ctx.now());
     return sendJson(reply, 200, 'OK');
   });
 

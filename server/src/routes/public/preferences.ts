@@ -9,6 +9,7 @@ import { addPreference, preferencesOf, removePreference } from '../../stores/pre
 import { addMovieRequests } from '../../stores/records';
 import { Refusal, sendJson } from '../replies';
 import { body, checker, language, languageOf, text, wholeNumber } from '../schemas';
+import { WriteLimit } from '../write_limits';
 
 const accountGuid = () => text({ max: 64, allowEmpty: true });
 
@@ -60,6 +61,7 @@ export const preferenceRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (
     return sendJson(reply, 200, preferencesOf(db, account.id));
   });
 
+  const filmLimit = new WriteLimit(ctx, 'filmRequests');
   app.post('/AddUserMovieRequest', { schema: { body: movieRequest } }, async (request, reply) => {
     const account = accountOf(request, request.body.AccountGuid, 'en');
     const list = request.body.RequestedMovieList;
@@ -73,6 +75,7 @@ export const preferenceRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (
       }
       return { name: m.MovieName, year: m.MovieYear };
     });
+    if (!filmLimit.admit(request, reply, account.id, movies.length)) return reply;
     addMovieRequests(db, account.id, movies, ctx.now());
     return sendJson(reply, 200, 'OK');
   });

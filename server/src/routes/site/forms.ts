@@ -9,6 +9,7 @@ import { memberById } from '../../stores/accounts';
 import { addFeedback } from '../../stores/records';
 import { sendJson } from '../replies';
 import { body, optionalText, text, noInput } from '../schemas';
+import { WriteLimit } from '../write_limits';
 
 const feedback = body({
   FormId: text({ max: 64 }),
@@ -51,9 +52,12 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (ap
     if (!account) return sendJson(reply, 401, { Message: 'Your session has ended. Please sign in again in the app.' });
     request.member = account;
   };
+  const limit = new WriteLimit(ctx, 'feedback');
   app.post('/feedback', { schema: { body: feedback }, preValidation: sessionOf }, async (request, reply) => {
     const { FormId: formId, Text: answer } = request.body;
-    addFeedback(ctx.db, { accountId: memberFrom(request).id, formId, movieName: request.body.MovieName ?? '', language: request.body.Language ?? 'en', text: answer }, ctx.now());
+    const accountId = memberFrom(request).id;
+    if (!limit.admit(request, reply, accountId, 1)) return reply;
+    addFeedback(ctx.db, { accountId, formId, movieName: request.body.MovieName ?? '', language: request.body.Language ?? 'en', text: answer }, ctx.now());
     return sendJson(reply, 200, 'OK');
   });
 };
