@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -10,13 +10,13 @@ import { pruneStale } from './stores/records';
 import type { Ctx } from './routes/context';
 import { registerRoutes } from './routes';
 import { replyToBadAddress, replyToError } from './routes/errors';
-import { scrubUrl } from './routes/replies';
+import { loggedPath } from './routes/replies';
 import { ajvOptions } from './routes/schemas';
 import { loadLegalTexts } from './legal';
 import { defaultQuestionnaireToken } from './questionnaire';
 import { Mailer, type MailOptions } from './mail';
 import { burnPasswordCheck } from './passwords';
-import { defaultLimits, proxyTest, type ServerLimits } from './settings';
+import { defaultAppOrigins, defaultLimits, proxyTest, type ServerLimits } from './settings';
 import { limitBodyTime, limitConnectionsPerAddress } from './routes/connections';
 import { checkBearer } from './routes/context';
 
@@ -33,6 +33,8 @@ export type AppOptions = {
   limits?: Partial<ServerLimits>;
   /** The origin config.json points the app at ("https://vistamind.example.org"); unset: the request's own. */
   publicOrigin?: string;
+  /** Origins of the app outside this server (native apps, a development server) that may frame the feedback form. */
+  appOrigins?: string[];
   /** Addresses or CIDR ranges of the proxies whose X-Forwarded-* headers are believed. */
   trustedProxies?: string[];
 };
@@ -89,7 +91,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       ? {
           level: 'info',
           // Only method and path: query strings carry e-mail addresses, some paths carry passwords.
-          serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: scrubUrl(req.url) }) },
+          serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: loggedPath(req) }) },
         }
       : false,
     bodyLimit: 1024 * 1024,
@@ -135,6 +137,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     imagesDir,
     framesDir: path.join(serverDir, 'assets', 'content_ai'),
     formsDir: path.join(serverDir, 'assets', 'forms'),
+    // The app this server serves, at its public address when one is set, and the app elsewhere.
+    formFramers: ["'self'", ...(opts.publicOrigin ? [opts.publicOrigin] : []), ...(opts.appOrigins ?? defaultAppOrigins)],
     questionnaire: { publicToken: opts.questionnairePublicToken ?? defaultQuestionnaireToken, picturesDir: path.join(serverDir, 'assets', 'questionnaire') },
     distDir: opts.distDir,
   });

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { demoAccount } from './seed';
 import { defaultQuestionnaireToken, guidShape } from './questionnaire';
-import { limitsFromEnv, publicOriginOf, trustedProxyOf } from './settings';
+import { appOriginsOf, limitsFromEnv, publicOriginOf, trustedProxyOf } from './settings';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -35,6 +35,7 @@ async function main(): Promise<void> {
     mail: { smtpUrl: process.env.VISTAMIND_SMTP_URL || undefined, from: process.env.VISTAMIND_MAIL_FROM || undefined, outboxDir: path.join(dataDir, 'outbox') },
     limits: limitsFromEnv(process.env),
     publicOrigin: publicOriginOf(process.env.VISTAMIND_PUBLIC_URL),
+    appOrigins: appOriginsOf(process.env.VISTAMIND_APP_ORIGINS),
     trustedProxies: trustedProxyOf(process.env.VISTAMIND_TRUSTED_PROXY),
   });
   await app.listen({ port, host });

@@ -115,6 +115,23 @@ export function publicOriginOf(url: string | undefined): string | undefined {
   return parsed.origin;
 }
 
+/** The origins of the app outside this server that may frame the feedback form: the native apps and the development server. */
+export const defaultAppOrigins = ['https://localhost', 'capacitor://localhost', 'http://localhost:5173', 'http://127.0.0.1:5173'];
+
+/** VISTAMIND_APP_ORIGINS: origins separated by commas ("https://app.example.org, capacitor://localhost"); unset: the defaults above. */
+export function appOriginsOf(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return defaultAppOrigins;
+  return value
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      // Scheme, host and an optional port: nothing that could end or add a policy directive.
+      if (!/^[a-z][a-z0-9+.-]*:\/\/[A-Za-z0-9.-]+(?::[0-9]{1,5})?$/.test(entry)) throw new Error(`VISTAMIND_APP_ORIGINS holds "${entry}", which is not an origin such as https://app.example.org.`);
+      return entry;
+    });
+}
+
 /**
  * Fastify's trust-proxy value from VISTAMIND_TRUSTED_PROXY: addresses or CIDR ranges separated by
  * commas ("127.0.0.1", "10.0.0.0/8, ::1", "loopback"). Unset: X-Forwarded-* headers are never believed.

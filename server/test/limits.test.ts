@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { bearer, login, main, postJson, pub, startServer, tokenFor, type TestServer } from './helpers';
 import { demoAccount } from '../src/seed';
+import { appOriginsOf } from '../src/settings';
 
 const logRecord = (text: string) => ({
   OptimeLocal: '2026-12-20 09:05:07.042',
@@ -347,11 +348,23 @@ describe('security headers and body limits', () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
-  it('lets the app frame the feedback form, which keeps its own policy', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/forms/bms/zenvora/' });
+  it.each(['/forms/bms/zenvora/', '/forms/bms/zenvora/form.js'])('lets only the app frame the feedback form (%s), which keeps its own policy', async (url) => {
+    const res = await s.app.inject({ method: 'GET', url });
     expect(res.headers['x-frame-options']).toBeUndefined();
-    expect(String(res.headers['content-security-policy'])).not.toContain('frame-ancestors');
+    const ancestors = /frame-ancestors ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1]?.split(' ');
+    expect(ancestors).toEqual(["'self'", 'https://localhost', 'capacitor://localhost', 'http://localhost:5173', 'http://127.0.0.1:5173']);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('adds the public address and the chosen app origins to those that may frame the form', async () => {
+    const other = await startServer({ publicOrigin: 'https://vistamind.example.org', appOrigins: appOriginsOf('https://app.example.org, capacitor://localhost') });
+    try {
+      const res = await other.app.inject({ method: 'GET', url: '/forms/bms/zenvora/' });
+      expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'self' https://vistamind.example.org https://app.example.org capacitor://localhost");
+    } finally {
+      await other.close();
+    }
+    expect(() => appOriginsOf("https://a.example; script-src *")).toThrow(/not an origin/);
   });
 
   it.each([

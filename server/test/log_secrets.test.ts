@@ -103,4 +103,19 @@ describe('the request log of the running server', () => {
     expect(outboxLines).toHaveLength(2);
     for (const code of codes) expect(lines.filter((l) => l.includes(code) && !outboxLines.includes(l))).toEqual([]);
   });
+
+  it.each([
+    ['GET', 'CustomerChangePassword;x=1/demo%40vistamind.app/Semi-Colon-Secret-1/Semi-Colon-Secret-2'],
+    ['GET', 'CustomerChangePassword%2Fdemo%40vistamind.app%2FSlash-Secret-1%2FSlash-Secret-2'],
+    ['GET', 'CustomerChangePassword%00/demo%40vistamind.app/Nul-Secret-1/Nul-Secret-2'],
+    ['POST', 'CustomerChangePassword/demo%40vistamind.app/Post-Secret-1/Post-Secret-2'],
+  ])('logs only the first segment of %s %s, which no route takes', async (method, rest) => {
+    const res = await fetch(`${main()}${rest}`, { method });
+    expect(res.status).toBe(404);
+    await new Promise((r) => setTimeout(r, 100));
+    const lines = server.output().split('\n');
+    const secrets = rest.split(/\/|%2F/).filter((part) => /Secret/.test(part));
+    for (const secret of secrets) expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+    expect(lines.some((l) => l.includes('"url":"/zenvoraBMS/…"'))).toBe(true);
+  });
 });

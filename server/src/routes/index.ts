@@ -30,6 +30,8 @@ export type RouteOptions = {
   imagesDir: string;
   framesDir: string;
   formsDir: string;
+  /** Who may show the feedback form in a frame (frame-ancestors sources). */
+  formFramers: string[];
   questionnaire: { publicToken: string; picturesDir: string };
   distDir?: string;
 };
@@ -56,7 +58,7 @@ const withoutPrefix = (prefix: string) => prefix.replace(/\/$/, '');
 async function asApi(api: FastifyInstance): Promise<void> {
   await api.register(cors, apiCors);
   api.setNotFoundHandler(noSuchEndpoint);
-  api.get('/*', { schema: { querystring: noInput } }, async (_request, reply) => reply.callNotFound());
+  api.get('/*', { schema: { querystring: noInput }, config: { unrouted: true } }, async (_request, reply) => reply.callNotFound());
 }
 
 export async function registerRoutes(app: FastifyInstance, o: RouteOptions): Promise<void> {
@@ -99,7 +101,7 @@ export async function registerRoutes(app: FastifyInstance, o: RouteOptions): Pro
     },
     { prefix: `${formsPath}api` },
   );
-  await app.register(formPageRoutes, { prefix: withoutPrefix(formsPath), formsDir: o.formsDir });
+  await app.register(formPageRoutes, { prefix: withoutPrefix(formsPath), formsDir: o.formsDir, framers: o.formFramers });
   await app.register(configRoutes, { ctx, questionnairePublicToken: o.questionnaire.publicToken });
   await app.register(frameRoutes, { ctx, assetsDir: o.framesDir });
   await app.register(outboxRoutes, { mailer: o.mailer });

@@ -1,4 +1,11 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A catch-all that stands for no route (a back end's 404 for its unknown GETs). */
+    unrouted?: boolean;
+  }
+}
 
 export const mainSentinel = 'ZenvoraApiErrorOccured';
 export const publicSentinel = 'BFUnhandledError';
@@ -54,3 +61,16 @@ export function scrubUrl(url: string): string {
 }
 
 const passwordChange = 'customerchangepassword';
+
+/**
+ * The address of a request as the request log shows it. An address that no route took shows its
+ * first segment only: the router took it for something else, so what its later segments are
+ * (a password change spelt with ";", "%2F" or "%00") cannot be told.
+ */
+export function loggedPath(request: Pick<FastifyRequest, 'url' | 'is404' | 'routeOptions'>): string {
+  const routed = !request.is404 && request.routeOptions.config.unrouted !== true;
+  if (routed) return scrubUrl(request.url);
+  const path = request.url.split('?')[0] ?? '';
+  const [, first = ''] = path.split('/');
+  return path.length > first.length + 1 ? `/${first}/…` : `/${first}`;
+}

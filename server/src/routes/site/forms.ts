@@ -19,7 +19,8 @@ const feedback = body({
 });
 
 /** The page and its two files, served with their own policy. */
-export const formPageRoutes: FastifyPluginAsyncTypebox<{ formsDir: string }> = async (app, { formsDir }) => {
+export const formPageRoutes: FastifyPluginAsyncTypebox<{ formsDir: string; framers: string[] }> = async (app, { formsDir, framers }) => {
+  const policy = `default-src 'self'; base-uri 'none'; form-action 'self'; frame-ancestors ${framers.join(' ')}`;
   const formFiles: Record<string, { type: string; body: string }> = {
     '': { type: 'text/html; charset=utf-8', body: readFileSync(path.join(formsDir, 'index.html'), 'utf8') },
     'form.js': { type: 'text/javascript; charset=utf-8', body: readFileSync(path.join(formsDir, 'form.js'), 'utf8') },
@@ -30,14 +31,14 @@ export const formPageRoutes: FastifyPluginAsyncTypebox<{ formsDir: string }> = a
     if (!file) return reply.callNotFound();
     return reply
       .type(file.type)
-      .header('Content-Security-Policy', "default-src 'self'; base-uri 'none'; form-action 'self'")
+      .header('Content-Security-Policy', policy)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Referrer-Policy', 'no-referrer')
       .header('Cache-Control', 'no-cache')
       .send(file.body);
   };
   // The form is shown in a frame of the app (also of the native app, whose origin differs) and
-  // sends its own policy.
+  // sends its own policy, which lets only the app frame it.
   const framed = { schema: { querystring: noInput }, helmet: { contentSecurityPolicy: false, xFrameOptions: false } } as const;
   app.get('/', framed, sendFormFile(''));
   app.get('/form.js', framed, sendFormFile('form.js'));
