@@ -7,6 +7,7 @@ import { startTransition, useLayoutEffect, useReducer, useState } from 'react';
 export abstract class PageState {
   mounted = true;
   #listeners = new Set<() => void>();
+  #shown = false;
 
   /** Applies a change and redraws the page; ignored once the page is gone. */
   setState(change?: () => void): void {
@@ -15,8 +16,19 @@ export abstract class PageState {
     for (const l of this.#listeners) l();
   }
 
-  /** Runs once when the page is first shown. */
+  /** Runs each time the view puts the page in place (a view may mount twice); see `firstShow`. */
   initState(): void {}
+
+  /**
+   * Runs `first` the first time the page is shown only: a view mounted again keeps what the first
+   * load brought instead of asking again. Pages that restart timers on every mount do that in
+   * `initState` itself.
+   */
+  protected firstShow(first: () => void): void {
+    if (this.#shown) return;
+    this.#shown = true;
+    first();
+  }
 
   dispose(): void {
     this.mounted = false;

@@ -24,7 +24,6 @@ export class MovieAnalyzeDetailState extends PageState {
   /** Fixed for the dialog's lifetime: the summary's threshold when the class was tapped. */
   readonly threshold: number;
   readonly #deps: MovieAnalyzeDetailDeps;
-  #started = false;
   #imageOpen = false;
 
   constructor(detail: MovieDetailModel, cls: MovieAnalyzeModel, threshold: number, deps: MovieAnalyzeDetailDeps) {
@@ -36,9 +35,7 @@ export class MovieAnalyzeDetailState extends PageState {
   }
 
   override initState(): void {
-    if (this.#started) return;
-    this.#started = true;
-    void this.getPageData();
+    this.firstShow(() => void this.getPageData());
   }
 
   async getPageData(): Promise<void> {

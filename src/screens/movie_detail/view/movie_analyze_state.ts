@@ -42,7 +42,6 @@ export class MovieAnalyzeState extends PageState {
   contentName: string | undefined;
   readonly #deps: MovieAnalyzeDeps;
   readonly #latest = new LatestRequest();
-  #started = false;
 
   constructor(detail: MovieDetailModel, deps: MovieAnalyzeDeps) {
     super();
@@ -52,10 +51,10 @@ export class MovieAnalyzeState extends PageState {
   }
 
   override initState(): void {
-    if (this.#started) return;
-    this.#started = true;
-    void this.getPageData();
-    if (this.contentName === undefined && this.detail.contentId !== undefined) void this.getContentName(this.detail.contentId);
+    this.firstShow(() => {
+      void this.getPageData();
+      if (this.contentName === undefined && this.detail.contentId !== undefined) void this.getContentName(this.detail.contentId);
+    });
   }
 
   /** A page rebuilt from its address knows only the content identifier: its title comes from the detail. */

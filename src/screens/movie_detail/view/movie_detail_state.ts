@@ -71,7 +71,6 @@ export class MovieDetailState extends PageState {
   heartBusy = false;
   readonly contentId: number;
   readonly #deps: MovieDetailDeps;
-  #started = false;
   #linkOpen = false;
   #unsubscribe: (() => void) | undefined;
   #preferencesFromCopy = false;
@@ -89,9 +88,7 @@ export class MovieDetailState extends PageState {
     // The detail is fetched once per opening, also when the view mounts twice.
     // The heart follows the store: a removal from the saved list, or the session's end, turns it white.
     this.#unsubscribe ??= this.#deps.savedFilms.subscribe(() => void this.#followStore());
-    if (this.#started) return;
-    this.#started = true;
-    void this.getPageData();
+    this.firstShow(() => void this.getPageData());
   }
 
   override dispose(): void {

@@ -83,7 +83,6 @@ export class TimelineModalState extends PageState {
   #count: TimelineCount | undefined;
   #offCount: (() => void) | undefined;
   #loaded = false;
-  #started = false;
 
   constructor(movieDetail: MovieDetailModel, preferredClasses: readonly string[], deps: TimelineModalDeps) {
     super();
@@ -98,9 +97,7 @@ export class TimelineModalState extends PageState {
   override initState(): void {
     // A view mounted twice keeps the one load; a count the first unmount let go is taken up again.
     if (this.#loaded && !this.#count) this.#takeCount();
-    if (this.#started) return;
-    this.#started = true;
-    void this.getPageData();
+    this.firstShow(() => void this.getPageData());
   }
 
   /**
