@@ -81,6 +81,13 @@ module.exports = {
       to: { path: '^src/' },
     },
     {
+      name: 'screen-groups-apart',
+      comment: 'A screen group reaches another through routes and dialogs only: what two groups share lives in utils/ or api/.',
+      severity: 'error',
+      from: { path: '^src/screens/([^/]+)/', pathNot: testFiles },
+      to: { path: '^src/screens/', pathNot: ['^src/screens/$1/', '_dialog\\.tsx$'] },
+    },
+    {
       name: 'no-app-code-imports-tests',
       comment: 'Only tests import test fixtures.',
       severity: 'error',

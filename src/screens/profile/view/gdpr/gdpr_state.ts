@@ -1,7 +1,9 @@
 // State of the legal-notices page: one document open at a time under the overlay.
 import type { MessageKey } from '@/i18n/i18n';
 import { PageState } from '@/utils/page_state';
-import type { LoginScreenFuncs } from '@/screens/auth/service/login_screen_func';
+
+/** Fetches a legal document and shows it; false when it could not be fetched. */
+export type GrantViewer = { getGrantViewByName(grantName: string): Promise<boolean> };
 
 export type GdprEntry = { text: MessageKey; icon: 'shield' | 'verifiedUser' | 'security' | 'textSnippet' | 'question'; grantName: string };
 
@@ -18,9 +20,9 @@ export class GDPRState extends PageState {
   loading = false;
   /** The grant name of the document that could not be fetched: the page says so, with Retry. */
   failedGrant: string | undefined = undefined;
-  readonly #login: Pick<LoginScreenFuncs, 'getGrantViewByName'>;
+  readonly #login: GrantViewer;
 
-  constructor(login: Pick<LoginScreenFuncs, 'getGrantViewByName'>) {
+  constructor(login: GrantViewer) {
     super();
     this.#login = login;
   }
