@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalizationHelper } from '@/i18n/i18n_helper';
 import { TimelineEngine } from './timeline_engine';
+import { classNamesText } from './timeline_grouping';
 import { ManualClock, spiderEntries } from './timeline.test_support';
 
 function engineWith(starts: number[], opts: { maxDuration?: number; lead?: number; from?: number } = {}) {
@@ -64,6 +65,8 @@ describe('TimelineEngine', () => {
       engine.play();
       clock.at(15);
       expect(engine.redraw().due.map((w) => w.body)).toEqual(['00:00:25 - 00:00:27\n(Örümcek, Köpek)']);
+      // The running count's own messages name them the same way.
+      expect(classNamesText(predictions[0]!, ['Dog', 'Spider'])).toBe('Örümcek, Köpek');
     } finally {
       await LocalizationHelper.applyLocale({ languageCode: 'en' });
     }

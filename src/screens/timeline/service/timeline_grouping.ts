@@ -1,3 +1,4 @@
+import { classDisplayName } from '@/i18n/i18n_helper';
 import { PredictionModel } from '../model/prediction_model';
 import type { TimeIntervalModel } from '../model/prediction_interval_model';
 import { parseIntervalText } from './timeline_time';
@@ -60,7 +61,7 @@ export function classListText(names: readonly string[]): string {
   return `(${shortened()})`;
 }
 
-/** The entry's preferred classes as one short text, each name once: "Spider, Snake". */
+/** The entry's preferred classes as one short text, each name once and as the interface shows it: "Spider, Snake". */
 export function classNamesText(entry: PredictionModel, preferredClasses: readonly string[]): string {
-  return classListText([...new Set(preferredClassesOf(entry, preferredClasses))]).slice(1, -1);
+  return classListText([...new Set(preferredClassesOf(entry, preferredClasses))].map(classDisplayName)).slice(1, -1);
 }
