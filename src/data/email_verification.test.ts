@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '@/platform/storage';
 import { sessionBoxOn, settingsBoxOn } from './box_schema';
-import { accountAddressOf, isEmailVerified, markEmailVerified } from './email_verification';
+import { accountAddressOf, forgetEmailVerified, isEmailVerified, markEmailVerified } from './email_verification';
 
 describe('accounts verified on this device', () => {
   it('keeps each account apart, any case of its address being the same account, and outlasts a reopened box', async () => {
@@ -23,6 +23,11 @@ describe('accounts verified on this device', () => {
     const again = settingsBoxOn(storage);
     await again.open();
     expect(isEmailVerified(again, 'ada@example.com')).toBe(true);
+
+    // A deleted account is forgotten; the others stay.
+    markEmailVerified(again, 'bob@example.com');
+    forgetEmailVerified(again, 'ADA@example.com');
+    expect(again.get('verifiedEmailAccounts')).toEqual(['bob@example.com']);
   });
 
   it('names the account by its profile address, else by the address it signed in with', async () => {

@@ -15,6 +15,13 @@ export function isEmailVerified(box: Pick<SettingsBox, 'get'>, address: string):
   return key !== '' && (box.get('verifiedEmailAccounts') ?? []).includes(key);
 }
 
+/** Forgets the account of this address (it was deleted): an account made anew with it has confirmed nothing. */
+export function forgetEmailVerified(box: Pick<SettingsBox, 'get' | 'put'>, address: string): void {
+  const key = accountKey(address);
+  const known = box.get('verifiedEmailAccounts') ?? [];
+  if (known.includes(key)) void box.put('verifiedEmailAccounts', known.filter((k) => k !== key));
+}
+
 /** Notes that the account of this address confirmed its code. */
 export function markEmailVerified(box: Pick<SettingsBox, 'get' | 'put'>, address: string): void {
   const key = accountKey(address);

@@ -2,7 +2,7 @@
 import { useRef } from 'react';
 import type { Services } from '../app_services';
 import { appState } from '@/data/app_state';
-import { accountAddressOf, isEmailVerified } from '@/data/email_verification';
+import { accountAddressOf, forgetEmailVerified, isEmailVerified } from '@/data/email_verification';
 import { deleteAccountSupportText } from '@/i18n/messages';
 import { LocalizationHelper, tr } from '@/i18n/i18n_helper';
 import { capacitorImagePicker } from '@/platform/camera';
@@ -51,6 +51,7 @@ export function editProfileDeps(services: Services): EditProfileDeps {
     cropImage: (path) => cropImage(path, { warning: (text) => services.customSnackBar.warning(text), postLog, tr }),
     confirmDeleteAccount: () => askDeleteAccount(services.settings().supportEmail),
     logOut: () => services.globalFunctions.logOut(true),
+    forgetEmailVerified: () => forgetEmailVerified(services.infoStorage, accountAddressOf(services.localStorage)),
     postLog,
     tr,
     deleteAccountSupportText: () => deleteAccountSupportText(LocalizationHelper.currentLanguage(), services.settings().supportEmail),

@@ -178,10 +178,10 @@ describe('EditProfileState: the picture', () => {
 });
 
 describe('EditProfileState: deleting the account', () => {
-  it('asks first, then deletes, signs out and confirms', async () => {
-    const { state, calls } = setup();
+  it('asks first, then deletes, forgets that the address was verified, signs out and confirms', async () => {
+    const { state, calls } = setup({ forgetEmailVerified: () => void calls.push(['forget verified']) });
     await state.btnDeleteAccount();
-    expect(calls).toEqual([['question'], ['get', 'DeleteMyAccount'], ['logOut'], ['success', '<success_delete_account>']]);
+    expect(calls).toEqual([['question'], ['get', 'DeleteMyAccount'], ['forget verified'], ['logOut'], ['success', '<success_delete_account>']]);
   });
 
   it('does nothing when the question is answered no', async () => {

@@ -28,6 +28,8 @@ export type EditProfileDeps = {
   confirmDeleteAccount(): Promise<boolean>;
   /** Ends the session and shows the sign-in page. */
   logOut(): Promise<void>;
+  /** Forgets on the device that the account confirmed its address: a new account of that address has not. */
+  forgetEmailVerified?(): void;
   postLog(text: string, methodName: string): Promise<void>;
   tr(key: MessageKey): string;
   /** The warning of a refused deletion, with the support address. */
@@ -201,6 +203,7 @@ export class EditProfileState extends PageState {
     if (isMainError(reply)) {
       void d.snackBar.warning(d.deleteAccountSupportText());
     } else {
+      d.forgetEmailVerified?.();
       await d.logOut();
       void d.snackBar.success(d.tr('success_delete_account'));
     }
