@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '@/i18n/i18n_helper';
 import { CustomModal, ModalType } from './custom_modal';
@@ -97,6 +97,20 @@ describe('dialog focus and name', () => {
     expect(dialog).toHaveAccessibleName(name);
     expect(dialog).toHaveAttribute('aria-modal', 'true');
     expect(dialog.contains(document.activeElement)).toBe(true);
+  });
+
+  it('stays named when its body draws itself anew without the dialog being drawn again', async () => {
+    // A placeholder with the title, replaced by the real body once its code has arrived.
+    function Body() {
+      const [ready, setReady] = useState(false);
+      useEffect(() => void Promise.resolve().then(() => setReady(true)), []);
+      return ready ? <section><h2>Viewer</h2><p>frame</p></section> : <div><h2>Viewer</h2><p>loading</p></div>;
+    }
+    openFrom(() => <Body key="b" />, { barrierDismissible: true });
+    await act(async () => undefined);
+    const dialog = screen.getByRole('dialog');
+    await waitFor(() => expect(dialog).toHaveTextContent('frame'));
+    expect(dialog).toHaveAccessibleName('Viewer');
   });
 
   it.each([

@@ -75,14 +75,21 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
   const panel = useRef<HTMLDivElement>(null);
   const { options } = dialog;
 
-  // After every drawing: a body may show its title only once its data has arrived.
+  // After every drawing: a body may show its title only once its data has arrived. A body that
+  // draws itself anew (code that arrives later replaces a placeholder) is named again too.
   useLayoutEffect(() => {
     const el = panel.current;
     if (el === null || options.label !== undefined) return;
-    const named = nameSources.map((q) => el.querySelector(q)).find((n) => n !== null && (n.textContent ?? '').trim() !== '');
-    if (named === undefined || named === null) return el.removeAttribute('aria-labelledby');
-    if (named.id === '') named.id = `vm-dialog-${dialog.id}-name`;
-    el.setAttribute('aria-labelledby', named.id);
+    const name = () => {
+      const named = nameSources.map((q) => el.querySelector(q)).find((n) => n !== null && (n.textContent ?? '').trim() !== '');
+      if (named === undefined || named === null) return el.removeAttribute('aria-labelledby');
+      if (named.id === '') named.id = `vm-dialog-${dialog.id}-name`;
+      if (el.getAttribute('aria-labelledby') !== named.id) el.setAttribute('aria-labelledby', named.id);
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(el, { childList: true, subtree: true });
+    return () => observer.disconnect();
   });
 
   useEffect(() => {
