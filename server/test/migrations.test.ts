@@ -175,6 +175,24 @@ const stepCases: StepCase[] = [
       expect(version()).toEqual({ version: 2 });
     },
   },
+  {
+    version: 10,
+    after: (db) => {
+      // Every column pointing at an account leads an index (or is the table's own row id), so
+      // removing an account never reads a whole table.
+      const references = db
+        .prepare<[], { tbl: string; col: string }>(
+          `SELECT m.name AS tbl, f."from" AS col FROM sqlite_master m, pragma_foreign_key_list(m.name) f
+           WHERE m.type = 'table' AND f."table" = 'accounts'`,
+        )
+        .all();
+      expect(references.length).toBeGreaterThanOrEqual(10);
+      for (const { tbl, col } of references) {
+        const plan = db.prepare<[], { detail: string }>(`EXPLAIN QUERY PLAN SELECT 1 FROM "${tbl}" WHERE "${col}" = 1`).all().map((r) => r.detail).join(' ');
+        expect([tbl, plan]).toEqual([tbl, expect.stringMatching(/USING (COVERING )?INDEX|USING INTEGER PRIMARY KEY/)]);
+      }
+    },
+  },
 ];
 
 describe('each step of the layout', () => {

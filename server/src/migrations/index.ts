@@ -9,9 +9,10 @@ import { mailCodes } from './006_mail_codes';
 import { picturesAsBytes } from './007_pictures_as_bytes';
 import { emailKeys } from './008_email_keys';
 import { catalogueVersion } from './009_catalogue_version';
+import { accountIndexes } from './010_account_indexes';
 
 /** Every step of the layout, oldest first; a new step goes at the end with the next number. */
-export const migrations: readonly Migration[] = [base, movieRequests, profilePictures, questionnaire, analysis, mailCodes, picturesAsBytes, emailKeys, catalogueVersion];
+export const migrations: readonly Migration[] = [base, movieRequests, profilePictures, questionnaire, analysis, mailCodes, picturesAsBytes, emailKeys, catalogueVersion, accountIndexes];
 
 export const latestVersion = migrations.length;
 
