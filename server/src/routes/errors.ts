@@ -24,6 +24,11 @@ function malformedText(error: FastifyError): string | undefined {
 
 const isTokenPath = (url: string) => url.split('?')[0] === `${mainPrefix}token`;
 
+const busyText = 'The server is busy. Please try again in a moment.';
+
+/** SQLite's answer when the database stayed locked by another process for the whole (short) wait. */
+const isBusy = (error: unknown) => error instanceof Error && 'code' in error && typeof error.code === 'string' && error.code.startsWith('SQLITE_BUSY');
+
 /**
  * Every failure of a request in its back end's refusal form: a request its schema refuses, a
  * refusal of a handler and a request that could not be read are 400 (413 when too large) with
@@ -38,6 +43,12 @@ export async function replyToError(error: FastifyError, request: FastifyRequest,
     const text = refusalFor(error.validation, schema);
     if (isTokenPath(url)) return sendJson(reply.header('Cache-Control', 'no-store'), 400, { error: 'invalid_request', error_description: text });
     return sendJson(reply, 400, { Message: sentinel ? `${sentinel} - ${text}` : text });
+  }
+  if (isBusy(error)) {
+    // Another process holds the database's write lock: waiting for it would hold every request.
+    reply.header('Retry-After', '1');
+    if (isTokenPath(url)) return sendJson(reply.header('Cache-Control', 'no-store'), 503, { error: 'temporarily_unavailable', error_description: busyText });
+    return sendJson(reply, 503, { Message: sentinel ? `${sentinel} - ${busyText}` : busyText });
   }
   const refusal = error instanceof Refusal ? error.message : malformedText(error);
   if (refusal !== undefined) {
