@@ -111,9 +111,9 @@ export class NavigatorHelper {
     else NavigatorHelper.router.go(nameOrPath);
   }
 
-  /** Push a route on the current stack; resolves with the value it is popped with. */
-  static async pushNamed<N extends RouteName, T = unknown>(name: N, ...arg: RouteArgList<N>): Promise<T | undefined> {
-    return resultOf<T>(await NavigatorHelper.router.push(name, arg[0]));
+  /** Push a route on the current stack; resolves when the page is closed again (a page hands back no result). */
+  static async pushNamed<N extends RouteName>(name: N, ...arg: RouteArgList<N>): Promise<void> {
+    await NavigatorHelper.router.push(name, arg[0]);
   }
 
   /** Replace the current page. */
@@ -154,9 +154,4 @@ export class NavigatorHelper {
   static async pushToMovieDetailPage(contentId: number): Promise<void> {
     await NavigatorHelper.pushNamed('movieDetail', contentId);
   }
-}
-
-/** A popped page's result is whatever its page passed to `pop`; the pusher names the type it expects. */
-function resultOf<T>(value: unknown): T | undefined {
-  return value as T | undefined;
 }
