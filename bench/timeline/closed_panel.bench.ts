@@ -82,8 +82,8 @@ for (let id = 100; id < 140; id++) {
 }
 if (film.plan.length === 0) throw new Error('no film of the catalogue has a warning in the window');
 const half = minutes * 30;
-// The reload starts a second before the first warning due after the middle, so that one falls due while the page is away.
-const reloadAt = (film.plan.find((w) => w.at >= half)?.at ?? half) - 1;
+// The reload starts 300 ms before the first warning due after the middle, so that one falls due while the page is away.
+const reloadAt = (film.plan.find((w) => w.at >= half)?.at ?? half) - 0.3;
 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: origin });
@@ -123,7 +123,12 @@ film.name = (await page.locator('.vm-timeline__title').textContent())?.trim() ??
 await page.getByTestId('progress-hud').waitFor({ state: 'detached' }).catch(() => undefined);
 if (mode === 'browser') await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
 await page.getByTestId('timeline-play').click();
-const playedAt = await page.evaluate(() => Date.now());
+// When the film stood at 00:00:00 by the page's clock, as the app itself keeps it (its stored anchor).
+const playedAt = await page.evaluate(() => {
+  const stored = window.localStorage.getItem('VistamindSettings.timelineRunningCount');
+  const anchor = JSON.parse(stored === null ? '""' : (JSON.parse(stored) as string)) as { wallAt: number; positionMs: number };
+  return anchor.wallAt - anchor.positionMs;
+});
 await page.getByTestId('timeline-close').click();
 await waitFor(page, 'timeline-bar');
 
@@ -174,7 +179,8 @@ late.sort((a, b) => a - b);
 const median = late.length === 0 ? NaN : (late[Math.floor((late.length - 1) / 2)] ?? NaN);
 const timers = mode === 'browser' ? "Playwright's browser clock (simulated time)" : 'real timers';
 console.log(`Chromium ${version}, ${timers}: "${film.name}" (content ${film.id}) from 00:00:00 for ${minutes} minutes, every class feared,`);
-console.log(`warned ${lead} s ahead; the panel closed all along; a reload at ${Math.floor(reloadAt / 60)}:${String(reloadAt % 60).padStart(2, '0')} away for ${reloadTo - reloadFrom} ms;`);
+const reloadText = `${Math.floor(reloadAt / 60)}:${(reloadAt % 60).toFixed(1).padStart(4, '0')}`;
+console.log(`warned ${lead} s ahead; the panel closed all along; a reload at ${reloadText} away for ${reloadTo - reloadFrom} ms;`);
 console.log(`${duringReload} warning(s) fell due while the page was away; the bar read ${position} at the end.`);
 console.log('| timers | due | sent | late median (ms) | late max (ms) | duplicates | sent, not due |');
 console.log('|---|---:|---:|---:|---:|---:|---:|');
