@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { bearer, login, main, postJson, pub, startServer, tokenFor, type TestServer } from './helpers';
 import { demoAccount } from '../src/seed';
 import { appOriginsOf } from '../src/settings';
+import { sourceOf } from '../src/routes/attempt_limits';
 
 const logRecord = (text: string) => ({
   OptimeLocal: '2026-12-20 09:05:07.042',
@@ -103,6 +104,29 @@ describe('sign-in, registration and password attempts', () => {
       const reg = await postJson(s.app, `${main}RegisterAccount`, { Loginname: 'other@example.com', Passhash: 'Other-Pass-1', AccountFullName: 'Other' });
       expect(reg.statusCode).toBe(200);
       expect((await signIn(s, 'other@example.com', 'Other-Pass-1', '198.51.100.1')).statusCode).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:DB8:0001:0002::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts the attempts of %s as those of %s', (ip, source) => {
+    expect(sourceOf(ip)).toBe(source);
+  });
+
+  it('counts the addresses of one IPv6 network together', async () => {
+    const s = await startServer({ limits: { attemptsPerAccount: 2, attemptsPerAddress: 1000, attemptDelayMs: 20, attemptMaxWaitMs: 200 } });
+    try {
+      for (const ip of ['2001:db8:5:6::1', '2001:db8:5:6::2']) expect((await signIn(s, demoAccount.email, 'wrong', ip)).statusCode).toBe(400);
+      expect((await signIn(s, demoAccount.email, demoAccount.password, '2001:db8:5:6:ffff::3')).statusCode).toBe(429);
+      expect((await signIn(s, demoAccount.email, demoAccount.password, '2001:db8:5:7::1')).statusCode).toBe(200);
     } finally {
       await s.close();
     }
