@@ -304,6 +304,9 @@ export const en_GB = {
   confidence_very_likely: 'very likely',
   confidence_likely: 'likely',
   confidence_possible: 'possible',
+  // A page that failed to draw.
+  page_failed: 'This page cannot be shown right now.',
+  try_again: 'Try again',
 };
 
 export type MessageKey = keyof typeof en_GB;

@@ -302,6 +302,9 @@ export const tr_TR = {
   confidence_very_likely: 'çok muhtemel',
   confidence_likely: 'muhtemel',
   confidence_possible: 'olası',
+  // A page that failed to draw.
+  page_failed: 'Bu sayfa şu anda gösterilemiyor.',
+  try_again: 'Tekrar dene',
 } satisfies Record<Exclude<MessageKey, EnglishOnlyKey>, string>;
 
 /**

@@ -1,4 +1,5 @@
 import { Component, Fragment, useEffect, useMemo, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { PageContext } from './page_context';
 import { focusArrivedPage, forgetPage } from './page_focus';
 import '@/theme/navigation.css';
@@ -35,13 +36,18 @@ class PageErrorBoundary extends Component<{ name: string; children: ReactNode },
   override render(): ReactNode {
     // A new attempt draws the page afresh: a page whose code could not be fetched fetches it again.
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
-    return (
-      <div className="ion-page vm-page-failed">
-        <p role="alert">This page cannot be shown right now.</p>
-        <button type="button" className="vm-page-failed__retry" onClick={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}>
-          Try again
-        </button>
-      </div>
-    );
+    return <PageFailed onRetry={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))} />;
   }
+}
+
+function PageFailed({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="ion-page vm-page-failed">
+      <p role="alert">{t('page_failed')}</p>
+      <button type="button" className="vm-page-failed__retry" onClick={onRetry}>
+        {t('try_again')}
+      </button>
+    </div>
+  );
 }

@@ -1,5 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RoutedPage } from '@/router/routed_page';
 import { classDisplayName, LocalizationHelper } from '@/i18n/i18n_helper';
 import { PasswordEye } from './custom_widgets/password_eye';
 import { ObjectList } from '@/api/models/movie_detail_model';
@@ -7,7 +8,10 @@ import { _buildTextSpans } from '@/screens/movie_detail/view/movie_detail_parts'
 import { ProgressHUD } from './modals/progress_hud';
 import { TalvoCustomModal } from './modals/talvo_custom_modal';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('in Turkish', () => {
   beforeAll(async () => {
@@ -25,6 +29,16 @@ describe('in Turkish', () => {
   ])('names $control in Turkish', ({ draw, label }) => {
     render(draw());
     expect(screen.getByLabelText(label)).toBeInTheDocument();
+  });
+
+  it('a page that fails to draw says so in Turkish', () => {
+    const Broken = () => {
+      throw new Error('broken');
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<RoutedPage pageKey="p1" name="home" arg={undefined} canPop={false} isCurrent={false} page={Broken} />);
+    expect(screen.getByRole('alert')).toHaveTextContent('Bu sayfa şu anda gösterilemiyor.');
+    expect(screen.getByRole('button', { name: 'Tekrar dene' })).toBeInTheDocument();
   });
 
   it('shows a class it knows by its Turkish name and any other as sent', () => {
