@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
-import { bearer, login, main, postJson, pub, startServer, tokenFor, type TestServer } from './helpers';
+import { bearer, login, main, pictureFile, postJson, pub, startServer, tokenFor, type TestServer } from './helpers';
 import { accountReferences } from '../src/stores/accounts';
 import { openDb } from '../src/db';
 import { demoAccount } from '../src/seed';
@@ -9,7 +9,6 @@ import { defaultQuestionnaireToken, type FormDefinition } from '../src/questionn
 
 type Member = { email: string; password: string; token: string; guid: string; id: number };
 
-const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
 
 /** Signs the member in and leaves a row in every table that keeps something of an account. */
 async function fill(s: TestServer, email: string, password: string): Promise<Member> {
@@ -23,7 +22,7 @@ async function fill(s: TestServer, email: string, password: string): Promise<Mem
   ok(
     await postJson(s.app, `${main}PostLog`, { OptimeLocal: '', MethodName: 'm', Text: 't', DeviceId: 'd', VersionInfo: 'v', Username: email }, auth),
   );
-  ok(await postJson(s.app, `${main}UpdateMyProfilePicture`, { Content: jpeg }, auth));
+  ok(await postJson(s.app, `${main}UpdateMyProfilePicture`, { Content: (await pictureFile(8, 8, 'jpeg')).toString('base64') }, auth));
   ok(await postJson(s.app, `${pub}AddOrUpdateMyContentPreferences`, { AccountGuid: guid, LanguageTwoLetterCode: 'en', ModelClassName: 'Clown', isDeleted: 0 }));
   ok(await postJson(s.app, `${pub}AddUserMovieRequest`, { AccountGuid: guid, RequestedMovieList: [{ MovieName: 'Göl Evi', MovieYear: '2024' }] }));
   ok(await postJson(s.app, '/forms/bms/zenvora/api/feedback', { FormId: 'f', Text: 'Too dark.', MovieName: 'Göl Evi' }, auth));

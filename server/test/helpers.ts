@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -59,3 +60,20 @@ export async function tokenFor(app: FastifyInstance, username?: string, password
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/**
+ * A real picture for the upload tests: flat colour, or noise (which compresses badly, so a few
+ * megapixels make megabytes).
+ */
+export async function pictureFile(width: number, height: number, format: 'png' | 'jpeg' | 'webp', noise = false): Promise<Buffer> {
+  const { default: sharp } = await import('sharp');
+  const pixels = noise ? randomBytes(width * height * 3) : Buffer.alloc(width * height * 3, 0x80);
+  return sharp(pixels, { raw: { width, height, channels: 3 } }).toFormat(format).toBuffer();
+}
+
+/** Width, height and format of stored or sent picture bytes. */
+export async function pictureShape(bytes: Buffer): Promise<{ width?: number; height?: number; format?: string }> {
+  const { default: sharp } = await import('sharp');
+  const { width, height, format } = await sharp(bytes).metadata();
+  return { width, height, format };
+}

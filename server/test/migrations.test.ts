@@ -3,12 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db';
 import { latestVersion, layoutVersion, migrate, migrations } from '../src/migrations';
 import type { Db } from '../src/migrations/migration';
 import { hashPassword } from '../src/passwords';
-import { bearer, main, startServer, tokenFor } from './helpers';
+import { bearer, main, pictureFile, pictureShape, startServer, tokenFor } from './helpers';
 
 const dirs: string[] = [];
 const freshFile = () => {
@@ -101,8 +101,15 @@ describe('the numbered layout', () => {
   });
 });
 
+// Pictures for the scaling step (a layout step runs synchronously, so they are made beforehand).
+const fixtures: Record<'large' | 'small' | 'unreadable', Buffer> = { large: Buffer.alloc(0), small: Buffer.alloc(0), unreadable: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 7, 7, 7, 7]) };
+beforeAll(async () => {
+  fixtures.large = await pictureFile(1800, 1200, 'png', true);
+  fixtures.small = await pictureFile(60, 40, 'webp');
+});
+
 /** One step run on a file at the layout just before it, with the data that step must carry over. */
-type StepCase = { version: number; before?: (db: Db) => void; after: (db: Db) => void };
+type StepCase = { version: number; before?: (db: Db) => void; after: (db: Db) => void | Promise<void> };
 
 const stepCases: StepCase[] = [
   {
@@ -193,19 +200,38 @@ const stepCases: StepCase[] = [
       }
     },
   },
+  {
+    version: 11,
+    before: (db) => {
+      for (const email of ['large@example.com', 'small@example.com', 'unreadable@example.com']) accountRow(db, email, email);
+      const put = db.prepare<[Buffer, string]>('INSERT INTO profile_pictures (account_id, content) SELECT id, ? FROM accounts WHERE email = ?');
+      put.run(fixtures.large, 'large@example.com');
+      put.run(fixtures.small, 'small@example.com');
+      put.run(fixtures.unreadable, 'unreadable@example.com');
+    },
+    after: async (db) => {
+      const stored = (email: string) =>
+        db.prepare<[string], Buffer>('SELECT p.content FROM profile_pictures p JOIN accounts a ON a.id = p.account_id WHERE a.email = ?').pluck().get(email)!;
+      expect(await pictureShape(stored('large@example.com'))).toEqual({ width: 300, height: 200, format: 'jpeg' });
+      expect(stored('large@example.com').length).toBeLessThan(100 * 1024);
+      // What already fits, and bytes that cannot be read as a picture, are kept as they were.
+      expect(stored('small@example.com')).toEqual(fixtures.small);
+      expect(stored('unreadable@example.com')).toEqual(fixtures.unreadable);
+    },
+  },
 ];
 
 describe('each step of the layout', () => {
   it('has a case here', () => expect(stepCases.map((c) => c.version)).toEqual(migrations.map((m) => m.version)));
 
-  it.each(stepCases.map((c) => [c.version, c] as const))('step %i carries the data of the layout before it over', (version, c) => {
+  it.each(stepCases.map((c) => [c.version, c] as const))('step %i carries the data of the layout before it over', async (version, c) => {
     const db = new Database(freshFile());
     try {
       migrate(db, migrations.slice(0, version - 1));
       c.before?.(db);
       migrate(db, migrations.slice(0, version));
       expect(layoutVersion(db)).toBe(version);
-      c.after(db);
+      await c.after(db);
     } finally {
       db.close();
     }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { hashPassword } from '../src/passwords';
-import { bearer, main, postJson, startServer, tokenFor } from './helpers';
+import { bearer, main, pictureFile, pictureShape, postJson, startServer, tokenFor } from './helpers';
 
 const columnsOf = (db: Database.Database, table: string) =>
   (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[]).map((c) => c.name);
@@ -53,16 +53,17 @@ describe('profile pictures in their own table', () => {
     const s = await startServer();
     try {
       const token = await tokenFor(s.app);
-      const bytes = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(4 * 1024 * 1024, 9)]);
-      const picture = bytes.toString('base64');
-      expect((await postJson(s.app, `${main}UpdateMyProfilePicture`, { Content: picture }, bearer(token))).statusCode).toBe(200);
+      const bytes = await pictureFile(1200, 1000, 'png', true);
+      expect(bytes.length).toBeGreaterThan(3 * 1024 * 1024);
+      expect((await postJson(s.app, `${main}UpdateMyProfilePicture`, { Content: bytes.toString('base64') }, bearer(token))).statusCode).toBe(200);
       const db = new Database(s.dbFile, { readonly: true });
       const widest = db.prepare(`SELECT MAX(${columnsOf(db, 'accounts').map((c) => `LENGTH(${c})`).join(' + ')}) AS n FROM accounts`).get() as { n: number };
       expect(widest.n).toBeLessThan(1000);
       const shown = (await s.app.inject({ method: 'GET', url: `${main}GetMyProfileDetails`, headers: bearer(token) })).json() as Record<string, unknown>[];
-      expect(shown[0]?.ProfilePicture).toBe(picture);
+      const picture = Buffer.from(String(shown[0]?.ProfilePicture), 'base64');
+      expect(await pictureShape(picture)).toEqual({ width: 300, height: 250, format: 'jpeg' });
       // Kept as the picture's bytes, not as its Base64 text.
-      expect(db.prepare('SELECT typeof(content) AS kind, length(content) AS n FROM profile_pictures').get()).toEqual({ kind: 'blob', n: bytes.length });
+      expect(db.prepare('SELECT typeof(content) AS kind, length(content) AS n FROM profile_pictures').get()).toEqual({ kind: 'blob', n: picture.length });
       expect((await s.app.inject({ method: 'GET', url: `${main}DeleteMyAccount`, headers: bearer(token) })).statusCode).toBe(200);
       expect(db.prepare('SELECT COUNT(*) AS n FROM profile_pictures').get()).toEqual({ n: 0 });
       db.close();

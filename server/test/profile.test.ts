@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { bearer, login, main, postJson, pub, startServer, tokenFor, type TestServer } from './helpers';
+import { bearer, login, main, pictureFile, pictureShape, postJson, pub, startServer, tokenFor, type TestServer } from './helpers';
 import { demoAccount } from '../src/seed';
 
 const profileOf = async (s: TestServer, token: string) =>
@@ -37,21 +37,43 @@ describe('editing the profile', () => {
     expect(await profileOf(s, token)).toMatchObject({ AccountFullName: '' });
   });
 
-  it('keeps a picture below 5 MB and refuses a larger one or text that is not Base64', async () => {
-    const small = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString('base64');
-    expect((await postJson(s.app, `${main}UpdateMyProfilePicture`, { Content: small }, bearer(token))).statusCode).toBe(200);
-    expect((await profileOf(s, token)).ProfilePicture).toBe(small);
+  it('keeps a picture below 5 MB at the size the app shows it, as JPEG, and refuses a larger one, one that cannot be read or text that is not Base64', async () => {
+    const shown = async () => Buffer.from(String((await profileOf(s, token)).ProfilePicture), 'base64');
+    const cases: [string, Buffer, { width: number; height: number; format: string }][] = [
+      ['a wide WebP', await pictureFile(1200, 400, 'webp'), { width: 300, height: 100, format: 'jpeg' }],
+      ['a tall JPEG', await pictureFile(900, 1800, 'jpeg'), { width: 150, height: 300, format: 'jpeg' }],
+      ['a large PNG', await pictureFile(640, 640, 'png', true), { width: 300, height: 300, format: 'jpeg' }],
+    ];
+    for (const [name, bytes, shape] of cases) {
+      expect((await postJson(s.app, `${main}UpdateMyProfilePicture`, { Content: bytes.toString('base64') }, bearer(token))).statusCode, name).toBe(200);
+      expect(await pictureShape(await shown()), name).toEqual(shape);
+    }
+    // What already fits (the cropper's 300 × 300 JPEG, a small picture) stays as the app sent it, so its own copy is the same.
+    for (const bytes of [await pictureFile(300, 300, 'jpeg', true), await pictureFile(40, 30, 'png')]) {
+      expect((await postJson(s.app, `${main}UpdateMyProfilePicture`, { Content: bytes.toString('base64') }, bearer(token))).statusCode).toBe(200);
+      expect(await shown()).toEqual(bytes);
+    }
+    // Fitting pixels with a tail of megabytes are scaled all the same.
+    const padded = Buffer.concat([await pictureFile(40, 30, 'jpeg'), Buffer.alloc(3 * 1024 * 1024, 7)]);
+    expect((await postJson(s.app, `${main}UpdateMyProfilePicture`, { Content: padded.toString('base64') }, bearer(token))).statusCode).toBe(200);
+    expect((await shown()).length).toBeLessThan(10 * 1024);
+    // A camera's photo with five megabytes of anything behind it.
+    const photo = await pictureFile(2000, 1500, 'jpeg', true);
+    const justBelow = Buffer.concat([photo, Buffer.alloc(5 * 1024 * 1024 - 1 - photo.length, 7)]);
+    expect((await postJson(s.app, `${main}UpdateMyProfilePicture`, { Content: justBelow.toString('base64') }, bearer(token))).statusCode).toBe(200);
+    const stored = await shown();
+    expect(await pictureShape(stored)).toEqual({ width: 300, height: 225, format: 'jpeg' });
+    expect(stored.length).toBeLessThan(100 * 1024);
 
     const jpegOf = (size: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 4, 7)]).toString('base64');
-    const justBelow = jpegOf(5 * 1024 * 1024 - 1);
-    expect((await postJson(s.app, `${main}UpdateMyProfilePicture`, { Content: justBelow }, bearer(token))).statusCode).toBe(200);
+    const heic = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(64)]).toString('base64');
     const notPictures = [Buffer.from('%PDF-1.7\n'), Buffer.from('plain words'), Buffer.alloc(64, 7)].map((b) => b.toString('base64'));
-    for (const Content of [jpegOf(5 * 1024 * 1024), ...notPictures, 'data:image/png;base64,AAAA', 'not base64!', '']) {
+    for (const Content of [jpegOf(5 * 1024 * 1024), jpegOf(4 * 1024 * 1024), heic, ...notPictures, 'data:image/png;base64,AAAA', 'not base64!', '']) {
       const res = await postJson(s.app, `${main}UpdateMyProfilePicture`, { Content }, bearer(token));
       expect(res.statusCode).toBe(400);
       expect(res.json().Message).toMatch(/^ZenvoraApiErrorOccured - /);
     }
-    expect((await profileOf(s, token)).ProfilePicture).toBe(justBelow);
+    expect(await shown()).toEqual(stored);
   });
 });
 

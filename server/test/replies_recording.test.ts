@@ -33,7 +33,8 @@ type Case = {
 
 const auth = { authorization: 'Bearer {token}' };
 const other = { authorization: 'Bearer {token2}' };
-const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(24, 7)]).toString('base64');
+// A whole 1 × 1 PNG: the server reads the picture to keep it at the size the app shows.
+const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const qToken = '5B2E8A41-7F3C-4D96-A0E2-6C18D4B7F925';
 const answers = (list: unknown[]) => ({ ID: 0, rowState: 1, PATIENT_ID: 0, CRF_FORMSFOLDERS_ID: 7, PostCrFormAnswers: list });
 const answer = (field: number, value: unknown) => ({ ID: 0, rowState: 1, CRF_FIELDS_ID: field, CRF_FORMS_ID: 70, ROWDATARAW: value });

@@ -10,9 +10,10 @@ import { picturesAsBytes } from './007_pictures_as_bytes';
 import { emailKeys } from './008_email_keys';
 import { catalogueVersion } from './009_catalogue_version';
 import { accountIndexes } from './010_account_indexes';
+import { scaledPictures } from './011_scaled_pictures';
 
 /** Every step of the layout, oldest first; a new step goes at the end with the next number. */
-export const migrations: readonly Migration[] = [base, movieRequests, profilePictures, questionnaire, analysis, mailCodes, picturesAsBytes, emailKeys, catalogueVersion, accountIndexes];
+export const migrations: readonly Migration[] = [base, movieRequests, profilePictures, questionnaire, analysis, mailCodes, picturesAsBytes, emailKeys, catalogueVersion, accountIndexes, scaledPictures];
 
 export const latestVersion = migrations.length;
 

@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { bearerOf, memberFrom, signedIn, userNotFound, type Ctx } from '../context';
 import { deleteAccount, passwordHashOf, pictureOf, profileById, replacePassword, setDisplayLanguage, setPicture, updateProfile, type ProfileRow } from '../../stores/accounts';
 import { emailKey } from '../../email';
-import { imageKindOf, maxPictureBytes } from '../../pictures';
+import { imageKindOf, maxPictureBytes, scalePicture } from '../../pictures';
 import { hashPassword, maxPasswordLength, minPasswordLength, verifyPassword } from '../../passwords';
 import { Refusal, sendJson } from '../replies';
 import { body, optionalWholeNumber, text, noInput } from '../schemas';
@@ -95,8 +95,12 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app
     if (!/^[A-Za-z0-9+/]+={0,2}$/.test(content) || content.length % 4 !== 0) throw new Refusal('"Content" must be a picture in Base64.');
     const bytes = Buffer.from(content, 'base64');
     if (bytes.length >= maxPictureBytes) throw new Refusal('The picture must be smaller than 5 MB.');
-    if (!imageKindOf(bytes)) throw new Refusal('The file is not a picture (JPEG, PNG, GIF, WebP or HEIC).');
-    setPicture(db, memberFrom(request).id, bytes);
+    const kind = imageKindOf(bytes);
+    if (!kind) throw new Refusal('The file is not a picture (JPEG, PNG, GIF or WebP).');
+    // Kept at the size the app shows: every profile reply carries the picture.
+    const scaled = kind === 'heic' ? undefined : await scalePicture(bytes);
+    if (!scaled) throw new Refusal('The picture could not be read. Please choose a JPEG, PNG, GIF or WebP picture.');
+    setPicture(db, memberFrom(request).id, scaled);
     return sendJson(reply, 200, 'OK');
   });
 
