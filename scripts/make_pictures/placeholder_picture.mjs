@@ -1,9 +1,12 @@
 // Draws the built-in placeholder picture (640 × 640 PNG: grey head and shoulders on light grey)
 // and writes it to src/utils/placeholder_picture.png, which the build ships as a file of its own.
+// Its few greys fit a palette of 64 colours: a third of the bytes of full colour, which matters
+// because home's bar shows it while the start's first pictures are on their way.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const size = 640;
@@ -32,6 +35,9 @@ for (let y = 0; y < size; y++) {
     png.data[i + 3] = 255;
   }
 }
-const bytes = PNG.sync.write(png, { colorType: 2 });
+const bytes = await sharp(png.data, { raw: { width: size, height: size, channels: 4 } })
+  .removeAlpha()
+  .png({ palette: true, colors: 64, compressionLevel: 9 })
+  .toBuffer();
 writeFileSync(path.join(root, 'src', 'utils', 'placeholder_picture.png'), bytes);
 console.log(`placeholder picture: ${bytes.length} bytes`);
