@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { useRouteArg } from '@/router/navigator_helper';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { loadOnce } from '@/utils/when_idle';
@@ -11,13 +11,24 @@ import type { MovieAnalyzeDeps } from './movie_analyze_state';
  * the analysis link finds it there; the frame viewer (pan and zoom, blur slider) is fetched later,
  * when a class's findings are shown.
  */
-export const loadAnalysisSummary = loadOnce(() => import('./movie_analyze_view'));
+export const loadAnalysisSummary = loadOnce(() =>
+  import('./movie_analyze_view').then((m) => {
+    fetchedPage = m.MovieAnalyzePage;
+    return m;
+  }),
+);
+
+let fetchedPage: ComponentType | undefined;
 
 const MovieAnalyzePage = lazy(() => loadAnalysisSummary().then((m) => ({ default: m.MovieAnalyzePage })));
 
 /** The analysis summary of the content in the route's argument (route "contentAnalyzePath"). */
 export function MovieAnalyzeScreen({ depsFor }: { depsFor: (detail: MovieDetailModel) => MovieAnalyzeDeps }) {
   const detail = useRouteArg('contentAnalyzePath');
+  // Code that is already here is drawn at once: waiting on it would hold the page back for the
+  // pause a waiting page gets before it is revealed.
+  const [Fetched] = useState(() => fetchedPage);
+  if (Fetched) return <Fetched />;
   return (
     <Suspense
       fallback={
