@@ -269,7 +269,10 @@ export function summariseTrace(trace) {
     stack.push({ kind, endTs, self: endTs - e.ts });
   }
   close(Infinity);
-  return { toContent: (end - first) / 1000, busy, ...totals, longest, longTasks };
+  // How often each kind of drawing work ran: counts do not swing with the machine's load as times do.
+  const count = (names) => before.filter((e) => names.includes(e.name)).length;
+  const counts = { styleRuns: count(['UpdateLayoutTree']), layoutRuns: count(['Layout']), layerizeRuns: count(['Layerize']), paintRuns: count(['Paint']) };
+  return { toContent: (end - first) / 1000, busy, ...totals, longest, longTasks, ...counts };
 }
 
 /** The body's bytes of an address as the server sends it to a client that accepts `encoding` (gzip or br). */

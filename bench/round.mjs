@@ -180,6 +180,7 @@ async function startup(browser, targets) {
               longest: pickTrace('longest'),
               longestAll: traces.map((f) => f.longest),
               longTasks: pickTrace('longTasks'),
+              runs: ['styleRuns', 'layoutRuns', 'layerizeRuns', 'paintRuns'].map((k) => pickTrace(k)),
             }
           : undefined,
       });
@@ -474,14 +475,14 @@ async function main() {
   }
   if (results.startup) {
     print(`\nStart-up trace, main thread from the navigation to the content's frame (ms, medians of ${traceRuns} traced starts; tracing slows the page)\n`);
-    print('| start | build | to content | busy | style | layout | layerize | pre-paint | paint | script | longest task (range) | tasks > 50 ms |');
-    print('|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
+    print('| start | build | to content | busy | style | layout | layerize | pre-paint | paint | script | longest task (range) | tasks > 50 ms | runs of style / layout / layerize / paint |');
+    print('|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
     for (const r of results.startup) {
       const x = r.trace;
       if (!x) continue;
       const f = (v) => (v === undefined ? '–' : v.toFixed(0));
       print(
-        `| ${r.start.name} | ${r.target.label} | ${f(x.toContent)} | ${f(x.busy)} | ${f(x.style)} | ${f(x.layout)} | ${f(x.layerize)} | ${f(x.prePaint)} | ${f(x.paint)} | ${f(x.script)} | ${f(x.longest)} (${range(x.longestAll, f)}) | ${f(x.longTasks)} |`,
+        `| ${r.start.name} | ${r.target.label} | ${f(x.toContent)} | ${f(x.busy)} | ${f(x.style)} | ${f(x.layout)} | ${f(x.layerize)} | ${f(x.prePaint)} | ${f(x.paint)} | ${f(x.script)} | ${f(x.longest)} (${range(x.longestAll, f)}) | ${f(x.longTasks)} | ${x.runs.map(f).join(' / ')} |`,
       );
     }
     print('\nEach start\'s content times (ms), in the order they ran:');
