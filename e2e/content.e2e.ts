@@ -96,7 +96,9 @@ test('typing in search narrows the results at every keystroke; Cancel lists ever
   const cards = page.getByTestId('search-movie-card');
   await expect(cards.first()).toBeVisible();
   const all = await cards.count();
-  expect(all).toBeGreaterThan(10);
+  // The list draws the cards near the view; the rest of the catalogue keeps its space and is drawn as it is scrolled.
+  expect(all).toBeGreaterThanOrEqual(10);
+  await expect(page.getByTestId('search-results-rest')).toHaveCount(1);
   const input = page.getByTestId('search-input');
   let previous = all;
   for (const key of ['s', 'e', 'r', 'p']) {
@@ -111,6 +113,7 @@ test('typing in search narrows the results at every keystroke; Cancel lists ever
   await page.getByTestId('search-cancel').click();
   await expect(input).toHaveValue('');
   await expect(cards).toHaveCount(all);
+  await expect(page.getByTestId('search-results-rest')).toHaveCount(1);
 });
 
 test('switching the stored language to Turkish reloads home and search in Turkish', async ({ page, request }) => {

@@ -32,3 +32,15 @@ test('a search finds titles whatever the capitals and Turkish letters, and films
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText('Orbit of Two');
 });
+
+test('scrolling down the list brings every film of the catalogue into it', async ({ page }) => {
+  const catalogue = (await (await page.request.post('/pp/apiTEST/SearchPageContentList', { data: { languageTwoLetterCode: 'en' } })).json()) as { ContentName: string }[];
+  await page.goto('/search');
+  const cards = page.getByTestId('search-movie-card');
+  await expect(cards.first()).toBeVisible();
+  await page.mouse.move(200, 500);
+  for (let i = 0; i < 40 && (await page.getByTestId('search-results-rest').count()) > 0; i++) await page.mouse.wheel(0, 1500);
+  await expect(cards).toHaveCount(catalogue.length);
+  await cards.last().scrollIntoViewIfNeeded();
+  await expect(cards.last()).toContainText(catalogue.at(-1)?.ContentName ?? '');
+});

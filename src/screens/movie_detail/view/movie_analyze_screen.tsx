@@ -18,7 +18,8 @@ export const loadAnalysisSummary = loadOnce(() =>
   }),
 );
 
-let fetchedPage: ComponentType | undefined;
+type SummaryPage = ComponentType<{ depsFor: (detail: MovieDetailModel) => MovieAnalyzeDeps }>;
+let fetchedPage: SummaryPage | undefined;
 
 const MovieAnalyzePage = lazy(() => loadAnalysisSummary().then((m) => ({ default: m.MovieAnalyzePage })));
 
@@ -28,7 +29,7 @@ export function MovieAnalyzeScreen({ depsFor }: { depsFor: (detail: MovieDetailM
   // Code that is already here is drawn at once: waiting on it would hold the page back for the
   // pause a waiting page gets before it is revealed.
   const [Fetched] = useState(() => fetchedPage);
-  if (Fetched) return <Fetched />;
+  if (Fetched) return <Fetched depsFor={depsFor} />;
   return (
     <Suspense
       fallback={

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import '@/i18n/i18n_helper';
 import { MemoryStorage } from '@/platform/storage';
-import { SearchScreen, shownWithTheLetter } from './search_screen';
+import { SearchScreen } from './search_screen';
 import type { SearchDeps } from './search_state';
 import { settingsBoxOn } from '@/data/box_schema';
 import { publicSentinel, typedPost } from '@/data/api_result';
@@ -69,17 +69,31 @@ describe('SearchScreen', () => {
   });
 });
 
-describe('shownWithTheLetter', () => {
-  // A catalogue of letters; a text finds the letters it holds.
-  const items = ['a', 'b', 'c', 'd', 'e', 'f'];
-  const filter = (text: string) => items.filter((i) => text === '' || text.includes(i));
+describe('the drawn part of a long result list', () => {
+  // 30 films: "Film 1" … "Film 30"; jsdom's window is 768 high, so two screens are 10 cards.
+  const many = Array.from({ length: 30 }, (_, i) => ({ ContentID: i + 1, ContentName: `Film ${i + 1}`, ContentType: 'Movie' }));
+  const names = () => screen.getAllByTestId('search-card-name').map((n) => n.textContent);
 
-  it.each([
-    ['a drawn text: all its results', 'abc', 'abc', ['a', 'b', 'c']],
-    ['narrowing: what stays of the drawn cards, nothing new', 'ab', 'abc', ['a', 'b']],
-    ['widening: the drawn cards stay, new ones only in view', 'acdef', 'a', ['a', 'c']],
-    ['from one film to all: the top of the list, in view', '', 'e', ['a', 'b', 'e']],
-  ])('%s', (_, query, drawnQuery, shown) => {
-    expect(shownWithTheLetter(filter, query, drawnQuery, 2)).toEqual(shown);
+  it('draws the cards near the view and keeps the space of the rest; a narrowing text draws its own top cards', async () => {
+    const { answer } = renderSearch();
+    await answer(many);
+    expect(names()).toEqual(many.slice(0, 10).map((m) => m.ContentName));
+    expect(screen.getByTestId('search-results-rest').style.height).toBe(`${20 * 220 - 20}px`);
+    fireEvent.change(screen.getByTestId('search-input'), { target: { value: 'film 2' } });
+    // "Film 2" and "Film 20" … "Film 29": eleven results, ten drawn.
+    expect(names()).toEqual(['Film 2', ...Array.from({ length: 9 }, (_, i) => `Film ${20 + i}`)]);
+    fireEvent.change(screen.getByTestId('search-input'), { target: { value: 'film 3' } });
+    expect(names()).toEqual(['Film 3', 'Film 30']);
+    expect(screen.queryByTestId('search-results-rest')).toBeNull();
+  });
+
+  it('draws more when the keyboard focus reaches the last drawn cards, so Tab reaches every film', async () => {
+    const { answer } = renderSearch();
+    await answer(many);
+    const cards = screen.getAllByTestId('search-movie-card');
+    act(() => cards[5]!.focus());
+    expect(names()).toHaveLength(10);
+    act(() => cards[8]!.focus());
+    expect(names()).toHaveLength(20);
   });
 });

@@ -1,4 +1,4 @@
-import { useDeferredValue } from 'react';
+import { useEffect, useRef, useState, type FocusEvent, type RefObject } from 'react';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { Shimmer } from '@/utils/custom_widgets/shimmer';
 import { usePageState } from '@/utils/page_state';
@@ -33,29 +33,47 @@ export function contentKeys(items: readonly HomePageContentModel[]): string[] {
   });
 }
 
-/** Cards that fill a screen from the top of the list (each card with its gap is 220 high). */
-const cardsInView = () => Math.ceil((typeof window === 'undefined' ? 900 : window.innerHeight) / 220) + 1;
+/** A card with the gap after it. */
+const cardStride = 220;
+
+let screenfuls: number | undefined;
+/** Cards that fill a screen, read once (reading the window's height lays the page out). */
+const cardsPerScreen = () => (screenfuls ??= Math.ceil((typeof window === 'undefined' ? 900 : window.innerHeight) / cardStride) + 1);
 
 /**
- * The results drawn in the frame of a keystroke: every result whose card is already in the list
- * (a narrowing text only takes cards away), and of the new ones only those at the top, in view.
- * The other new cards follow in a drawing of their own, which a newer letter may drop.
+ * How many results the list draws: two screens of cards at first, two more each time the space
+ * that stands for the rest comes within a screen of view (or the keyboard focus reaches the
+ * last cards). A keystroke then redraws at most the cards near the view, whatever the catalogue's size.
  */
-export function shownWithTheLetter<T>(filter: (text: string) => T[], query: string, drawnQuery: string, inView: number): T[] {
-  const results = filter(query);
-  if (drawnQuery === query) return results;
-  const drawn = new Set(filter(drawnQuery));
-  return results.filter((item, i) => i < inView || drawn.has(item));
+export function useDrawnCount(total: number): { count: number; rest: RefObject<HTMLDivElement | null>; onFocus: (e: FocusEvent<HTMLDivElement>) => void } {
+  const [count, setCount] = useState(() => cardsPerScreen() * 2);
+  const rest = useRef<HTMLDivElement>(null);
+  const more = total > count;
+  useEffect(() => {
+    const el = rest.current;
+    if (!more || !el || typeof IntersectionObserver === 'undefined') return;
+    // A new observer reports at once: the space still in view draws the next cards too.
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setCount((n) => n + cardsPerScreen() * 2);
+    }, { rootMargin: `${cardStride * cardsPerScreen()}px 0px` });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [more, count]);
+  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const at = Array.prototype.indexOf.call(e.currentTarget.children, e.target);
+    if (more && at >= count - 2) setCount((n) => n + cardsPerScreen() * 2);
+  };
+  return { count, rest, onFocus };
 }
 
 /** Search over the whole catalogue, narrowed on the device at every keystroke. */
 export function SearchScreen({ deps }: { deps: SearchDeps }) {
   const state = usePageState(() => new SearchState(deps));
-  const query = state.searchText;
-  // The results the list holds now: those of the last text whose drawing was finished.
-  const drawnQuery = useDeferredValue(query);
-  const results = state.loading ? [] : shownWithTheLetter((text) => state.getFilteredMovieList(text), query, drawnQuery, cardsInView());
-  const keys = contentKeys(results);
+  // The results follow each letter in its own frame: only the cards near the view are drawn.
+  const results = state.loading ? [] : state.getFilteredMovieList(state.searchText);
+  const drawn = useDrawnCount(results.length);
+  const shown = results.slice(0, drawn.count);
+  const keys = contentKeys(shown);
   useReloadOnReconnect(() => state.getPageData(), () => state.failed || dataFreshness.mayBeOld);
   return (
     <CustomScaffold onRefresh={() => state.getPageData()} resizeToAvoidBottomInset={false} testId="search-screen">
@@ -72,13 +90,21 @@ export function SearchScreen({ deps }: { deps: SearchDeps }) {
           data-testid="search-results"
           onTouchMove={hideKeyboard}
           onWheel={hideKeyboard}
+          onFocus={drawn.onFocus}
         >
           {state.loading ? (
             [0, 1, 2, 3, 4].map((i) => <Shimmer key={i} height={160} radius={12} style={{ margin: '10px 0' }} />)
           ) : state.failed ? (
             <LoadFailure onAction={() => state.getPageData()} />
           ) : results.length > 0 ? (
-            results.map((item, i) => <SearchMovieCard key={keys[i]} content={item} />)
+            <>
+              {shown.map((item, i) => (
+                <SearchMovieCard key={keys[i]} content={item} />
+              ))}
+              {results.length > shown.length && (
+                <div ref={drawn.rest} aria-hidden="true" data-testid="search-results-rest" style={{ height: (results.length - shown.length) * cardStride - 20, flexShrink: 0 }} />
+              )}
+            </>
           ) : (
             <NoSearchResult />
           )}
