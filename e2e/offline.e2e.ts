@@ -49,6 +49,15 @@ test('offline, the app opens with the catalogue last seen and says it may be old
   await page.getByTestId('phobia-row').getByTestId('vertical-movie-card').filter({ hasText: 'Web of Whispers' }).click();
   await expect(page.getByTestId('detail-name')).toHaveText('Web of Whispers');
   await expect(page.getByTestId('object-box')).toContainText('Spider');
+  // The strip takes its own room above the page: the header's controls and the tab bar stay whole.
+  const below = async (upper: string, lower: string) => {
+    const [a, b] = await Promise.all([page.getByTestId(upper).boundingBox(), page.getByTestId(lower).boundingBox()]);
+    return a !== null && b !== null && a.y + a.height <= b.y + 0.5;
+  };
+  await expect.poll(() => below('offline-notice', 'detail-back')).toBe(true);
+  expect(await below('offline-notice', 'heart')).toBe(true);
+  const tabBar = await page.locator('.vm-tab-bar').boundingBox();
+  expect((tabBar?.y ?? Infinity) + (tabBar?.height ?? 0)).toBeLessThanOrEqual(page.viewportSize()?.height ?? 0);
 
   // Back online, the page on screen loads fresh and the notice goes.
   await context.setOffline(false);

@@ -50,7 +50,7 @@ export function ScaffoldWithNestedNavigation({ shell, navigation, kindOf, render
     <div
       className="ion-page vm-shell"
       data-key="ScaffoldWithNestedNavigation"
-      style={height === undefined ? undefined : { height, bottom: 'auto' }}
+      style={height === undefined ? undefined : { height: `calc(${height}px - var(--vm-offline-strip, 0px))`, bottom: 'auto' }}
     >
       <BottomNavBarInherit value={shellObject}>
         <main className="vm-shell__body">

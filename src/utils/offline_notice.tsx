@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { dataFreshness } from '@/data/data_freshness';
 import '@/theme/app.css';
@@ -7,6 +7,24 @@ import '@/theme/app.css';
 export function OfflineNotice() {
   const { t } = useTranslation();
   const mayBeOld = useSyncExternalStore(dataFreshness.subscribe, dataFreshness.snapshot);
+  const strip = useRef<HTMLDivElement>(null);
+  // The pages start below the strip (--vm-offline-strip), so that it covers no header control.
+  useLayoutEffect(() => {
+    const el = strip.current;
+    const root = document.documentElement.style;
+    if (!mayBeOld || el === null) {
+      root.removeProperty('--vm-offline-strip');
+      return;
+    }
+    const measure = () => root.setProperty('--vm-offline-strip', `${el.offsetHeight}px`);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty('--vm-offline-strip');
+    };
+  }, [mayBeOld]);
   useEffect(() => {
     const online = () => dataFreshness.networkChanged(true);
     const offline = () => dataFreshness.networkChanged(false);
@@ -18,7 +36,7 @@ export function OfflineNotice() {
     };
   }, []);
   return (
-    <div className="vm-offline-notice" role="status" data-testid="offline-notice" hidden={!mayBeOld}>
+    <div ref={strip} className="vm-offline-notice" role="status" data-testid="offline-notice" hidden={!mayBeOld}>
       {mayBeOld ? t('offline_notice') : null}
     </div>
   );
