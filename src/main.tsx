@@ -13,7 +13,6 @@ import { appState } from '@/data/app_state';
 import { loadSettings } from '@/data/settings';
 import type { GlobalFunctions } from '@/data/global_functions';
 import { i18n, LocalizationHelper } from '@/i18n/i18n_helper';
-import type { TokenFields, TokenReply } from '@/services/token_service';
 
 /** What start-up talks to: the services of the composition root and the step that shows the app. */
 export type StartUpDeps = {
@@ -22,12 +21,13 @@ export type StartUpDeps = {
   state: { sessionToken: string; isSignedIn: boolean; appVersion: string; deviceVersion: string; deviceId: string };
   globalFunctions: Pick<
     GlobalFunctions,
-    'getApplicationVersionNumber' | 'getDeviceVersionFunction' | 'getDeviceIdentifier' | 'firstOnboardingOpen' | 'checkToken' | 'requiredLoginFunctions' | 'decryptPassword'
+    'getApplicationVersionNumber' | 'getDeviceVersionFunction' | 'getDeviceIdentifier' | 'firstOnboardingOpen' | 'requiredLoginFunctions'
   >;
   connectionStatus: { initialize(): Promise<unknown> };
   notificationService: { initialize(): Promise<unknown> };
   localization: { getLanguageInLocalStorage(): string; setLanguageToLocalStorage(code: string): Promise<void> };
-  tokenService: { getToken(fields: TokenFields): Promise<TokenReply | string> };
+  /** The session owner's restore; `afterSignIn` runs the post-login steps as start-up waits for them. */
+  restoreSession: (afterSignIn: () => Promise<void>) => Promise<void>;
   runMyApp: () => Promise<void>;
   /**
    * Fetches and runs the app's code (not awaited), once the first-start flag and the language are
@@ -51,7 +51,7 @@ export function startUpDeps(services: Services, state: StartUpDeps['state'], sho
     connectionStatus: services.connectionStatus,
     notificationService: services.notificationService,
     localization: LocalizationHelper,
-    tokenService: services.tokenService,
+    restoreSession: (afterSignIn) => services.session.restore(afterSignIn),
     runMyApp: show,
   };
 }
@@ -86,36 +86,9 @@ export async function main(deps: StartUpDeps): Promise<void> {
   deps.prepareApp?.();
   const s = deps.session;
   if (restoredSessionKeys.every((key) => s.has(key))) {
-    await step('session restore', () => restoreSession(deps));
+    await step('session restore', () => deps.restoreSession(() => afterSignIn(deps)));
   }
   await deps.runMyApp();
-}
-
-/** Checks the stored token; when it is no longer valid, signs in once more with the stored credentials. */
-async function restoreSession(deps: StartUpDeps): Promise<void> {
-  const { state, session, globalFunctions: gf } = deps;
-  state.sessionToken = session.get('token') ?? '';
-  if (await gf.checkToken()) {
-    state.isSignedIn = true;
-    await afterSignIn(deps);
-    return;
-  }
-  const result = await deps.tokenService.getToken({
-    username: session.get('username') ?? '',
-    password: gf.decryptPassword(session.get('password') ?? ''),
-    grant_type: 'password',
-  });
-  if (typeof result === 'string') {
-    state.isSignedIn = false;
-    state.sessionToken = '';
-    await session.clear();
-    return;
-  }
-  const token = result.access_token;
-  state.isSignedIn = true;
-  state.sessionToken = token;
-  await session.put('token', token);
-  await afterSignIn(deps);
 }
 
 /**

@@ -7,6 +7,7 @@ import type { Settings } from '@/data/settings';
 import type { SessionBox, SettingsBox } from '@/data/box_schema';
 import type { SavedFilms } from '@/data/saved_films';
 import type { GeneralService } from '@/services/general_service';
+import type { Session } from '@/services/session';
 import type { MainApi } from '@/api/main_api';
 import type { PublicApi } from '@/api/public_api';
 import type { NotificationService } from '@/services/notification_service';
@@ -23,6 +24,8 @@ export type Services = {
   infoStorage: SettingsBox;
   settings: () => Settings;
   generalService: GeneralService;
+  /** Opens, restores, checks again and ends the session with the main back end. */
+  session: Session;
   /** The main back end's requests, over `generalService`. */
   mainApi: MainApi;
   /** The public content back end's requests, over `generalService.publicPost`. */

@@ -25,6 +25,7 @@ import { lazyLoginScreenFuncs, LoginScreenFunc, showHtmlDocument } from '@/scree
 import { PreferencesService } from '@/screens/phobia_preferences/service/preferences_service';
 import { RunningTimeline } from '@/screens/timeline/service/timeline_count';
 import { GeneralService } from '@/services/general_service';
+import { Session } from '@/services/session';
 import { mainApi as mainApiOver } from '@/api/main_api';
 import { publicApi as publicApiOver } from '@/api/public_api';
 import { NotificationService } from '@/services/notification_service';
@@ -101,13 +102,15 @@ export function createServices(platform: Platform, options: WiringOptions = {}):
   const generalService: GeneralService = new GeneralService({
     fetch,
     settings,
-    session: localStorage,
+    session: {
+      end: (page) => session.end(page),
+      recheck: () => session.recheck(),
+      expire: (announce) => session.expire(announce),
+    },
     state,
     banners,
     hasConnection: () => connectionStatus.hasConnection,
     navigator,
-    logOut: (page) => globalFunctions.logOut(page),
-    checkToken: () => globalFunctions.checkToken(),
     translate,
     timeoutMs,
     sessionSecrets: () => globalFunctions.sessionSecrets(),
@@ -122,6 +125,7 @@ export function createServices(platform: Platform, options: WiringOptions = {}):
     settings,
     languageCode: () => LocalizationHelper.getLanguageInLocalStorage(),
     now: () => new Date(clock()),
+    endSession: (page) => session.end(page),
   });
   const tokenService = new TokenService({
     fetch,
@@ -131,15 +135,23 @@ export function createServices(platform: Platform, options: WiringOptions = {}):
     translate,
     timeoutMs,
   });
+  const session = new Session({
+    box: localStorage,
+    state,
+    getToken: (fields) => tokenService.getToken(fields),
+    checkToken: () => globalFunctions.checkToken(),
+    encryptPassword: (plain) => globalFunctions.encryptPassword(plain),
+    decryptPassword: (stored) => globalFunctions.decryptPassword(stored),
+    requiredLoginFunctions: () => globalFunctions.requiredLoginFunctions(),
+    onEnd: () => globalFunctions.sessionEnded(),
+    navigator,
+  });
   const notificationService = new NotificationService({ port: notifications, foregroundAlert: showForegroundNotificationAlert });
   const loginScreenFuncs = lazyLoginScreenFuncs(() =>
     LoginScreenFunc._internal({
-      getToken: (fields) => tokenService.getToken(fields),
+      session,
       api: mainApi,
       sessionBox: localStorage,
-      session: state,
-      encryptPassword: (plain) => globalFunctions.encryptPassword(plain),
-      requiredLoginFunctions: () => globalFunctions.requiredLoginFunctions(),
       languageCode: () => LocalizationHelper.getLanguageInLocalStorage(),
       languageFourLetterCode: () => LocalizationHelper.getLanguageFourLetterCode(),
       currentLocaleLanguage: () => LocalizationHelper.currentLanguage().split(/[-_]/)[0] || undefined,
@@ -186,6 +198,7 @@ export function createServices(platform: Platform, options: WiringOptions = {}):
     infoStorage,
     settings,
     generalService,
+    session,
     mainApi,
     publicApi,
     tokenService,

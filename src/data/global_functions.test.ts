@@ -6,6 +6,7 @@ import { defaultSettings } from './settings';
 import { MemoryStorage } from '@/platform/storage';
 import { deviceTwin } from '@/platform/device';
 import { sessionBoxOn, settingsBoxOn } from './box_schema';
+import { Session } from '@/services/session';
 
 type Call = { method: 'POST' | 'GET'; endpoint: string; body?: unknown };
 
@@ -17,7 +18,8 @@ function setUp(opts: { replies?: Record<string, unknown>; device?: ReturnType<ty
   const navigations: string[] = [];
   const state: GlobalState = { sessionToken: 'tok', isSignedIn: true, appVersion: '1.0.0', deviceVersion: 'Android 14', deviceId: 'dev-1', tokenCheckCount: 0, notificationTimer: undefined };
   const reply = (endpoint: string) => opts.replies?.[endpoint] ?? '';
-  const gf = new GlobalFunctions({
+  const gf: GlobalFunctions = new GlobalFunctions({
+    endSession: (page) => owner.end(page),
     api: {
       postGeneral: async (body, _pub, endpoint) => {
         calls.push({ method: 'POST', endpoint, body });
@@ -36,6 +38,18 @@ function setUp(opts: { replies?: Record<string, unknown>; device?: ReturnType<ty
     settings: () => defaultSettings,
     languageCode: () => 'tr',
     now: () => opts.now ?? new Date(2024, 2, 1, 9, 5, 7, 42),
+  });
+  // Sign-out is the session owner's: logOut hands over to it.
+  const owner = new Session({
+    box: session,
+    state,
+    getToken: async () => '',
+    checkToken: () => gf.checkToken(),
+    encryptPassword: (plain) => gf.encryptPassword(plain),
+    decryptPassword: (stored) => gf.decryptPassword(stored),
+    requiredLoginFunctions: () => gf.requiredLoginFunctions(),
+    onEnd: () => gf.sessionEnded(),
+    navigator: { go: (name) => void navigations.push(name), replaceNamed: (name) => void navigations.push(name), hasPage: () => true },
   });
   return { gf, session, settingsBox, state, calls, navigations, storage };
 }

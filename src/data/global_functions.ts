@@ -27,6 +27,8 @@ export type GlobalFunctionsDeps = {
   state: GlobalState;
   device: DeviceFacts;
   navigator: { go(name: 'signIn'): void };
+  /** The session's end, which the session owner carries out. */
+  endSession: (page?: boolean) => Promise<void>;
   settings: () => { localStoragePasswordAESKey: string; localStoragePasswordIVKey: string };
   /** The stored two-letter language code. */
   languageCode: () => string;
@@ -188,21 +190,14 @@ export class GlobalFunctions {
     state.notificationTimer = setInterval(() => undefined, notificationPeriodMs);
   }
 
-  /**
-   * Ends the session; `page` true (called for the page on screen) goes on to the sign-in page.
-   * The settings box and the token-check count are kept.
-   */
+  /** Ends the session (the session's own `end`); `page` true, for the page on screen, goes on to the sign-in page. */
   async logOut(page?: boolean): Promise<void> {
-    const state = this.#d.state;
-    state.isSignedIn = false;
-    state.sessionToken = '';
-    await this.#d.session.clear();
+    await this.#d.endSession(page);
+  }
+
+  /** The session has ended: a profile request that failed in it is no longer outstanding. */
+  sessionEnded(): void {
     this.#setProfileFailed(false);
-    if (state.notificationTimer !== undefined) {
-      clearInterval(state.notificationTimer);
-      state.notificationTimer = undefined;
-    }
-    if (page) this.#d.navigator.go('signIn');
   }
 
   // ----- remote log

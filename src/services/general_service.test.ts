@@ -6,6 +6,7 @@ import type { MessageKey } from '@/i18n/i18n';
 import { MemoryStorage } from '@/platform/storage';
 import { bannerRecorder, closedPortUrl, jsonReply, keyTranslate, startScriptedServer, type ScriptedReply, type ScriptedServer } from '@/testing/scripted_server';
 import { sessionBoxOn } from '@/data/box_schema';
+import { Session } from './session';
 
 const M = 'ZenvoraApiErrorOccured';
 const P = 'BFUnhandledError';
@@ -110,22 +111,25 @@ function setUp(row: Partial<Row>, translate: (key: MessageKey) => string = keyTr
   const service = new GeneralService({
     fetch: (input, init) => fetch(input, init),
     settings: () => ({ mainApiBaseUrl: `${base}zenvoraBMS/apiTEST/`, publicApiBaseUrl: `${base}pp/apiTEST/`, supportEmail: 'help@example.test' }),
-    session,
+    session: new Session({
+      box: session,
+      state,
+      getToken: async () => 'ZenvoraApiErrorOccured - no token here',
+      checkToken: async () => {
+        tokenChecks++;
+        state.tokenCheckCount++;
+        return row.tokenValid ?? false;
+      },
+      encryptPassword: (plain) => plain,
+      decryptPassword: (stored) => stored,
+      requiredLoginFunctions: async () => undefined,
+      onEnd: (page) => void logOuts.push([page]),
+      navigator: { go: () => undefined, replaceNamed: (name) => void navigations.push(name), hasPage: () => row.pageOnScreen ?? true },
+    }),
     state,
     banners: sink,
     hasConnection: () => row.connected ?? true,
-    navigator: { replaceNamed: (name) => void navigations.push(name), hasPage: () => row.pageOnScreen ?? true },
-    logOut: async (page) => {
-      logOuts.push([page ?? false]);
-      state.isSignedIn = false;
-      state.sessionToken = '';
-      await session.clear();
-    },
-    checkToken: async () => {
-      tokenChecks++;
-      state.tokenCheckCount++;
-      return row.tokenValid ?? false;
-    },
+    navigator: { hasPage: () => row.pageOnScreen ?? true },
     translate,
     timeoutMs: 20_000,
   });

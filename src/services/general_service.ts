@@ -4,6 +4,7 @@ import { isJsonObject } from '@/data/json_fields';
 import { decodeBody, parseJson, requestWithLimit, type HttpReply } from '@/data/http_request';
 import { endpointName, endpointSecrets, scrubSecrets, secretsOfBody } from '@/data/scrub';
 import { raiseBanner, type BannerSink } from '@/data/banner_sink';
+import type { Session } from './session';
 
 export type { BannerSink } from '@/data/banner_sink';
 
@@ -17,14 +18,12 @@ export type SessionState = {
 export type GeneralServiceDeps = {
   fetch: typeof fetch;
   settings: () => { mainApiBaseUrl: string; publicApiBaseUrl: string; supportEmail: string };
-  session: { clear(): Promise<void> };
+  /** The session's owner: what a refused token or an unknown account does to the session. */
+  session: Pick<Session, 'end' | 'recheck' | 'expire'>;
   state: SessionState;
   banners: BannerSink;
   hasConnection: () => boolean;
-  navigator: { replaceNamed(name: 'signIn'): void; hasPage(): boolean };
-  /** Ends the session; true leads to the sign-in page. */
-  logOut: (page?: boolean) => Promise<void>;
-  checkToken: () => Promise<boolean>;
+  navigator: { hasPage(): boolean };
   translate: (key: MessageKey) => string;
   timeoutMs: number;
   /** The session's secrets in clear (the stored password); kept out of banners like the token. */
@@ -154,23 +153,16 @@ export class GeneralService {
     if (code === 401 && state.tokenCheckCount !== 0) {
       state.tokenCheckCount += 1;
       if (endpoint === 'CheckToken') {
-        await this.#d.logOut(this.#d.navigator.hasPage());
+        await this.#d.session.end(this.#d.navigator.hasPage());
         this.#banner('error', `${t('time_out_error')}  ENDPOINT: ${shown}`);
         return S;
       }
       if (body.includes('User is not found.')) {
-        state.isSignedIn = false;
-        // The session has ended: a token kept in memory would still pass for a member afterwards.
-        state.sessionToken = '';
-        this.#banner('error', t('expired_session'));
-        await this.#d.session.clear();
-        // Before the first page there is nothing to replace; the app starts at its initial page.
-        if (this.#d.navigator.hasPage()) this.#d.navigator.replaceNamed('signIn');
+        await this.#d.session.expire(() => this.#banner('error', t('expired_session')));
         return `${S} - ${t('expired_session')}`;
       }
       if (body === unauthorizedTokenBody) {
-        const valid = await this.#d.checkToken();
-        if (!valid) await this.#d.logOut(this.#d.navigator.hasPage());
+        await this.#d.session.recheck();
         return `${S} - ${t('un_authorizated_token')}`;
       }
       if (body === unauthorizedOperationBody) {

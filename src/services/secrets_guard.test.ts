@@ -30,13 +30,11 @@ function wire() {
   const api: GeneralService = new GeneralService({
     fetch: (i, init) => fetch(i, init),
     settings: () => ({ mainApiBaseUrl: `${server.baseUrl}zenvoraBMS/apiTEST/`, publicApiBaseUrl: `${server.baseUrl}pp/apiTEST/`, supportEmail: 'help@example.test' }),
-    session,
+    session: { end: async () => undefined, recheck: async () => undefined, expire: async () => undefined },
     state,
     banners: sink,
     hasConnection: () => true,
-    navigator: { replaceNamed: () => undefined, hasPage: () => true },
-    logOut: async () => undefined,
-    checkToken: async () => true,
+    navigator: { hasPage: () => true },
     translate: keyTranslate,
     timeoutMs: 20_000,
   });
@@ -47,6 +45,7 @@ function wire() {
     state,
     device: deviceTwin({}),
     navigator: { go: () => undefined },
+    endSession: async () => undefined,
     settings: () => defaultSettings,
     languageCode: () => 'en',
   });

@@ -97,6 +97,8 @@ export async function startClientStack() {
     generalService,
     globalFunctions,
     tokenService,
+    /** The session owner of the wiring. */
+    sessionOwner: services.session,
     /** The language every request carries: the one stored in the settings box. */
     setLanguage(code: string) {
       void settingsBox.put('language', code);

@@ -23,6 +23,7 @@ async function signedInMember(...profileReplies: unknown[]) {
     state,
     device: deviceTwin({ platform: 'web', osVersion: '', deviceId: '', appVersion: '' }),
     navigator: { go: () => undefined },
+    endSession: async () => undefined,
     settings: () => defaultSettings,
     languageCode: () => 'en',
   });

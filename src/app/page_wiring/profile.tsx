@@ -34,7 +34,7 @@ export function profileDeps(services: Services): ProfileDeps {
     stored: (key) => services.localStorage.get(key),
     navigator: NavigatorHelper,
     confirmLogout: askLogout,
-    logOut: () => services.globalFunctions.logOut(true),
+    logOut: () => services.session.end(true),
     refreshProfile: () => services.globalFunctions.refreshProfileIfFailed(),
   };
 }
@@ -50,7 +50,7 @@ export function editProfileDeps(services: Services): EditProfileDeps {
     pickImage: (source) => capacitorImagePicker.pickImage(source),
     cropImage: (path) => cropImage(path, { warning: (text) => services.customSnackBar.warning(text), postLog, tr }),
     confirmDeleteAccount: () => askDeleteAccount(services.settings().supportEmail),
-    logOut: () => services.globalFunctions.logOut(true),
+    logOut: () => services.session.end(true),
     forgetEmailVerified: () => forgetEmailVerified(services.infoStorage, accountAddressOf(services.localStorage)),
     postLog,
     tr,

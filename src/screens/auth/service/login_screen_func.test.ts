@@ -4,6 +4,7 @@ import { LoginScreenFunc } from './login_screen_func';
 import { startClientStack, type ClientStack } from '@/testing/client_stack';
 import { Box } from '@/platform/box';
 import { mainApi } from '@/api/main_api';
+import { Session, type SessionDeps } from '@/services/session';
 import { mainClientOf } from '@/testing/main_client';
 
 let stack: ClientStack;
@@ -11,16 +12,26 @@ let shown: string[];
 
 function loginService(options: { capturedFrom?: 'box' | 'locale' } = {}): LoginScreenFunc {
   return LoginScreenFunc._internal({
-    getToken: (fields) => stack.tokenService.getToken(fields),
+    session: stack.sessionOwner,
     api: mainApi(stack.generalService),
     sessionBox: stack.session,
-    session: stack.state,
-    encryptPassword: (p) => stack.globalFunctions.encryptPassword(p),
-    requiredLoginFunctions: () => stack.globalFunctions.requiredLoginFunctions(),
     languageCode: () => stack.language(),
     languageFourLetterCode: () => (stack.language() === 'tr' ? 'tr-TR' : stack.language() === 'de' ? 'de-DE' : 'en-US'),
     currentLocaleLanguage: () => (options.capturedFrom === 'locale' ? 'de' : undefined),
     showHtml: async (html) => void shown.push(html),
+  });
+}
+
+/** A session over the test's box and state whose token request and password cipher the test gives. */
+function sessionOver(parts: Pick<SessionDeps, 'getToken' | 'encryptPassword'>): Session {
+  return new Session({
+    box: stack.session,
+    state: stack.state,
+    checkToken: async () => false,
+    decryptPassword: (stored) => stored,
+    requiredLoginFunctions: async () => undefined,
+    navigator: { go: () => undefined, replaceNamed: () => undefined, hasPage: () => false },
+    ...parts,
   });
 }
 
@@ -127,12 +138,9 @@ describe('LoginScreenFunc.btnLoginClick', () => {
     await stack.session.put('token', 'earlier');
     const login = LoginScreenFunc._internal({
       // A collaborator that breaks its contract: the reply as it came off the wire, unchecked.
-      getToken: async () => JSON.parse(JSON.stringify(reply)),
+      session: sessionOver({ getToken: async () => JSON.parse(JSON.stringify(reply)), encryptPassword: (p) => `enc(${p.length})` }),
       api: mainApi(mainClientOf({ postGeneral: async () => undefined })),
       sessionBox: stack.session,
-      session: stack.state,
-      encryptPassword: (p) => `enc(${p.length})`,
-      requiredLoginFunctions: async () => undefined,
       languageCode: () => 'en',
       languageFourLetterCode: () => 'en-US',
       currentLocaleLanguage: () => 'en',
@@ -165,12 +173,9 @@ describe('LoginScreenFunc.getGrantViewByName', () => {
     ['a first element without Html text', [{ Html: 5 }]],
   ])('shows nothing for %s', async (_case, reply) => {
     const login = LoginScreenFunc._internal({
-      getToken: async () => '',
+      session: sessionOver({ getToken: async () => '', encryptPassword: (p) => p }),
       api: mainApi(mainClientOf({ postGeneral: async () => reply })),
       sessionBox: stack.session,
-      session: stack.state,
-      encryptPassword: (p) => p,
-      requiredLoginFunctions: async () => undefined,
       languageCode: () => 'en',
       languageFourLetterCode: () => 'en-US',
       currentLocaleLanguage: () => 'en',

@@ -3,20 +3,16 @@ import { createElement } from 'react';
 import { isMainError } from '@/data/api_result';
 import type { SessionBox } from '@/data/box_schema';
 import { firstObject } from '@/data/json_fields';
-import type { TokenFields, TokenReply } from '@/services/token_service';
+import type { Session } from '@/services/session';
 import type { MainApi } from '@/api/main_api';
 import { showDialog } from '@/utils/modals/show_dialog';
 
 
 export type LoginScreenFuncDeps = {
-  /** The token request: the token reply object, or an error text with the main back end's sentinel. */
-  getToken(fields: TokenFields): Promise<TokenReply | string>;
+  /** The session's owner, which opens the session after a token reply. */
+  session: Pick<Session, 'open'>;
   api: Pick<MainApi, 'registerAccount' | 'viewGrant'>;
   sessionBox: Pick<SessionBox, 'get' | 'put' | 'delete' | 'clear'>;
-  session: { sessionToken: string; isSignedIn: boolean };
-  encryptPassword(plain: string): string;
-  /** Profile summary, notification poll and access report, in that order. */
-  requiredLoginFunctions(): Promise<void>;
   /** The two-letter code requests send. */
   languageCode(): string;
   /** Four-letter form of the current language, sent once at registration. */
@@ -45,27 +41,10 @@ export class LoginScreenFunc {
   /** Obtains a token and opens the session; false when the token request failed (its banner is shown). */
   async btnLoginClick(userName: string, password: string): Promise<boolean> {
     const d = this.#deps;
-    let result = false;
-    const reply = await d.getToken({ username: userName, password, grant_type: 'password' });
-    if (typeof reply === 'string') return result;
-    // A reply without a token must not wipe the session it would replace.
-    const accessToken = reply.access_token;
-    if (typeof accessToken !== 'string' || accessToken === '') throw new Error('The token reply holds no access_token.');
-
-    await d.sessionBox.clear();
-    d.session.sessionToken = accessToken;
-    result = true;
-    d.session.isSignedIn = true;
-    await d.sessionBox.put('username', userName);
-    await d.sessionBox.put('password', d.encryptPassword(password));
-    await d.sessionBox.put('token', accessToken);
-    if (typeof reply.accType !== 'string') {
-      throw new Error('The token reply holds no accType text.');
-    }
-    await d.requiredLoginFunctions();
+    if (!(await d.session.open(userName, password))) return false;
     if (d.sessionBox.get('language') !== undefined) await d.sessionBox.delete('language');
     void d.sessionBox.put('language', this.language);
-    return result;
+    return true;
   }
 
   /** Registers a member; true unless the back end answered with an error. */

@@ -46,12 +46,9 @@ const changes = () =>
 beforeAll(async () => {
   stack = await startClientStack();
   const login = LoginScreenFunc._internal({
-    getToken: (fields) => stack.tokenService.getToken(fields),
+    session: stack.sessionOwner,
     api: mainApi(stack.generalService),
     sessionBox: stack.session,
-    session: stack.state,
-    encryptPassword: (p) => stack.globalFunctions.encryptPassword(p),
-    requiredLoginFunctions: () => stack.globalFunctions.requiredLoginFunctions(),
     languageCode: () => 'en',
     languageFourLetterCode: () => 'en-US',
     currentLocaleLanguage: () => 'en',
