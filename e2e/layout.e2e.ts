@@ -133,6 +133,20 @@ test.describe('with text at 200 %', () => {
   });
   const fontSize = (control: Locator) => control.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
+  test('the tab bar grows with it: each tab\'s icon and name are drawn whole, on the screen', async ({ page }) => {
+    await page.goto('/home');
+    for (const id of ['tab-home', 'tab-search', 'tab-profile']) {
+      const whole = await page.getByTestId(id).evaluate((tab) => {
+        const box = tab.getBoundingClientRect();
+        return [...tab.children].every((part) => {
+          const r = part.getBoundingClientRect();
+          return r.height > 0 && r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5 && r.bottom <= window.innerHeight + 0.5;
+        });
+      });
+      expect(whole, id).toBe(true);
+    }
+  });
+
   test('the legal links and the feedback buttons grow with it', async ({ page, request }) => {
     await page.goto('/signUp');
     for (const id of ['sign-up-link-terms', 'sign-up-link-gdpr', 'sign-up-link-cookies']) {
