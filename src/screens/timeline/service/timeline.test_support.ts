@@ -57,6 +57,7 @@ export function countKeeper(
     inFront?: () => boolean;
     member?: () => boolean;
     sessionEnd?: { listeners: (() => void)[] };
+    translate?: (key: string) => string;
   } = {},
 ) {
   const port = new MemoryNotifications(opts.platform ?? 'web', opts.permission ?? 'granted');
@@ -72,7 +73,7 @@ export function countKeeper(
     createWarningTimer: () => new PageWarningTimer(),
     clock: { now: () => Date.now() },
     wallClock: () => Date.now(),
-    translate: (key) => timelineTexts(key),
+    translate: opts.translate ?? ((key) => timelineTexts(key)),
     banners: {
       warning: (t, o) => void banners.push(o?.alert ? ['warning', t, true] : ['warning', t]),
       success: (t) => void banners.push(['success', t]),

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsBoxOn } from '@/data/box_schema';
 import { MemoryStorage } from '@/platform/storage';
 import { runningCountKey } from './timeline_count';
-import { countKeeper, spiderRows } from './timeline.test_support';
+import { tr_TR } from '@/i18n/i18n_tr';
+import { countKeeper, spiderRows, timelineTexts } from './timeline.test_support';
 
 const start = new Date('2026-03-01T20:00:00Z').getTime();
 const film = { contentId: 107, contentName: 'Web of Whispers', runTime: 120 };
@@ -165,6 +166,16 @@ describe('TimelineCount while it runs', () => {
     expect(k.port.history).toHaveLength(shown);
     expect(k.banners).toEqual(banner ? [['warning', 'Upcoming Phobia... 00:00:25 - 00:00:27 (Spider)', true]] : []);
     expect(k.vibration.warnings).toBe(banner ? 1 : 0);
+  });
+
+  it.each([
+    { language: 'English', texts: timelineTexts, text: 'Upcoming Phobia... 00:00:25 - 00:00:27 (Spider)' },
+    // The Turkish title has no space of its own after its dots.
+    { language: 'Turkish', texts: (key: string) => (tr_TR as Record<string, string>)[key] ?? key, text: 'Yaklaşan Fobi... 00:00:25 - 00:00:27 (Spider)' },
+  ])('the in-app warning in $language keeps its title apart from the moment', async ({ texts, text }) => {
+    const k = await playing({ translate: texts });
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(k.banners).toEqual([['warning', text, true]]);
   });
 
   it.each([

@@ -240,7 +240,8 @@ export class TimelineCount {
   #onWarning(w: PlannedWarning): void {
     this.#keeper.changed(this);
     if (!this.#deps.isInFront()) return;
-    void this.#deps.banners.warning(`${this.#deps.translate('upcoming_phobia')}${w.body.replace('\n', ' ')}`, { alert: true });
+    // One space between the title and the moment, whether or not the language's title ends in one.
+    void this.#deps.banners.warning(`${this.#deps.translate('upcoming_phobia').trimEnd()} ${w.body.replace('\n', ' ')}`, { alert: true });
     this.#deps.vibration.warning().catch(() => undefined);
   }
 
