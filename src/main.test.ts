@@ -10,6 +10,8 @@ import { demoAccount } from '../server/src/seed';
 import { createServices } from '@/app/app_wiring';
 import { main, startUpDeps } from './main';
 import { MemoryStorage } from '@/platform/storage';
+import { infoStorageBoxName } from '@/data/app_constans';
+import { currentLayoutVersion } from '@/data/box_layout';
 import { NetworkTwin } from '@/platform/network';
 import { deviceTwin } from '@/platform/device';
 import { MemoryNotifications } from '@/platform/notifications';
@@ -121,6 +123,24 @@ describe('start-up', () => {
     expect(p.sent).toEqual(['GetNotificationCount', 'CheckToken', 'GetMyProfileDetails', 'PostMyAccountsAccessInfo']);
   });
 
+  it('a device store written before the boxes carried a version: every key kept, the session restored, the version recorded', async () => {
+    const storage = new MemoryStorage();
+    await storedSession(storage);
+    const older = processOn(storage);
+    await older.settingsBox.open();
+    await older.settingsBox.put('language', 'tr');
+    await older.settingsBox.put('isFirstOnboardingOpen', false);
+    await older.settingsBox.put('isfirstIntroOpen', true);
+    await older.settingsBox.put('timelineWarningLeadSeconds', 30);
+    const before = new Map(storage.groups.get(infoStorageBoxName));
+    const p = processOn(storage);
+    await main(p.deps);
+    await p.settingsBox.flush();
+    expect(p.firstPage()).toBe('home');
+    expect(p.state.isSignedIn).toBe(true);
+    expect(new Map(storage.groups.get(infoStorageBoxName))).toEqual(new Map([...before, ['boxLayoutVersion', String(currentLayoutVersion)]]));
+  });
+
   it('credentials without a token: no restore, the box is left as it is', async () => {
     const storage = new MemoryStorage();
     const p = processOn(storage);
@@ -184,7 +204,7 @@ describe('start-up', () => {
     await main(p.deps);
     expect(p.state).toMatchObject({ isSignedIn: false, sessionToken: '', tokenCheckCount: 1 });
     expect(p.session.toMap().size).toBe(0);
-    expect(Object.fromEntries(p.settingsBox.toMap())).toEqual({ language: 'tr', isFirstOnboardingOpen: false, isfirstIntroOpen: true });
+    expect(Object.fromEntries(p.settingsBox.toMap())).toEqual({ language: 'tr', isFirstOnboardingOpen: false, isfirstIntroOpen: true, boxLayoutVersion: currentLayoutVersion });
     expect(p.firstPage()).toBe('home');
   });
 

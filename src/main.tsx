@@ -1,5 +1,6 @@
 import { createServices, type Services } from '@/app/app_wiring';
 import type { SessionBox, SettingsBox } from '@/data/box_schema';
+import { migrateBoxes } from '@/data/box_layout';
 import { capacitorDevice } from '@/platform/device';
 import { capacitorNetwork } from '@/platform/network';
 import { CapacitorNotifications } from '@/platform/notifications';
@@ -76,6 +77,7 @@ export async function main(deps: StartUpDeps): Promise<void> {
     await deps.session.open();
     await deps.settingsBox.open();
   });
+  await step('box layout', () => migrateBoxes({ session: deps.session, settings: deps.settingsBox }));
   await step('app version', async () => (state.appVersion = await gf.getApplicationVersionNumber()));
   await step('device version', async () => (state.deviceVersion = await gf.getDeviceVersionFunction()));
   await step('device id', async () => (state.deviceId = await gf.getDeviceIdentifier()));

@@ -2,7 +2,7 @@
 // calls it with the device facilities; the start-up and client tests call it with the in-memory
 // twins, so that they run this same wiring.
 import { timeOutDuration } from '@/data/app_constans';
-import { sessionBoxOn, settingsBoxOn } from '@/data/box_schema';
+import { sessionBoxOn, sessionValue, settingsBoxOn } from '@/data/box_schema';
 import { appState } from '@/data/app_state';
 import { ConnectionStatusSingleton } from '@/data/connection_status';
 import { GlobalFunctions, type GlobalState } from '@/data/global_functions';
@@ -79,7 +79,7 @@ export function createServices(platform: Platform, options: WiringOptions = {}):
   const infoStorage = settingsBoxOn(storage);
   const savedFilms = new SavedFilms({
     storage,
-    owner: () => (state.sessionToken !== '' ? (localStorage.get('username') ?? '') : ''),
+    owner: () => (state.sessionToken !== '' ? sessionValue(localStorage, 'username') : ''),
     now: clock,
   });
   // Every end of a session erases the session box (sign-out, expiry, a failed restore, account
@@ -162,7 +162,7 @@ export function createServices(platform: Platform, options: WiringOptions = {}):
   const publicApi = publicApiOver(generalService.publicPost);
   const preferencesService = new PreferencesService({
     api: publicApi,
-    accountGuid: () => localStorage.get('AccountGuid') ?? '',
+    accountGuid: () => sessionValue(localStorage, 'AccountGuid'),
     language: () => LocalizationHelper.getLanguageInLocalStorage(),
     ensureAccount: () => globalFunctions.refreshProfileIfFailed(),
   });

@@ -1,6 +1,6 @@
-// The keys of the two boxes and the type of each value. A key missing here cannot be read or
-// written: add it, with its type, before a page uses it.
-import { Box, type BoxKeyChecks, type BoxValue, type SchemaOf } from '@/platform/box';
+// The keys of the two boxes, the type of each value and what an absent key reads as. A key missing
+// here cannot be read or written: add it, with its type and its default, before a page uses it.
+import { Box, type BoxDefaults, type BoxKeyChecks, type BoxValue, type SchemaOf } from '@/platform/box';
 import type { KeyValueStorage } from '@/platform/storage';
 import { infoStorageBoxName, localStorageBoxName } from './app_constans';
 
@@ -44,12 +44,61 @@ export const settingsBoxChecks = {
   timelineAllClearNotification: flag,
   /** The running count of the timeline (JSON), so that a reload or a restart finds it running. */
   timelineRunningCount: text,
+  /** The layout both boxes are stored in; start-up brings an older one up to date (`migrateBoxes`). */
+  boxLayoutVersion: wholeNumber,
 } satisfies BoxKeyChecks<Record<string, BoxValue>>;
 
 export type SessionBoxSchema = SchemaOf<typeof sessionBoxChecks>;
 export type SettingsBoxSchema = SchemaOf<typeof settingsBoxChecks>;
 export type SessionBox = Box<SessionBoxSchema>;
 export type SettingsBox = Box<SettingsBoxSchema>;
+
+/**
+ * What each key of the session box reads as while it is absent (or holds null, or a value of
+ * another type). `undefined`: no fixed default, the reader decides (the language falls back to the
+ * interface's language at sign-in).
+ */
+export const sessionBoxDefaults = {
+  token: '',
+  username: '',
+  password: '',
+  language: undefined,
+  Loginname: '',
+  AccountFullName: '',
+  AccountGuid: '',
+  ProfilePicture: '',
+} satisfies BoxDefaults<SessionBoxSchema>;
+
+/** What each key of the settings box reads as while it is absent; `undefined`: no fixed default. */
+export const settingsBoxDefaults = {
+  /** None: the device's language stands in (`LocalizationHelper.getLanguageInLocalStorage`). */
+  language: undefined,
+  /** Absent: this is the first start, and the first page is the onboarding. */
+  isFirstOnboardingOpen: true,
+  /** Absent: the tour question is still to be asked. */
+  isfirstIntroOpen: false,
+  timelineWarningLeadSeconds: 10,
+  verifiedEmailAccounts: Object.freeze([]) as readonly string[] as string[],
+  timelineAllClear: true,
+  timelineAllClearNotification: false,
+  /** Absent: no count is running. */
+  timelineRunningCount: undefined,
+  /** Absent: the layout written before the boxes carried a version. */
+  boxLayoutVersion: 0,
+} satisfies BoxDefaults<SettingsBoxSchema>;
+
+/** What a read with a default gives: the stored type without null, or the default's (undefined: none). */
+type Read<S extends Record<string, BoxValue>, D, K extends keyof S & keyof D> = Exclude<S[K], null> | D[K];
+
+/** A session key's stored value, or its default while it is absent or null. */
+export function sessionValue<K extends keyof SessionBoxSchema & string>(box: Pick<SessionBox, 'get'>, key: K): Read<SessionBoxSchema, typeof sessionBoxDefaults, K> {
+  return (box.get(key) ?? sessionBoxDefaults[key]) as Read<SessionBoxSchema, typeof sessionBoxDefaults, K>;
+}
+
+/** A settings key's stored value, or its default while it is absent or null. */
+export function settingValue<K extends keyof SettingsBoxSchema & string>(box: Pick<SettingsBox, 'get'>, key: K): Read<SettingsBoxSchema, typeof settingsBoxDefaults, K> {
+  return (box.get(key) ?? settingsBoxDefaults[key]) as Read<SettingsBoxSchema, typeof settingsBoxDefaults, K>;
+}
 
 /** The session box over a device store. */
 export function sessionBoxOn(storage: KeyValueStorage, name = localStorageBoxName): SessionBox {

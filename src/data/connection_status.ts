@@ -1,6 +1,6 @@
 import type { MessageKey } from '@/i18n/i18n';
 import type { NetworkKind, NetworkWatch } from '@/platform/network';
-import type { SessionBox } from './box_schema';
+import { sessionValue, type SessionBox } from './box_schema';
 import { raiseBanner, type BannerSink } from './banner_sink';
 import { parseJson, decodeBody, requestWithLimit } from './http_request';
 import { textForm } from './api_result';
@@ -62,7 +62,7 @@ export class ConnectionStatusSingleton {
 
   async #probe(): Promise<boolean> {
     const t = this.#d.translate;
-    const username = this.#d.session.get('username') ?? '';
+    const username = sessionValue(this.#d.session, 'username');
     // The values are encoded so that an address such as "a+b@x.com" reaches the server unchanged.
     const query = `dID=${encodeURIComponent(this.#d.deviceId())}&rU=${encodeURIComponent(username)}&p=`;
     const outcome = await requestWithLimit(this.#d.fetch, `${this.#d.settings().mainApiBaseUrl}GetNotificationCount?${query}`, { method: 'GET' }, this.#d.timeoutMs);

@@ -1,4 +1,4 @@
-import type { SessionBox, SettingsBox } from './box_schema';
+import { sessionValue, type SessionBox, type SettingsBox } from './box_schema';
 import { firstObject, type JsonObject } from './json_fields';
 import type { DeviceFacts } from '@/platform/device';
 import { isMainError, textForm } from './api_result';
@@ -218,7 +218,7 @@ export class GlobalFunctions {
       Text: scrubSecrets(describe(text), this.sessionSecrets()),
       DeviceId: state.deviceId,
       VersionInfo: `${state.deviceVersion}  -   ${state.appVersion}`,
-      Username: this.#d.session.get('username') ?? '',
+      Username: sessionValue(this.#d.session, 'username'),
     };
     const result = await this.#d.api.postGeneral(record, false, 'PostLog');
     if (!isMainError(result)) console.info('Remote log answered:', textForm(result).slice(0, 200));
@@ -228,11 +228,8 @@ export class GlobalFunctions {
   sessionSecrets(): string[] {
     const out: string[] = [];
     if (this.#d.state.sessionToken) out.push(this.#d.state.sessionToken);
-    const stored = this.#d.session.get('password');
-    if (stored !== undefined) {
-      const plain = this.decryptPassword(stored);
-      if (plain) out.push(plain);
-    }
+    const plain = this.decryptPassword(sessionValue(this.#d.session, 'password'));
+    if (plain) out.push(plain);
     return out;
   }
 }

@@ -12,6 +12,9 @@ export type BoxSchema = Record<string, BoxValue>;
 /** For each key of a schema, the check a stored value must pass to be read as that key's type. */
 export type BoxKeyChecks<S extends BoxSchema> = { readonly [K in keyof S]: (value: BoxValue) => value is S[K] };
 
+/** For each key of a schema, what it reads as while absent; `undefined` where the reader decides. */
+export type BoxDefaults<S extends BoxSchema> = { readonly [K in keyof S]: S[K] | undefined };
+
 /** The schema a set of key checks describes. */
 export type SchemaOf<C> = { [K in keyof C]: C[K] extends (value: BoxValue) => value is (infer V extends BoxValue) ? V : never };
 

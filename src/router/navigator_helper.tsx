@@ -1,5 +1,5 @@
 import { createContext, useContext, type ComponentType } from 'react';
-import type { SettingsBox } from '@/data/box_schema';
+import { settingValue, type SettingsBox } from '@/data/box_schema';
 import { backGuardOf } from './back_guard';
 import { dialogStack } from './dialog_stack';
 import { Navigation, type Branch } from './navigation_state';
@@ -94,8 +94,8 @@ export class NavigatorHelper {
 
   /** "onboard" on the first start, "home" afterwards. */
   static _decideInitialPage(): 'onboard' | 'home' {
-    const value = NavigatorHelper.#deps?.settingsBox.get('isFirstOnboardingOpen');
-    return value === undefined || value === true ? 'onboard' : 'home';
+    const box = NavigatorHelper.#deps?.settingsBox;
+    return box === undefined || settingValue(box, 'isFirstOnboardingOpen') ? 'onboard' : 'home';
   }
 
   /** True once a page is on screen. */

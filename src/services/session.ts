@@ -1,7 +1,7 @@
 // The one owner of a session with the main back end: it is opened after a token reply, restored at
 // start-up, checked again when the back end refuses the token, and ended by sign-out, expiry or
 // the account's deletion. Sign-in, start-up, the profile pages and the API client all come here.
-import type { SessionBox } from '@/data/box_schema';
+import { sessionValue, type SessionBox } from '@/data/box_schema';
 import type { TokenFields, TokenReply } from './token_service';
 
 export type SessionDeps = {
@@ -59,15 +59,15 @@ export class Session {
    */
   async restore(afterSignIn: () => Promise<void>): Promise<void> {
     const { state, box } = this.#d;
-    state.sessionToken = box.get('token') ?? '';
+    state.sessionToken = sessionValue(box, 'token');
     if (await this.#d.checkToken()) {
       state.isSignedIn = true;
       await afterSignIn();
       return;
     }
     const result = await this.#d.getToken({
-      username: box.get('username') ?? '',
-      password: this.#d.decryptPassword(box.get('password') ?? ''),
+      username: sessionValue(box, 'username'),
+      password: this.#d.decryptPassword(sessionValue(box, 'password')),
       grant_type: 'password',
     });
     if (typeof result === 'string') {

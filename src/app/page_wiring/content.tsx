@@ -2,6 +2,7 @@
 // page, its analysis pages and their dialogs, and the phobia timeline the detail page opens.
 import type { Services } from '../app_services';
 import { appState } from '@/data/app_state';
+import { sessionValue } from '@/data/box_schema';
 import { LocalizationHelper, tr } from '@/i18n/i18n_helper';
 import { NavigatorHelper } from '@/router/navigator_helper';
 import { showDialog } from '@/utils/modals/show_dialog';
@@ -45,7 +46,7 @@ export function movieDetailDeps(services: Services): MovieDetailDeps {
 export function customAnalyzeImageDeps(services: Services): CustomAnalyzeImageDeps {
   return {
     api: publicApiOf(services),
-    accountGuid: () => services.localStorage.get('AccountGuid') ?? '',
+    accountGuid: () => sessionValue(services.localStorage, 'AccountGuid'),
     analysisImageBaseUrl: () => services.settings().analysisImageBaseUrl,
   };
 }

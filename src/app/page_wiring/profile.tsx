@@ -2,6 +2,7 @@
 import { useRef } from 'react';
 import type { Services } from '../app_services';
 import { appState } from '@/data/app_state';
+import { sessionValue } from '@/data/box_schema';
 import { accountAddressOf, forgetEmailVerified, isEmailVerified } from '@/data/email_verification';
 import { deleteAccountSupportText } from '@/i18n/messages';
 import { LocalizationHelper, tr } from '@/i18n/i18n_helper';
@@ -72,8 +73,7 @@ export function analyzeContentDeps(services: Services): AnalyzeContentDeps {
   return {
     api: services.publicApi,
     accountGuid: () => {
-      const guid = services.localStorage.get('AccountGuid');
-      return typeof guid === 'string' ? guid : '';
+      return sessionValue(services.localStorage, 'AccountGuid');
     },
     snackBar: services.customSnackBar,
     navigator: NavigatorHelper,
@@ -138,7 +138,7 @@ export function ChangePasswordPage() {
   return (
     <ChangePasswordScreen
       createState={() => new ChangePasswordState(changePasswordDeps(services(), () => shell.current))}
-      loginName={() => String(services().localStorage.get('Loginname') ?? '')}
+      loginName={() => sessionValue(services().localStorage, 'Loginname')}
     />
   );
 }

@@ -1,5 +1,5 @@
 // State of the home feed: one request fills the carousel and the two rows.
-import type { SessionBox, SettingsBox } from '@/data/box_schema';
+import { sessionValue, settingValue, type SessionBox, type SettingsBox } from '@/data/box_schema';
 import { LatestRequest } from '@/utils/latest_request';
 import { PageState } from '@/utils/page_state';
 import { thumbnailUrlOf, type HomePageContentModel } from '@/api/models/home_page_content_model';
@@ -58,14 +58,14 @@ export class HomeState extends PageState {
 
   /** The name for the greeting, or undefined when the store has none. */
   get accountFullName(): string | undefined {
-    return this.#deps.localStorage.get('AccountFullName') || undefined;
+    return sessionValue(this.#deps.localStorage, 'AccountFullName') || undefined;
   }
 
   async setPageData(): Promise<void> {
     this.setState(() => (this.loading = true));
-    const picture = this.#deps.localStorage.get('ProfilePicture');
     // Empty: the avatar shows the built-in placeholder picture.
-    this.setState(() => (this.profilePicture = picture ? picture : ''));
+    const picture = sessionValue(this.#deps.localStorage, 'ProfilePicture');
+    this.setState(() => (this.profilePicture = picture));
     const ticket = await this.getHomePageContentList();
     // A newer load has started; it finishes the page.
     if (!this.#latest.isCurrent(ticket)) return;
@@ -119,7 +119,7 @@ export class HomeState extends PageState {
   /** Asks the tour question when it is still unanswered and the home page is on top. */
   askTourIfDue(): void {
     if (!this.mounted || this.#deps.isShown?.() === false) return;
-    if (this.#deps.infoStorage.get('isfirstIntroOpen') === undefined) void this.asktutorialTourModal();
+    if (!settingValue(this.#deps.infoStorage, 'isfirstIntroOpen')) void this.asktutorialTourModal();
   }
 
   /** Asks once per open dialog; any answer marks the question as answered for good. */

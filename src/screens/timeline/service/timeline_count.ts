@@ -1,5 +1,5 @@
 // The count of one film and the one count the app keeps running while the panel is closed.
-import type { SettingsBox } from '@/data/box_schema';
+import { settingValue, type SettingsBox } from '@/data/box_schema';
 import type { MessageKey } from '@/i18n/i18n';
 import type { Vibration } from '@/platform/haptics';
 import type { WarningTimer } from '@/platform/warning_timer';
@@ -49,9 +49,9 @@ type Keeper = {
 export type CountInit = { film: CountFilm; preferredClasses: readonly string[]; rows: readonly TimeIntervalModel[]; leadSeconds: number };
 
 /** Whether the all-clear is said in the app (on by default). */
-export const allClearOn = (box: Pick<SettingsBox, 'get'>): boolean => box.get(allClearKey) !== false;
+export const allClearOn = (box: Pick<SettingsBox, 'get'>): boolean => settingValue(box, allClearKey);
 /** Whether it is also a notification (off by default, and only with the in-app one). */
-export const allClearNotificationOn = (box: Pick<SettingsBox, 'get'>): boolean => allClearOn(box) && box.get(allClearNotificationKey) === true;
+export const allClearNotificationOn = (box: Pick<SettingsBox, 'get'>): boolean => allClearOn(box) && settingValue(box, allClearNotificationKey);
 
 /**
  * The count of one film: its entries, its engine and runner. The panel draws it and the bar reads

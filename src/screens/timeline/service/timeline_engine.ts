@@ -1,3 +1,4 @@
+import { settingsBoxDefaults } from '@/data/box_schema';
 import type { PredictionModel } from '../model/prediction_model';
 import { classDisplayName } from '@/i18n/i18n_helper';
 import { classListText, preferredClassesOf } from './timeline_grouping';
@@ -42,7 +43,7 @@ export type CountMemory = { sent: readonly number[]; cleared: readonly number[] 
 /** The entry the count comes to next. */
 export type NextEntry = { index: number; inSeconds: number };
 
-export const defaultLeadSeconds = 10;
+export const defaultLeadSeconds = settingsBoxDefaults.timelineWarningLeadSeconds;
 
 /** How far ahead of this clock a warning timer may fire and still be believed. */
 const earlyTimerSlackMs = 500;
