@@ -197,6 +197,8 @@ test.describe('the count with the panel closed', () => {
     await page.getByTestId('timeline-close').click();
     await page.getByTestId('timeline-bar-stop').click();
     await expect(bar(page)).toHaveCount(0);
+    // The focus is not lost with the bar: it goes to the tab of the page on screen, just below.
+    await expect(page.getByTestId('tab-home')).toBeFocused();
     await page.clock.runFor(120_000);
     expect(await shownNotifications(page)).toEqual([]);
   });

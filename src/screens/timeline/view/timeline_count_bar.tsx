@@ -44,7 +44,12 @@ export function TimelineCountBar({ timeline, openTimeline }: TimelineCountBarPro
         type="button"
         className="vm-count-bar__stop"
         aria-label={t('timeline_bar_stop_label').replace('{film}', film)}
-        onClick={() => timeline.end()}
+        onClick={(e) => {
+          // The bar goes with the count; the focus goes to the tab of the page on screen, just below it.
+          const tab = e.currentTarget.closest('.vm-shell')?.querySelector<HTMLElement>('.vm-tab-bar [aria-current="page"]');
+          timeline.end();
+          tab?.focus();
+        }}
         data-testid="timeline-bar-stop"
       >
         {t('timeline_bar_stop')}
