@@ -1,15 +1,15 @@
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { emailValidator, nonEmptyRule, type Validator } from '@/data/form_rules';
+import { nonEmptyRule, type Validator } from '@/data/form_rules';
 import { ButtonSize, ButtonType } from '@/data/enums';
 import { CustomButton } from '@/utils/custom_widgets/custom_button';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { DigitBoxes } from '@/utils/custom_widgets/digit_boxes';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { usePageState } from '@/utils/page_state';
-import { AppForm, FormTextField, useFormField } from '@/utils/custom_widgets/app_form';
+import { AppForm, useFormField } from '@/utils/custom_widgets/app_form';
+import { EmailField, PasswordField } from '@/utils/custom_widgets/account_fields';
 import { ForgotPasswordState } from './forgot_password_state';
-import { PasswordEye } from '@/utils/custom_widgets/password_eye';
 import '@/utils/custom_widgets/account_form.css';
 
 type Focusable = HTMLInputElement | HTMLTextAreaElement;
@@ -54,15 +54,11 @@ export function ForgotPasswordScreen({ createState }: { createState: () => Forgo
             <AppForm formKey={state.formKeys[0]} className="vm-auth__form" testId="forgot-step-one">
               <h2 className="vm-auth__heading">{`${t('forgot_password')}?`}</h2>
               <p className="vm-auth__subheading">{t('enter_verification_email')}</p>
-              <FormTextField
-                name="email"
+              <EmailField
                 label={t('email_hint')}
                 value={state.email}
                 onChange={(v) => state.setEmail(v)}
-                keyboardType="email"
                 enterKeyHint="done"
-                rule={emailValidator}
-                autocomplete="email"
                 onSubmitted={() => void state.btnOnSubmitForgot()}
                 testId="forgot-email"
               />
@@ -81,31 +77,29 @@ export function ForgotPasswordScreen({ createState }: { createState: () => Forgo
             <AppForm formKey={state.formKeys[2]} className="vm-auth__form" testId="forgot-step-three">
               <h2 className="vm-auth__heading">{t('create_new_password')}</h2>
               <p className="vm-auth__subheading">{t('new_password_info_text')}</p>
-              <FormTextField
+              <PasswordField
                 name="newPassword"
                 label={t('new_password')}
                 value={state.newPassword}
                 onChange={(v) => state.setNewPassword(v)}
-                obscureText={state.newPasswordHidden}
                 enterKeyHint="next"
                 rule={noRule}
                 autocomplete="new-password"
                 onSubmitted={() => confirmationRef.current?.focus()}
-                suffix={<PasswordEye hidden={state.newPasswordHidden} onToggle={() => state.toggleNewPasswordHidden()} testId="forgot-new-eye" />}
+                eye={{ hidden: state.newPasswordHidden, onToggle: () => state.toggleNewPasswordHidden(), testId: 'forgot-new-eye' }}
                 testId="forgot-new-password"
               />
-              <FormTextField
+              <PasswordField
                 name="confirmation"
                 label={t('confirm_new_password')}
                 value={state.confirmation}
                 onChange={(v) => state.setConfirmation(v)}
-                obscureText={state.confirmationHidden}
                 enterKeyHint="done"
                 rule={noRule}
                 autocomplete="new-password"
                 focusRef={confirmationRef}
                 onSubmitted={() => void state.onSubmitUpdate()}
-                suffix={<PasswordEye hidden={state.confirmationHidden} onToggle={() => state.toggleConfirmationHidden()} testId="forgot-confirm-eye" />}
+                eye={{ hidden: state.confirmationHidden, onToggle: () => state.toggleConfirmationHidden(), testId: 'forgot-confirm-eye' }}
                 testId="forgot-confirmation"
               />
               <CustomButton text={t('send')} buttonSize={ButtonSize.large} buttonType={ButtonType.primary} onPressed={() => state.onSubmitUpdate()} testId="forgot-update" />

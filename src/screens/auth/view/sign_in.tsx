@@ -1,14 +1,14 @@
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { emailValidator, nonEmptyRule } from '@/data/form_rules';
+import { nonEmptyRule } from '@/data/form_rules';
 import { ButtonSize, ButtonType } from '@/data/enums';
 import { CustomButton } from '@/utils/custom_widgets/custom_button';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { CustomTextButton } from '@/utils/custom_widgets/custom_text_button';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { usePageState } from '@/utils/page_state';
-import { AppForm, FormTextField } from '@/utils/custom_widgets/app_form';
-import { PasswordEye } from '@/utils/custom_widgets/password_eye';
+import { AppForm } from '@/utils/custom_widgets/app_form';
+import { EmailField, PasswordField } from '@/utils/custom_widgets/account_fields';
 import { SignInState } from './sign_in_state';
 import { VersionLine } from '@/utils/custom_widgets/version_line';
 import '@/utils/custom_widgets/account_form.css';
@@ -23,30 +23,25 @@ export function SignIn({ createState }: { createState: () => SignInState }) {
       <CustomScaffold title={t('sign_in')} testId="sign-in-page">
         <div className="vm-auth">
           <AppForm formKey={state.formKey} className="vm-auth__form" testId="sign-in-form">
-            <FormTextField
-              name="email"
+            <EmailField
               label={state.emailLabel}
               value={state.email}
               onChange={(v) => state.setEmail(v)}
-              keyboardType="email"
               enterKeyHint="next"
-              rule={emailValidator}
-              autocomplete="email"
               onSubmitted={() => passwordRef.current?.focus()}
               testId="sign-in-email"
             />
-            <FormTextField
+            <PasswordField
               name="password"
               label={state.passwordLabel}
               value={state.password}
               onChange={(v) => state.setPassword(v)}
-              obscureText={state.passwordHidden}
               enterKeyHint="done"
               rule={nonEmptyRule}
               autocomplete="current-password"
               focusRef={passwordRef}
               onSubmitted={() => void state.btnLoginClick()}
-              suffix={<PasswordEye hidden={state.passwordHidden} onToggle={() => state.togglePasswordHidden()} testId="sign-in-eye" />}
+              eye={{ hidden: state.passwordHidden, onToggle: () => state.togglePasswordHidden(), testId: 'sign-in-eye' }}
               testId="sign-in-password"
             />
           </AppForm>

@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { keyOutline } from 'ionicons/icons';
-import { emailValidator, nonEmptyRule } from '@/data/form_rules';
+import { nonEmptyRule } from '@/data/form_rules';
 import { ButtonSize, ButtonType, CheckBoxType } from '@/data/enums';
 import type { MessageKey } from '@/i18n/i18n';
 import { CustomButton } from '@/utils/custom_widgets/custom_button';
@@ -12,7 +12,7 @@ import { CustomTextButton } from '@/utils/custom_widgets/custom_text_button';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { usePageState } from '@/utils/page_state';
 import { AppForm, FormTextField } from '@/utils/custom_widgets/app_form';
-import { PasswordEye } from '@/utils/custom_widgets/password_eye';
+import { EmailField, PasswordField } from '@/utils/custom_widgets/account_fields';
 import { languageChoices, signUpGrants, SignUpState, type LanguageChoice } from './sign_up_state';
 import '@/utils/custom_widgets/account_form.css';
 
@@ -109,47 +109,39 @@ export function SignUp({ createState }: { createState: () => SignUpState }) {
               onSubmitted={() => emailRef.current?.focus()}
               testId="sign-up-name"
             />
-            <FormTextField
-              name="email"
+            <EmailField
               label={state.emailLabel}
               value={state.email}
               onChange={(v) => state.set('email', v)}
-              keyboardType="email"
               enterKeyHint="next"
-              rule={emailValidator}
-              autocomplete="email"
               focusRef={emailRef}
               onSubmitted={() => passwordRef.current?.focus()}
               testId="sign-up-email"
             />
-            <FormTextField
+            <PasswordField
               name="password"
               label={state.passwordLabel}
               value={state.password}
               onChange={(v) => state.set('password', v)}
-              obscureText={state.passwordHidden}
               enterKeyHint="next"
               rule={nonEmptyRule}
               autocomplete="new-password"
               focusRef={passwordRef}
               onSubmitted={() => confirmationRef.current?.focus()}
-              suffix={<PasswordEye hidden={state.passwordHidden} onToggle={() => state.toggle('passwordHidden')} testId="sign-up-eye" />}
+              eye={{ hidden: state.passwordHidden, onToggle: () => state.toggle('passwordHidden'), testId: 'sign-up-eye' }}
               testId="sign-up-password"
             />
-            <FormTextField
+            <PasswordField
               name="confirmation"
               label={state.confirmationLabel}
               value={state.confirmation}
               onChange={(v) => state.set('confirmation', v)}
-              obscureText={state.confirmationHidden}
               enterKeyHint="done"
               rule={nonEmptyRule}
               autocomplete="new-password"
               focusRef={confirmationRef}
               onSubmitted={() => void state.btnSignUp()}
-              suffix={
-                <PasswordEye hidden={state.confirmationHidden} onToggle={() => state.toggle('confirmationHidden')} testId="sign-up-eye-confirmation" />
-              }
+              eye={{ hidden: state.confirmationHidden, onToggle: () => state.toggle('confirmationHidden'), testId: 'sign-up-eye-confirmation' }}
               testId="sign-up-confirmation"
             />
           </AppForm>

@@ -5,7 +5,8 @@ import { CustomButton } from '@/utils/custom_widgets/custom_button';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { usePageState } from '@/utils/page_state';
-import { AppForm, FormTextField } from '@/utils/custom_widgets/app_form';
+import { AppForm } from '@/utils/custom_widgets/app_form';
+import { PasswordField } from '@/utils/custom_widgets/account_fields';
 import { ChangePasswordState, passwordRule } from './change_password_state';
 import '@/utils/custom_widgets/account_form.css';
 
@@ -25,24 +26,22 @@ export function ChangePasswordScreen({ createState, loginName }: { createState: 
           <AppForm formKey={state.formKey} className="vm-auth__form vm-auth__form--spaced" testId="change-password-form">
             {/* The login name lets password managers file the new password under the right account. */}
             <input type="email" name="username" autoComplete="username" value={loginName()} readOnly hidden />
-            <FormTextField
+            <PasswordField
               name="current"
               label={t('current_password')}
               value={state.current}
               onChange={(v) => state.setCurrent(v)}
-              obscureText
               enterKeyHint="next"
               rule={passwordRule}
               autocomplete="current-password"
               onSubmitted={() => newRef.current?.focus()}
               testId="change-password-current"
             />
-            <FormTextField
+            <PasswordField
               name="newPassword"
               label={t('new_password')}
               value={state.newPassword}
               onChange={(v) => state.setNewPassword(v)}
-              obscureText
               enterKeyHint="next"
               rule={passwordRule}
               autocomplete="new-password"
@@ -50,12 +49,11 @@ export function ChangePasswordScreen({ createState, loginName }: { createState: 
               onSubmitted={() => againRef.current?.focus()}
               testId="change-password-new"
             />
-            <FormTextField
+            <PasswordField
               name="again"
               label={t('new_password_again')}
               value={state.again}
               onChange={(v) => state.setAgain(v)}
-              obscureText
               enterKeyHint="done"
               rule={passwordRule}
               autocomplete="new-password"
