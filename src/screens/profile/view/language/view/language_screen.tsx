@@ -1,10 +1,8 @@
 import { IonIcon } from '@/platform/ionic/ion_icon';
 import { checkmark } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { ButtonSize, ButtonType } from '@/data/enums';
-import { CustomButton } from '@/utils/custom_widgets/custom_button';
-import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
-import { ProgressHUD } from '@/utils/modals/progress_hud';
+import { ButtonSize } from '@/data/enums';
+import { SavePageFrame } from '@/utils/custom_widgets/save_page_frame';
 import { usePageState } from '@/utils/page_state';
 import { LanguageState } from './language_state';
 import './language_screen.css';
@@ -14,44 +12,36 @@ export function LanguageScreen({ createState }: { createState: () => LanguageSta
   const { t } = useTranslation();
   const state = usePageState(createState);
   return (
-    <ProgressHUD inAsyncCall={state.loading} opacity={0.4} color="grey">
-      <CustomScaffold
-        title={t('language')}
-        testId="language-page"
-        footer={
-          <div className="vm-language__footer">
-            <CustomButton
-              text={t('save')}
-              buttonSize={ButtonSize.large}
-              buttonType={ButtonType.primary}
-              onPressed={() => state.updateLanguage()}
-              testId="language-save"
-            />
-          </div>
-        }
-      >
-        <div className="vm-language">
-          <p className="vm-language__heading">{t('suggested_languages')}</p>
-          <div className="vm-language__box" role="radiogroup" aria-label={t('suggested_languages')}>
-            {state.labels.map((label, index) => (
-              <div key={label}>
-                {index > 0 && <hr className="vm-language__divider" />}
-                <button
-                  type="button"
-                  role="radio"
-                  aria-checked={state.selectedIndex === index}
-                  className="vm-language__row"
-                  data-testid={`language-row-${index}`}
-                  onClick={() => state.select(index)}
-                >
-                  <span className="vm-language__label">{label}</span>
-                  {state.selectedIndex === index && <IonIcon icon={checkmark} className="vm-language__check" aria-hidden="true" />}
-                </button>
-              </div>
-            ))}
-          </div>
+    <SavePageFrame
+      title={t('language')}
+      testId="language-page"
+      loading={state.loading}
+      footerClassName="vm-language__footer"
+      saveSize={ButtonSize.large}
+      onSave={() => state.updateLanguage()}
+      saveTestId="language-save"
+    >
+      <div className="vm-language">
+        <p className="vm-language__heading">{t('suggested_languages')}</p>
+        <div className="vm-language__box" role="radiogroup" aria-label={t('suggested_languages')}>
+          {state.labels.map((label, index) => (
+            <div key={label}>
+              {index > 0 && <hr className="vm-language__divider" />}
+              <button
+                type="button"
+                role="radio"
+                aria-checked={state.selectedIndex === index}
+                className="vm-language__row"
+                data-testid={`language-row-${index}`}
+                onClick={() => state.select(index)}
+              >
+                <span className="vm-language__label">{label}</span>
+                {state.selectedIndex === index && <IonIcon icon={checkmark} className="vm-language__check" aria-hidden="true" />}
+              </button>
+            </div>
+          ))}
         </div>
-      </CustomScaffold>
-    </ProgressHUD>
+      </div>
+    </SavePageFrame>
   );
 }
