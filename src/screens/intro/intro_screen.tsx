@@ -1,14 +1,11 @@
 import { IonPage } from '@/platform/ionic/ion_page';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ButtonSize } from '@/data/enums/button_size';
-import { ButtonType } from '@/data/enums/button_type';
 import type { MessageKey } from '@/i18n/i18n';
 import { NavigatorHelper, useCanPop } from '@/router/navigator_helper';
-import { CustomButton } from '@/utils/custom_widgets/custom_button';
 import { motionMs } from '@/utils/reduced_motion';
-import { PageDots } from '@/utils/custom_widgets/page_dots';
 import { PageView, type PageViewHandle } from '@/utils/custom_widgets/page_view';
+import { TourFooter } from '@/utils/custom_widgets/tour_footer';
 import '@/theme/pages.css';
 
 const numbers = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight'] as const;
@@ -59,17 +56,14 @@ export function IntroScreen() {
       <div className="vm-intro__box">
         <h1 className="vm-intro__title">{page?.text1}</h1>
         <p className="vm-intro__text">{page?.text2}</p>
-        <div className="vm-intro__controls">
-          <PageDots count={pages.length} position={position} />
-          <CustomButton
-            text={currentIndex === last ? t('done') : t('next')}
-            buttonSize={ButtonSize.large}
-            buttonType={ButtonType.outlined}
-            width={80}
-            testId="intro-next"
-            onPressed={btnNext}
-          />
-        </div>
+        <TourFooter
+          className="vm-intro__controls"
+          count={pages.length}
+          position={position}
+          text={currentIndex === last ? t('done') : t('next')}
+          onNext={btnNext}
+          testId="intro-next"
+        />
         <div style={{ height: 5 }} />
       </div>
     </IonPage>

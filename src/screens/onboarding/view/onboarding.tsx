@@ -1,13 +1,10 @@
 import { IonPage } from '@/platform/ionic/ion_page';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ButtonSize } from '@/data/enums/button_size';
-import { ButtonType } from '@/data/enums/button_type';
 import { NavigatorHelper } from '@/router/navigator_helper';
-import { CustomButton } from '@/utils/custom_widgets/custom_button';
 import { motionMs } from '@/utils/reduced_motion';
-import { PageDots } from '@/utils/custom_widgets/page_dots';
 import { PageView, type PageViewHandle } from '@/utils/custom_widgets/page_view';
+import { TourFooter } from '@/utils/custom_widgets/tour_footer';
 import { onboardList } from '../model/onboard_model';
 import '@/theme/pages.css';
 
@@ -46,17 +43,14 @@ export function Onboard() {
           </div>
         ))}
       </PageView>
-      <div className="vm-onboard__controls">
-        <PageDots count={pages.length} position={position} />
-        <CustomButton
-          text={currentIndex === last ? t('start') : t('next')}
-          buttonSize={ButtonSize.large}
-          buttonType={ButtonType.outlined}
-          width={80}
-          testId="onboarding-next"
-          onPressed={btnNext}
-        />
-      </div>
+      <TourFooter
+        className="vm-onboard__controls"
+        count={pages.length}
+        position={position}
+        text={currentIndex === last ? t('start') : t('next')}
+        onNext={btnNext}
+        testId="onboarding-next"
+      />
       <div className="vm-onboard__gap" />
     </IonPage>
   );
