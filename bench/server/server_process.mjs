@@ -1,5 +1,6 @@
 // Starts the reference back end as its own process for the server benchmarks, on a data folder
-// the caller names, with the attempt limits out of the way (the benchmarks measure capacity).
+// the caller names, with the attempt, write and per-address connection limits out of the way (the
+// benchmarks measure capacity).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +24,10 @@ export function startServer({ port, dataDir, env = {}, serverRoot: rootOfServer 
       VISTAMIND_ATTEMPTS_PER_ADDRESS: '100000000',
       VISTAMIND_ATTEMPTS_PER_ACCOUNT: '100000000',
       VISTAMIND_LOG_RECORDS_PER_MINUTE: '100000000',
+      // The benchmarks' clients share this machine's address; load.mjs gives each its own and restores these.
+      VISTAMIND_CONNECTIONS_PER_ADDRESS: '100000',
+      VISTAMIND_WRITES_PER_MINUTE: '100000000',
+      VISTAMIND_WRITES_PER_ADDRESS_DAY: '100000000',
       ...env,
     },
   });
