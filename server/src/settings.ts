@@ -151,23 +151,6 @@ const namedRanges: Record<string, string[]> = {
   uniquelocal: ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7'],
 };
 
-/**
- * The client a limit per address counts: the address itself, an IPv4 address written as IPv6 as
- * IPv4, and an IPv6 address by its /64, the block one subscriber is given.
- */
-export function addressKey(address: string | undefined): string {
-  const plain = (address ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
-  if (!isIPv6(plain)) return plain;
-  const [head = '', tail = ''] = plain.split('::');
-  const front = head === '' ? [] : head.split(':');
-  const back = tail === '' ? [] : tail.split(':');
-  const groups = plain.includes('::') ? [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back] : front;
-  return `${groups
-    .slice(0, 4)
-    .map((g) => g.replace(/^0+(?=.)/, '').toLowerCase())
-    .join(':')}::/64`;
-}
-
 /** A test of the trusted proxies' addresses (an IPv4 address written as IPv6 counts as IPv4). */
 export function proxyTest(list: readonly string[] | undefined): (address: string) => boolean {
   if (!list || list.length === 0) return () => false;

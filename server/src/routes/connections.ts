@@ -2,7 +2,8 @@
 // server from everyone else.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
-import { addressKey, type ServerLimits } from '../settings';
+import type { ServerLimits } from '../settings';
+import { sourceOf } from './attempt_limits';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -21,7 +22,7 @@ export function limitConnectionsPerAddress(app: FastifyInstance, limits: ServerL
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     if (isTrustedProxy(address)) return;
-    const key = addressKey(address);
+    const key = sourceOf(address);
     const count = open.get(key) ?? 0;
     if (count >= limits.connectionsPerAddress) {
       socket.destroy();

@@ -3,7 +3,7 @@
 // removed to make room: a write over a limit is refused instead.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { storedSince, type WriteKind } from '../stores/records';
-import { addressKey } from '../settings';
+import { sourceOf } from './attempt_limits';
 import { sendJson, sentinelOfPath } from './replies';
 import type { Ctx } from './context';
 
@@ -65,7 +65,7 @@ export class WriteLimit {
   admit(request: FastifyRequest, reply: FastifyReply, accountId: number, records: number): boolean {
     const { limits } = this.ctx;
     const now = this.ctx.now();
-    const address = `address ${addressKey(request.ip)}`;
+    const address = `address ${sourceOf(request.ip)}`;
     const account = `account ${accountId}`;
     const waits: number[] = [];
     for (const key of [address, account]) {
