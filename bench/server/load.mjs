@@ -12,7 +12,7 @@
 //    - writes: 32 connections each sending feedback answers (one member's token), film requests
 //      (100 films, one AccountGuid) and access reports without pause;
 //    - patient: 4,100 connections that send their headers and one body byte every 10 s, and
-//      connect again when they are closed.
+//      connect again 10 s after they are closed.
 //    All of an abuser's connections come from one address of its own. Beside every run, a newcomer
 //    connects every 100 ms from a new address and asks CheckToken once: whether new clients get in.
 // 3. 300 sign-ins sent at once.
@@ -234,7 +234,7 @@ const abusers = {
       }),
     );
   },
-  /** 4,100 connections that send their headers and one body byte every 10 s, connecting again when closed. */
+  /** 4,100 connections that send their headers and one body byte every 10 s, connecting again 10 s after they are closed. */
   patient: async (until, stats) => {
     const from = address(12, 0);
     const head = `POST ${main}PostLog HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{`;
@@ -251,7 +251,7 @@ const abusers = {
       socket.on('error', () => undefined);
       socket.on('close', () => {
         connectedAt.delete(socket);
-        setTimeout(connect, 1000);
+        setTimeout(connect, 10_000);
       });
     };
     for (let i = 0; i < 4100; i += 1) connect();

@@ -26,6 +26,7 @@ async function main(): Promise<void> {
   const questionnairePublicToken = process.env.VISTAMIND_QUESTIONNAIRE_TOKEN || defaultQuestionnaireToken;
   if (!guidShape.test(questionnairePublicToken)) throw new Error('VISTAMIND_QUESTIONNAIRE_TOKEN must have the form XXXXXXXX-XXXX-XXXX-XXXX-XXXXXXXXXXXX (hexadecimal).');
 
+  const limits = limitsFromEnv(process.env);
   const app = await buildApp({
     dbFile: path.join(dataDir, 'vistamind.sqlite'),
     distDir,
@@ -33,12 +34,14 @@ async function main(): Promise<void> {
     logger: process.env.VISTAMIND_LOG === '1',
     questionnairePublicToken,
     mail: { smtpUrl: process.env.VISTAMIND_SMTP_URL || undefined, from: process.env.VISTAMIND_MAIL_FROM || undefined, outboxDir: path.join(dataDir, 'outbox') },
-    limits: limitsFromEnv(process.env),
+    limits,
     publicOrigin: publicOriginOf(process.env.VISTAMIND_PUBLIC_URL),
     appOrigins: appOriginsOf(process.env.VISTAMIND_APP_ORIGINS),
     trustedProxies: trustedProxyOf(process.env.VISTAMIND_TRUSTED_PROXY),
   });
-  await app.listen({ port, host });
+  // A wave of connections as large as the cap waits in the system's queue (up to its own limit)
+  // instead of having the newcomers behind it refused while the server drops the wave.
+  await app.listen({ port, host, backlog: limits.maxConnections });
   const address = app.server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;

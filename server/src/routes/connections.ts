@@ -19,7 +19,8 @@ declare module 'fastify' {
  */
 export function limitConnectionsPerAddress(app: FastifyInstance, limits: ServerLimits, isTrustedProxy: (address: string) => boolean): void {
   const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
+  // Before the HTTP server's own listener, so that a dropped connection costs it nothing.
+  app.server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     if (isTrustedProxy(address)) return;
     const key = sourceOf(address);
