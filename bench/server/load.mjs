@@ -365,7 +365,7 @@ const rows = runs.map((run, i) => {
     'lost writes': run.lost,
     'abuser requests': abuseRequests || '',
     'abuser refused': refused || '',
-    'patient connections held (peak)': run.abuse.find((a) => a.name === 'patient')?.stats.peakOpen ?? '',
+    'patient connections open as the client sees them (peak)': run.abuse.find((a) => a.name === 'patient')?.stats.peakOpen ?? '',
     'records added': run.rowsAdded,
     'disk growth MB': mb(run.diskGrowth),
     'disk growth MB per 10 s': mb((run.diskGrowth * 10) / duration),
