@@ -41,4 +41,16 @@ describe('the placeholders\u2019 highlight', () => {
     vi.advanceTimersByTime(1);
     expect(sweeping()).toBe(true);
   });
+
+  it('does nothing when the wait ends after the page has gone', async () => {
+    const { Shimmer, sweepWaitMs } = await fresh();
+    render(<Shimmer height={20} />);
+    cleanup();
+    vi.stubGlobal('document', undefined);
+    try {
+      expect(() => vi.advanceTimersByTime(sweepWaitMs)).not.toThrow();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -32,7 +32,10 @@ function useSweep(): void {
   useEffect(() => {
     if (sweepAsked) return;
     sweepAsked = true;
-    afterFirstPictures(() => document.documentElement.classList.add(sweepClass), sweepWaitMs);
+    // The wait is never cancelled (one sweep for the whole app), so it may end after a test's page is gone.
+    afterFirstPictures(() => {
+      if (typeof document !== 'undefined') document.documentElement.classList.add(sweepClass);
+    }, sweepWaitMs);
   }, []);
 }
 
