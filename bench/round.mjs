@@ -37,9 +37,9 @@ const option = (name, fallback) => {
   const at = args.indexOf(`--${name}`);
   return at >= 0 && args[at + 1] !== undefined ? args[at + 1] : fallback;
 };
-const baseSpec = option('base', undefined);
-if (!baseSpec) throw new Error('--base <git rev or folder> is needed');
-const headSpec = option('head', '.');
+const baseSource = option('base', undefined);
+if (!baseSource) throw new Error('--base <git rev or folder> is needed');
+const headSource = option('head', '.');
 const runs = Number(option('runs', '7'));
 const traceRuns = Number(option('trace-runs', String(runs)));
 const lighthouseRuns = Number(option('lighthouse-runs', String(runs)));
@@ -56,8 +56,8 @@ const temporary = [];
 const prepared = [];
 
 /** A build to measure: its folder (with dist/) and a label. */
-function prepare(spec, label) {
-  const asFolder = path.resolve(root, spec);
+function prepare(source, label) {
+  const asFolder = path.resolve(root, source);
   let folder;
   let name;
   if (existsSync(path.join(asFolder, 'package.json'))) {
@@ -65,12 +65,12 @@ function prepare(spec, label) {
     name = `${path.relative(root, asFolder) || '.'} (${git(['-C', asFolder, 'rev-parse', '--short', 'HEAD'])}${git(['-C', asFolder, 'status', '--porcelain']) ? '+changes' : ''})`;
     if (build) buildIn(folder);
   } else {
-    const rev = git(['rev-parse', '--verify', `${spec}^{commit}`]);
+    const rev = git(['rev-parse', '--verify', `${source}^{commit}`]);
     folder = mkdtempSync(path.join(tmpdir(), `vistamind-round-${label}-`));
     temporary.push(folder);
     execFileSync('sh', ['-c', `git -C "${root}" archive ${rev} | tar -x -C "${folder}"`]);
     symlinkSync(path.join(root, 'node_modules'), path.join(folder, 'node_modules'));
-    name = `${spec} (${rev.slice(0, 7)})`;
+    name = `${source} (${rev.slice(0, 7)})`;
     buildIn(folder);
   }
   if (!existsSync(path.join(folder, 'dist', 'index.html'))) throw new Error(`${folder} holds no build`);
@@ -411,8 +411,8 @@ async function lighthouse(targets) {
 // ---------------------------------------------------------------- the table
 
 async function main() {
-  const base = prepare(baseSpec, 'base');
-  const head = prepare(headSpec, 'head');
+  const base = prepare(baseSource, 'base');
+  const head = prepare(headSource, 'head');
   const targets = [base, head];
   await serve(base, port);
   await serve(head, headPort);
