@@ -300,3 +300,17 @@ export const percentileOf = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted.length === 0 ? undefined : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
+
+/** Types each query letter by letter and deletes it again, `rounds` times; resolves with the number of keys pressed. */
+export async function typeQueries(page, queries, rounds, pauseMs = 120) {
+  let keystrokes = 0;
+  for (let r = 0; r < rounds; r++)
+    for (const q of queries) {
+      for (const key of [...q].map((ch) => (ch === ' ' ? 'Space' : ch)).concat(Array(q.length).fill('Backspace'))) {
+        await page.keyboard.press(key);
+        keystrokes++;
+        await page.waitForTimeout(pauseMs);
+      }
+    }
+  return keystrokes;
+}

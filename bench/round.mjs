@@ -18,6 +18,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer, stopServer } from './server/server_process.mjs';
 import {
+  typeQueries,
   encodedBytes,
   launchBrowser,
   measureStart,
@@ -342,20 +343,7 @@ async function searchOnce(browser, t, rounds = 2) {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(() => (window.__searchMeasuring = true));
-    let keystrokes = 0;
-    for (let r = 0; r < rounds; r++)
-      for (const q of queries) {
-        for (const ch of q) {
-          await page.keyboard.press(ch === ' ' ? 'Space' : ch);
-          keystrokes++;
-          await page.waitForTimeout(120);
-        }
-        for (let i = 0; i < q.length; i++) {
-          await page.keyboard.press('Backspace');
-          keystrokes++;
-          await page.waitForTimeout(120);
-        }
-      }
+    const keystrokes = await typeQueries(page, queries, rounds);
     await page.waitForTimeout(1000);
     const times = await page.evaluate(() => window.__searchTimes);
     return { keystrokes, times };

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { serveBuild } from './server/server_process.mjs';
+import { typeQueries } from './phone.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -55,21 +56,7 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await input.click();
-  let keystrokes = 0;
-  for (let r = 0; r < rounds; r++) {
-    for (const q of queries) {
-      for (const ch of q) {
-        await page.keyboard.press(ch === ' ' ? 'Space' : ch);
-        keystrokes++;
-        await page.waitForTimeout(120);
-      }
-      for (let i = 0; i < q.length; i++) {
-        await page.keyboard.press('Backspace');
-        keystrokes++;
-        await page.waitForTimeout(120);
-      }
-    }
-  }
+  const keystrokes = await typeQueries(page, queries, rounds);
   await page.waitForTimeout(500);
   // Interactions under 16 ms are not reported: they count as 16.
   const measured = await page.evaluate(() => [...window.__keystrokes.values()]);
