@@ -66,3 +66,24 @@ export async function newMember(request: APIRequestContext, phobias: readonly st
   }
   return { email, password, token, accountGuid };
 }
+
+export type Shown = { title: string; body: string };
+
+/** Records every notification the page creates, before the app starts. */
+export async function recordNotifications(page: Page): Promise<void> {
+  await page.context().grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    const shown: { title: string; body: string }[] = [];
+    Object.assign(window, { __shownNotifications: shown });
+    const Real = window.Notification;
+    class Recording extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        if (Real.permission === 'granted') shown.push({ title, body: options?.body ?? '' });
+      }
+    }
+    window.Notification = Recording;
+  });
+}
+
+export const shownNotifications = (page: Page) => page.evaluate(() => (window as unknown as { __shownNotifications: Shown[] }).__shownNotifications);

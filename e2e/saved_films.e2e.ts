@@ -1,31 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { en_GB } from '../src/i18n/i18n';
 import { expectAccessible } from './axe_support';
-import { boxKeys, newMember, signIn, skipTourQuestion } from './journey_support';
+import { boxKeys, newMember, recordNotifications, shownNotifications, signIn, skipTourQuestion } from './journey_support';
 
 // A film saved with the heart is there without a connection: its page, its summary and its
 // timeline, with the phobias it was saved with. It belongs to the member who saved it.
 
 test.use({ serviceWorkers: 'allow' });
-
-type Shown = { title: string; body: string };
-
-async function recordNotifications(page: Page): Promise<void> {
-  await page.context().grantPermissions(['notifications']);
-  await page.addInitScript(() => {
-    const shown: { title: string; body: string }[] = [];
-    Object.assign(window, { __shownNotifications: shown });
-    const Real = window.Notification;
-    class Recording extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push({ title, body: options?.body ?? '' });
-      }
-    }
-    window.Notification = Recording;
-  });
-}
-const shownNotifications = (page: Page) => page.evaluate(() => (window as unknown as { __shownNotifications: Shown[] }).__shownNotifications);
 
 /** Opens Web of Whispers from the home tab and keeps it with the heart. */
 async function saveWebOfWhispers(page: Page): Promise<void> {

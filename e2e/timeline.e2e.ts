@@ -1,30 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { boxKeys, newMember, signIn, skipTourQuestion } from './journey_support';
+import { boxKeys, newMember, recordNotifications, shownNotifications, signIn, skipTourQuestion } from './journey_support';
 
 // The timeline under the browser's clock: the clock is paused once the panel has loaded, and every
 // second of the count is then moved on by the journey itself. Notifications are granted and every
 // one the browser would show (the permission granted) is recorded.
 
-type Shown = { title: string; body: string };
-
-/** Records every notification the page creates, before the app starts. */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.context().grantPermissions(['notifications']);
-  await page.addInitScript(() => {
-    const shown: { title: string; body: string }[] = [];
-    Object.assign(window, { __shownNotifications: shown });
-    const Real = window.Notification;
-    class Recording extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        if (Real.permission === 'granted') shown.push({ title, body: options?.body ?? '' });
-      }
-    }
-    window.Notification = Recording;
-  });
-}
-
-const shownNotifications = (page: Page) => page.evaluate(() => (window as unknown as { __shownNotifications: Shown[] }).__shownNotifications);
 const boxes = (page: Page) =>
   Promise.all(['hour', 'minute', 'second'].map((b) => page.getByTestId(`timeline-${b}`).inputValue())).then((v) => v.join(':'));
 const marks = (page: Page) => page.getByTestId('timeline-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-mark')));
