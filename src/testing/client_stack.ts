@@ -10,10 +10,8 @@ import type { GlobalState } from '@/data/global_functions';
 import { defaultSettings, type Settings } from '@/data/settings';
 import type { MessageKey } from '@/i18n/i18n';
 import { LocalizationHelper } from '@/i18n/i18n_helper';
-import { deviceTwin } from '@/platform/device';
-import { NetworkTwin } from '@/platform/network';
-import { MemoryNotifications } from '@/platform/notifications';
 import { MemoryStorage } from '@/platform/storage';
+import { twinPlatform } from '@/testing/twin_platform';
 
 export type Banner = [kind: 'success' | 'warning' | 'error', text: string];
 export type SentRequest = { url: string; method: string; body: string | undefined };
@@ -62,14 +60,7 @@ export async function startClientStack() {
   const translate = (key: MessageKey) => `<${key}>`;
   const navigations: string[] = [];
   const services = createServices(
-    {
-      fetch: recordingFetch,
-      storage,
-      network: new NetworkTwin(),
-      device: deviceTwin({ appVersion: '1.0.0', platform: 'web', osVersion: '', deviceId: '', languageCode: 'en' }),
-      notifications: new MemoryNotifications(),
-      clock: () => Date.now(),
-    },
+    twinPlatform(recordingFetch, storage),
     {
       settings: () => settings,
       state,

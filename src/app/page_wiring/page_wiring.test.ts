@@ -6,10 +6,8 @@ import { createServices, type Services } from '@/app/app_wiring';
 import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import type { GlobalState } from '@/data/global_functions';
 import { defaultSettings, type Settings } from '@/data/settings';
-import { deviceTwin } from '@/platform/device';
-import { NetworkTwin } from '@/platform/network';
-import { MemoryNotifications } from '@/platform/notifications';
 import { MemoryStorage } from '@/platform/storage';
+import { twinPlatform } from '@/testing/twin_platform';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scripted_server';
 import { MovieAnalyzeModel } from '@/screens/movie_detail/model/movie_analyze_model';
 import { MovieAnalyzeDetailModel } from '@/screens/movie_detail/model/movie_analyze_detail_model';
@@ -53,14 +51,7 @@ beforeAll(async () => {
   const storage = new MemoryStorage();
   const quiet = { success: () => undefined, warning: () => undefined, error: () => undefined };
   services = createServices(
-    {
-      fetch: (input, init) => fetch(input, init),
-      storage,
-      network: new NetworkTwin(),
-      device: deviceTwin({ appVersion: '1.0.0', platform: 'web', osVersion: '', deviceId: '', languageCode: 'en' }),
-      notifications: new MemoryNotifications(),
-      clock: () => Date.now(),
-    },
+    twinPlatform((input, init) => fetch(input, init), storage),
     {
       settings: () => settings,
       state,
