@@ -80,6 +80,18 @@ function pageProbe({ selector, session, firstStart }) {
 }
 
 /** A fresh phone context (its own profile, cache and storage) with the probe and the phone's line and CPU. */
+/** Puts a page's line and processor on the phone profile. */
+export async function throttle(cdp) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: phoneProfile.latencyMs,
+    downloadThroughput: phoneProfile.downloadBytesPerSecond,
+    uploadThroughput: phoneProfile.uploadBytesPerSecond,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneProfile.cpuSlowdown });
+}
+
 export async function phonePage(browser, { content, session, firstStart }) {
   const context = await browser.newContext({
     viewport: phoneProfile.viewport,
@@ -93,14 +105,7 @@ export async function phonePage(browser, { content, session, firstStart }) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const log = networkLog(cdp);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: phoneProfile.latencyMs,
-    downloadThroughput: phoneProfile.downloadBytesPerSecond,
-    uploadThroughput: phoneProfile.uploadBytesPerSecond,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneProfile.cpuSlowdown });
+  await throttle(cdp);
   return { context, page, cdp, log };
 }
 

@@ -18,6 +18,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer, stopServer } from './server/server_process.mjs';
 import {
+  throttle,
   typeQueries,
   encodedBytes,
   launchBrowser,
@@ -26,7 +27,6 @@ import {
   memberSession,
   percentileOf,
   phonePage,
-  phoneProfile,
   profileText,
   starts,
 } from './phone.mjs';
@@ -250,14 +250,7 @@ async function analysis(browser, targets) {
       await page.close();
       const again = await context.newPage();
       const cdp = await context.newCDPSession(again);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: phoneProfile.latencyMs,
-        downloadThroughput: phoneProfile.downloadBytesPerSecond,
-        uploadThroughput: phoneProfile.uploadBytesPerSecond,
-      });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneProfile.cpuSlowdown });
+      await throttle(cdp);
       return await openAnalysisOnce(again, t.origin);
     } finally {
       await context.close();
