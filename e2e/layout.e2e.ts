@@ -79,6 +79,17 @@ async function openFilmAsMember(page: Page, request: Parameters<typeof newMember
   await expect(page.getByTestId('detail-loaded')).toBeVisible();
 }
 
+/** A member's first Spider frame of Web of Whispers, open in the frame viewer. */
+async function openSpiderFrame(page: Page, request: Parameters<typeof newMember>[0]): Promise<Locator> {
+  await openFilmAsMember(page, request);
+  await page.getByTestId('analysis-link').click();
+  await page.getByTestId('class-row').filter({ hasText: 'Spider' }).click();
+  await page.getByTestId('analyze-detail').getByTestId('finding-row').first().click();
+  const viewer = page.getByTestId('analyze-image');
+  await expect(viewer.getByTestId('frame-picture')).toBeVisible();
+  return viewer;
+}
+
 /** Whether the whole of `inner` lies inside `outer`, left to right. */
 async function acrossInside(inner: Locator, outer: Locator): Promise<boolean> {
   const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];
@@ -115,12 +126,7 @@ test.describe('at 200 % page zoom', () => {
   });
 
   test('the frame\'s feedback buttons can be scrolled to', async ({ page, request }) => {
-    await openFilmAsMember(page, request);
-    await page.getByTestId('analysis-link').click();
-    await page.getByTestId('class-row').filter({ hasText: 'Spider' }).click();
-    await page.getByTestId('analyze-detail').getByTestId('finding-row').first().click();
-    const viewer = page.getByTestId('analyze-image');
-    await expect(viewer.getByTestId('frame-picture')).toBeVisible();
+    const viewer = await openSpiderFrame(page, request);
     for (const id of ['false-positive', 'true-positive']) expect(await reachable(viewer.getByTestId(id)), id).toBe(true);
   });
 });
@@ -155,12 +161,7 @@ test.describe('with text at 200 %', () => {
       // Wrapped when it is wider than the line, never cut at the screen's edge.
       expect(await link.evaluate((el) => el.getBoundingClientRect().right <= window.innerWidth && el.scrollWidth <= el.clientWidth + 1), id).toBe(true);
     }
-    await openFilmAsMember(page, request);
-    await page.getByTestId('analysis-link').click();
-    await page.getByTestId('class-row').filter({ hasText: 'Spider' }).click();
-    await page.getByTestId('analyze-detail').getByTestId('finding-row').first().click();
-    const viewer = page.getByTestId('analyze-image');
-    await expect(viewer.getByTestId('frame-picture')).toBeVisible();
+    const viewer = await openSpiderFrame(page, request);
     for (const id of ['false-positive', 'true-positive']) {
       expect(await fontSize(viewer.getByTestId(id)), id).toBeCloseTo(32, 0);
       expect(await reachable(viewer.getByTestId(id)), id).toBe(true);
