@@ -5,15 +5,15 @@ import { ErrorPage } from '@/error_page';
 import type { PageMap, RouteName } from '@/router/navigator_helper';
 import { isShell, type Navigation } from '@/router/navigation_state';
 import { HomePage } from './page_wiring/home';
-import { lazyPage, type LazyPage } from './lazy_page';
+import { lazyPage, pageGroup, type LazyPage } from './lazy_page';
 
-const onboarding = () => import('./page_groups/onboarding');
-const intro = () => import('./page_groups/intro');
-const auth = () => import('./page_groups/auth');
-const content = () => import('./page_groups/content');
-const search = () => import('./page_groups/search');
-const profile = () => import('./page_groups/profile');
-const preferences = () => import('./page_groups/preferences');
+const onboarding = pageGroup(() => import('./page_groups/onboarding'));
+const intro = pageGroup(() => import('./page_groups/intro'));
+const auth = pageGroup(() => import('./page_groups/auth'));
+const content = pageGroup(() => import('./page_groups/content'));
+const search = pageGroup(() => import('./page_groups/search'));
+const profile = pageGroup(() => import('./page_groups/profile'));
+const preferences = pageGroup(() => import('./page_groups/preferences'));
 
 export const pages: PageMap = {
   onboard: lazyPage(onboarding, (m) => m.Onboard),

@@ -11,7 +11,8 @@ import type { MovieDetailModel } from '@/api/models/movie_detail_model';
 import type { CustomAnalyzeImageDeps } from '@/screens/movie_detail/view/custom_analyze_image_state';
 import type { MovieAnalyzeDetailDeps } from '@/screens/movie_detail/view/movie_analyze_detail_state';
 import { loadAnalysisSummary, MovieAnalyzeScreen } from '@/screens/movie_detail/view/movie_analyze_screen';
-import type { MovieAnalyzeDeps } from '@/screens/movie_detail/view/movie_analyze_state';
+import { firstSummaryRequest, type MovieAnalyzeDeps } from '@/screens/movie_detail/view/movie_analyze_state';
+import { SummaryHeadStart } from '@/screens/movie_detail/view/summary_head_start';
 import { MovieDetailScreen, openFeedbackForm, showSignUpModal } from '@/screens/movie_detail/view/movie_detail_screen';
 import type { MovieDetailDeps } from '@/screens/movie_detail/view/movie_detail_state';
 import { contentErrorReporterOf, publicApiOf } from './content_wiring';
@@ -22,6 +23,9 @@ const language = () => LocalizationHelper.getLanguageInLocalStorage();
 
 // The analysis pages' code, with their dialogs: loaded by the analysis page when it first opens.
 const analysisView = loadAnalysisSummary;
+
+// The analysis page's first request goes out at the tap on the analysis link, before the page is drawn.
+const summaryHeadStart = new SummaryHeadStart();
 
 export function movieDetailDeps(services: Services): MovieDetailDeps {
   const settings = services.settings;
@@ -34,7 +38,14 @@ export function movieDetailDeps(services: Services): MovieDetailDeps {
     openTimeline: (detail, preferences) => openTimeline(services, detail, preferences),
     openFeedback: openFeedbackForm,
     showSignUp: showSignUpModal,
-    openAnalysis: async (detail) => void (await NavigatorHelper.pushNamed('contentAnalyzePath', detail)),
+    openAnalysis: async (detail) => {
+      summaryHeadStart.start(publicApiOf(services), firstSummaryRequest(detail.contentId, language()));
+      try {
+        await NavigatorHelper.pushNamed('contentAnalyzePath', detail);
+      } finally {
+        summaryHeadStart.clear();
+      }
+    },
     reportError: contentErrorReporterOf(services),
     savedFilms: services.savedFilms,
     knownPreferences: () => services.preferencesService.knownPreferences(),
@@ -72,6 +83,7 @@ export function movieAnalyzeDeps(services: Services, detail: MovieDetailModel): 
     api: publicApiOf(services),
     savedFilm: (contentId) => services.savedFilms.find(contentId),
     language,
+    sentAhead: (body) => summaryHeadStart.take(body),
     reportError: contentErrorReporterOf(services),
     // openDetailDialog: a dialog that a tap outside does not close. Its findings open the frame
     // viewer, whose code comes while the list is read.

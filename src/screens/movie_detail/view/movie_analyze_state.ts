@@ -1,11 +1,12 @@
 // State of the analysis summary: per object class, how many findings reach the chosen threshold.
-import { publicEndpoints, type PublicApi } from '@/api/public_api';
+import { publicEndpoints, type PredictionResultsRequest, type PublicApi } from '@/api/public_api';
 import type { SavedFilm } from '@/data/saved_films';
 import { LatestRequest } from '@/utils/latest_request';
 import { PageState } from '@/utils/page_state';
 import { reportUnreadable, type ReportError } from '@/utils/content_request';
 import { MovieAnalyzeModel } from '../model/movie_analyze_model';
 import type { MovieDetailModel } from '@/api/models/movie_detail_model';
+import type { SummaryReply } from './summary_head_start';
 
 export type MovieAnalyzeDeps = {
   api: Pick<PublicApi, 'getPredictionResultsByContentID' | 'contentDetailByContentID'>;
@@ -15,6 +16,8 @@ export type MovieAnalyzeDeps = {
   reportError: ReportError;
   /** Shows the findings of one class at the given threshold; resolves when that dialog closes. */
   openDetail: (cls: MovieAnalyzeModel, threshold: number) => Promise<void>;
+  /** The reply of this request when it was sent ahead, at the tap that opened the page; asked once, by the first load. */
+  sentAhead?: (body: PredictionResultsRequest) => SummaryReply | undefined;
 };
 
 export const thresholdMin = 0.5;
@@ -25,6 +28,21 @@ export const initialThreshold = 0.6;
 export function clampThreshold(value: number): number {
   if (!Number.isFinite(value)) return initialThreshold;
   return Math.min(thresholdMax, Math.max(thresholdMin, Math.round(value * 100) / 100));
+}
+
+/** The summary request for a content, threshold, language and filter, with its keys in the order the back end documents. */
+export function summaryRequest(contentId: number | undefined, threshold: number, language: string, confidenceFilter: boolean): PredictionResultsRequest {
+  return {
+    ContentId: contentId ?? null,
+    PredictionThreshold: threshold,
+    LanguageTwoLetterCode: language,
+    Version: confidenceFilter ? 1 : 2,
+  };
+}
+
+/** The request of a page's first load: the first threshold, with the filter set. */
+export function firstSummaryRequest(contentId: number | undefined, language: string): PredictionResultsRequest {
+  return summaryRequest(contentId, initialThreshold, language, true);
 }
 
 export class MovieAnalyzeState extends PageState {
@@ -42,6 +60,7 @@ export class MovieAnalyzeState extends PageState {
   contentName: string | undefined;
   readonly #deps: MovieAnalyzeDeps;
   readonly #latest = new LatestRequest();
+  #askedAhead = false;
 
   constructor(detail: MovieDetailModel, deps: MovieAnalyzeDeps) {
     super();
@@ -81,13 +100,8 @@ export class MovieAnalyzeState extends PageState {
   }
 
   async getPredictionResultsByContentID(ticket: number): Promise<void> {
-    const body = {
-      ContentId: this.detail.contentId ?? null,
-      PredictionThreshold: this.threshold,
-      LanguageTwoLetterCode: this.#deps.language(),
-      Version: this.confidenceFilter ? (1 as const) : (2 as const),
-    };
-    const result = await this.#deps.api.getPredictionResultsByContentID(body, MovieAnalyzeModel.fromJsonList);
+    const body = summaryRequest(this.detail.contentId, this.threshold, this.#deps.language(), this.confidenceFilter);
+    const result = await (this.#replySentAhead(body) ?? this.#deps.api.getPredictionResultsByContentID(body, MovieAnalyzeModel.fromJsonList));
     if (!this.#latest.isCurrent(ticket)) return;
     if (!result.ok) {
       reportUnreadable(result.error, this.#deps.reportError, publicEndpoints.getPredictionResultsByContentID, 'movie_analyze_screen.getPredictionResultsByContentID.catch');
@@ -106,6 +120,13 @@ export class MovieAnalyzeState extends PageState {
       this.classes = classes;
       this.savedOn = undefined;
     });
+  }
+
+  /** Only the first load may use a request sent ahead: every later one (Retry, refresh, the check box) asks afresh. */
+  #replySentAhead(body: PredictionResultsRequest): SummaryReply | undefined {
+    if (this.#askedAhead) return undefined;
+    this.#askedAhead = true;
+    return this.#deps.sentAhead?.(body);
   }
 
   /** A saved film's summary stands in for the first threshold and filter only: it answers nothing else. */
