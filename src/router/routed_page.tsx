@@ -12,10 +12,12 @@ export function RoutedPage({ pageKey, name, arg, canPop, isCurrent, page: Page }
   // The page that comes on screen takes the keyboard focus (or gets back what had it).
   useEffect(() => (isCurrent ? focusArrivedPage(pageKey) : undefined), [isCurrent, pageKey]);
   useEffect(() => () => forgetPage(pageKey), [pageKey]);
+  // The same element on every redraw: a push or pop redraws the pages below only where they read their place.
+  const page = useMemo(() => <Page />, [Page]);
   return (
     <PageContext.Provider value={value}>
       <PageErrorBoundary name={name}>
-        <Page />
+        {page}
       </PageErrorBoundary>
     </PageContext.Provider>
   );

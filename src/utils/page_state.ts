@@ -1,4 +1,4 @@
-import { startTransition, useLayoutEffect, useReducer, useState } from 'react';
+import { startTransition, useLayoutEffect, useReducer, useState, useSyncExternalStore } from 'react';
 
 /**
  * State of one page: plain fields and operations, a setState-style change notification,
@@ -48,7 +48,29 @@ export type PageStateOptions = {
    * fields, whose typed value must be drawn at once.
    */
   drawInSlices?: boolean;
+  /**
+   * Redraws in the same task as the change, so that rows whose reply has just been read are on
+   * the next frame instead of waiting behind the browser's frames for a task of their own.
+   */
+  drawAtOnce?: boolean;
 };
+
+/** A change counter the page's view reads as an outside store: React draws such changes before the task ends. */
+class Changes {
+  version = 0;
+  #notify: (() => void) | undefined;
+  readonly subscribe = (notify: () => void) => {
+    this.#notify = notify;
+    return () => (this.#notify = undefined);
+  };
+  readonly snapshot = () => this.version;
+  /** False before the view has subscribed (while it is put in place): it is then redrawn the ordinary way. */
+  changed(): boolean {
+    this.version++;
+    this.#notify?.();
+    return this.#notify !== undefined;
+  }
+}
 
 /**
  * Creates the page's state once, redraws on every setState, disposes it when the page goes. The
@@ -60,17 +82,25 @@ export function usePageState<T extends PageState>(create: () => T, options: Page
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Chosen once: the page keeps it for its whole life.
   const [inSlices] = useState(options.drawInSlices === true);
+  const [changes] = useState(() => (options.drawAtOnce === true ? new Changes() : undefined));
+  useSyncExternalStore(changes?.subscribe ?? noStore, changes?.snapshot ?? noChange);
   useLayoutEffect(() => {
     state.mounted = true;
     // What the first load sets at once is on the first frame; later redraws may come in slices.
     let sliced = false;
-    const off = state.listen(() => (sliced ? startTransition(redraw) : redraw()));
+    const off = state.listen(() => {
+      if (sliced) startTransition(redraw);
+      else if (changes === undefined || !changes.changed()) redraw();
+    });
     state.initState();
     sliced = inSlices;
     return () => {
       off();
       state.dispose();
     };
-  }, [state, inSlices]);
+  }, [state, inSlices, changes]);
   return state;
 }
+
+const noStore = () => () => undefined;
+const noChange = () => 0;

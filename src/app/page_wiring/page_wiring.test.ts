@@ -7,6 +7,7 @@ import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import type { GlobalState } from '@/data/global_functions';
 import { defaultSettings, type Settings } from '@/data/settings';
 import { MemoryStorage } from '@/platform/storage';
+import { NavigatorHelper } from '@/router/navigator_helper';
 import { twinPlatform } from '@/testing/twin_platform';
 import { startScriptedServer, type ScriptedServer } from '@/testing/scripted_server';
 import { MovieAnalyzeModel } from '@/screens/movie_detail/model/movie_analyze_model';
@@ -127,5 +128,36 @@ describe('page wiring', () => {
     expect(url.startsWith(prefixes[backEnd])).toBe(true);
     const expectedBearer = (bearer ?? backEnd === 'main') ? `Bearer ${token}` : undefined;
     expect(first?.headers.authorization).toBe(expectedBearer);
+  });
+});
+
+describe('the analysis link', () => {
+  const summaryRequests = () => server.requests.filter((r) => r.url.endsWith('/GetPredictionResultsByContentID'));
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+  const bodyOf = (body: Uint8Array | undefined): Record<string, unknown> => JSON.parse(new TextDecoder().decode(body));
+
+  it("sends the summary's first request at the tap, and the page's first load takes its reply instead of asking again", async () => {
+    const closed = movieDetailDeps(services).openAnalysis(detail);
+    const page = new MovieAnalyzeState(detail, movieAnalyzeDeps(services, detail));
+    await page.getPageData();
+    await settle();
+    expect(summaryRequests()).toHaveLength(1);
+    expect(bodyOf(summaryRequests()[0]?.body)).toEqual({ ContentId: 107, PredictionThreshold: 0.6, LanguageTwoLetterCode: expect.any(String), Version: 1 });
+    // Retry, refresh and the check box ask afresh.
+    await page.btnRefresh();
+    expect(summaryRequests()).toHaveLength(2);
+    NavigatorHelper.pop();
+    await closed;
+  });
+
+  it('a page of another film, or one opened after the first has closed, sends its own request', async () => {
+    const closed = movieDetailDeps(services).openAnalysis(detail);
+    const other = new MovieDetailModel({ contentId: 111, contentName: 'Cellar Door' });
+    await new MovieAnalyzeState(other, movieAnalyzeDeps(services, other)).getPageData();
+    NavigatorHelper.pop();
+    await closed;
+    await new MovieAnalyzeState(detail, movieAnalyzeDeps(services, detail)).getPageData();
+    await settle();
+    expect(summaryRequests().map((r) => bodyOf(r.body).ContentId)).toEqual([107, 111, 107]);
   });
 });

@@ -23,7 +23,7 @@ export type MovieAnalyzeViewProps = { detail: MovieDetailModel; deps: MovieAnaly
 /** The analysis summary of one content: per object class, how many findings reach the threshold. */
 export function MovieAnalyzeView({ detail, deps }: MovieAnalyzeViewProps) {
   const { t } = useTranslation();
-  const state = usePageState(() => new MovieAnalyzeState(detail, deps));
+  const state = usePageState(() => new MovieAnalyzeState(detail, deps), { drawAtOnce: true });
   useReloadOnReconnect(() => state.getPageData(), () => state.failed || state.savedOn !== undefined);
   return (
     <CustomScaffold title={state.contentName ?? ''} testId="movie-analyze-screen">
