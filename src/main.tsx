@@ -14,6 +14,8 @@ import { appState } from '@/data/app_state';
 import { loadSettings } from '@/data/settings';
 import type { GlobalFunctions } from '@/data/global_functions';
 import { i18n, LocalizationHelper } from '@/i18n/i18n_helper';
+import { NavigatorHelper } from '@/router/navigator_helper';
+import { askHomeFeedAhead } from '@/app/page_wiring/home_feed_ahead';
 
 /** What start-up talks to: the services of the composition root and the step that shows the app. */
 export type StartUpDeps = {
@@ -120,6 +122,14 @@ function appModule(): Promise<typeof import('@/app/app')> {
 /** Builds the application object in the stored language and hands it to React. */
 export async function runMyApp(services: Services): Promise<void> {
   document.title = 'Zenvora Phobia';
+  // Home's feed goes out now: its reply and pictures come in while the app's code runs and draws.
+  if (NavigatorHelper.router.topPage()?.name === 'home') {
+    askHomeFeedAhead(services, {
+      api: services.publicApi,
+      language: LocalizationHelper.getLanguageInLocalStorage(),
+      publicApiBaseUrl: services.settings().publicApiBaseUrl,
+    });
+  }
   // The app starts in the stored language itself (no country), e.g. "fr" shows the English texts.
   await LocalizationHelper.applyLocale({ languageCode: LocalizationHelper.getLanguageInLocalStorage() });
   const { mountApp, preloadFirstPage } = await appModule();

@@ -1,15 +1,16 @@
 // The home page's collaborators, taken from the running app's services.
 import { useRef } from 'react';
 import type { Services } from '../app_services';
-import { bannerPictureOf } from '@/api/models/home_page_content_model';
 import { LocalizationHelper, tr } from '@/i18n/i18n_helper';
 import { NavigatorHelper } from '@/router/navigator_helper';
 import { useIsCurrentPage } from '@/router/page_context';
 import { askYesNo } from '@/utils/modals/ask_yes_no';
 import { preloadPictures } from '@/utils/preload_picture';
-import { carouselCardSizes, HomeScreen } from '@/screens/home/view/home_screen';
+import { HomeScreen } from '@/screens/home/view/home_screen';
+import { carouselPreloads } from '@/screens/home/view/home_feed';
 import type { HomeDeps } from '@/screens/home/view/home_state';
 import { contentErrorReporterOf, publicApiOf } from './content_wiring';
+import { homeFeedRequest } from './home_feed_ahead';
 import { useWired } from './use_wired';
 
 /** The tour question: "Yes" closes with true, "No" with false. */
@@ -20,7 +21,8 @@ function askTourQuestion(): Promise<boolean | undefined> {
 export function homeDeps(services: Services, isShown: () => boolean): HomeDeps {
   return {
     isShown,
-    api: publicApiOf(services),
+    // The first load takes the feed start-up asked for ahead.
+    api: { homepageContentList: homeFeedRequest(services, publicApiOf(services)) },
     localStorage: services.localStorage,
     infoStorage: services.infoStorage,
     language: () => LocalizationHelper.getLanguageInLocalStorage(),
@@ -28,13 +30,7 @@ export function homeDeps(services: Services, isShown: () => boolean): HomeDeps {
     askTour: askTourQuestion,
     openIntro: () => void NavigatorHelper.pushNamed('intro'),
     reportError: contentErrorReporterOf(services),
-    preloadCarousel: (inView) =>
-      preloadPictures(
-        inView.map(({ item, centre }) => {
-          const banner = bannerPictureOf(item.thumbnailUrl);
-          return { ...(banner ? { ...banner, sizes: carouselCardSizes } : { src: item.thumbnailUrl }), high: centre };
-        }),
-      ),
+    preloadCarousel: (inView) => preloadPictures(carouselPreloads(inView)),
   };
 }
 

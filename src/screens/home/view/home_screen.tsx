@@ -15,6 +15,7 @@ import { placeholderPictureUrl } from '@/utils/placeholder_picture';
 import { firstPicturesSettled } from '@/utils/first_pictures';
 import { base64ImageUrl } from '@/data/base64_picture';
 import { bannerPictureOf, type HomePageContentModel } from '@/api/models/home_page_content_model';
+import { carouselCardSizes } from './home_feed';
 import { homeFirstPage, HomeState, type HomeDeps } from './home_state';
 import { LoadingDots, ScrollingDots } from './scrolling_dots';
 import { btnVerticalMovieCard, VerticalMovieCard } from './vertical_movie_card';
@@ -159,9 +160,6 @@ function carouselPriority(index: number): 'high' | 'visible' | undefined {
   if (index === homeFirstPage) return 'high';
   return Math.abs(index - homeFirstPage) === 1 ? 'visible' : undefined;
 }
-
-/** The card's shown width: 0.8 of the carousel (the page's column, at most --vm-content-max), less the page's padding. */
-export const carouselCardSizes = 'calc(min(100vw, 37.5rem) * 0.8 - 12px)';
 
 type CarouselPageProps = { item: HomePageContentModel; priority?: 'high' | 'visible'; deferred: boolean; onSettled?: () => void };
 

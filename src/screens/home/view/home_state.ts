@@ -2,9 +2,12 @@
 import { sessionValue, settingValue, type SessionBox, type SettingsBox } from '@/data/box_schema';
 import { LatestRequest } from '@/utils/latest_request';
 import { PageState } from '@/utils/page_state';
-import { thumbnailUrlOf, type HomePageContentModel } from '@/api/models/home_page_content_model';
+import type { HomePageContentModel } from '@/api/models/home_page_content_model';
 import { publicEndpoints, type PublicApi } from '@/api/public_api';
 import { reportUnreadable, type ReportError } from '@/utils/content_request';
+import { carouselInView, homeFirstPage, splitFeed } from './home_feed';
+
+export { homeFirstPage } from './home_feed';
 
 export type HomeDeps = {
   api: Pick<PublicApi, 'homepageContentList'>;
@@ -21,8 +24,6 @@ export type HomeDeps = {
   /** Starts the downloads of the carousel pictures in view as soon as the feed is known. */
   preloadCarousel?: (inView: { item: HomePageContentModel; centre: boolean }[]) => void;
 };
-
-export const homeFirstPage = 1;
 
 export class HomeState extends PageState {
   loading = false;
@@ -91,17 +92,7 @@ export class HomeState extends PageState {
       this.setState(() => (this.failed = true));
       return ticket;
     }
-    const items = result.value;
-    const base = this.#deps.publicApiBaseUrl();
-    const featured: HomePageContentModel[] = [];
-    const phobia: HomePageContentModel[] = [];
-    const popular: HomePageContentModel[] = [];
-    for (const item of items) {
-      item.thumbnailUrl = thumbnailUrlOf(item.contentId, base);
-      if (item.property === 'M') popular.push(item);
-      else if (item.property === 'D') phobia.push(item);
-      else if (item.property === 'H') featured.push(item);
-    }
+    const { featured, phobia, popular } = splitFeed(result.value, this.#deps.publicApiBaseUrl());
     this.setState(() => {
       this.featuredList = featured;
       this.phobiaList = phobia;
@@ -110,7 +101,7 @@ export class HomeState extends PageState {
       this.feedVersion++;
     });
     // The pictures download while the page waits to draw the feed.
-    this.#deps.preloadCarousel?.(featured.flatMap((item, i) => (Math.abs(i - homeFirstPage) <= 1 ? [{ item, centre: i === homeFirstPage }] : [])));
+    this.#deps.preloadCarousel?.(carouselInView(featured));
     await new Promise((resolve) => setTimeout(resolve, 200));
     if (this.#latest.isCurrent(ticket)) this.setState(() => (this.loading = false));
     return ticket;
