@@ -3,7 +3,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompressBuild, preloadStartModules, singleFileWorker } from './scripts/vite_plugins.ts';
+import { bundleDynamicImports, precompressBuild, preloadStartModules, singleFileWorker } from './scripts/vite_plugins.ts';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -12,13 +12,16 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   plugins: [
     react(),
+    // What Ionic's app element imports once drawn (tap and focus handling, the keyboard, the status
+    // bar tap): small modules every start needs, so they come with the app's code.
+    bundleDynamicImports(/\/node_modules\/@ionic\/core\/components\/ion-app\.js$/),
     preloadStartModules({
       // The app shell and the pages a start most often opens first.
       modules: [/\/src\/app\/app\.tsx$/, /\/screens\/home\/view\/home_screen\.tsx$/],
       // Ionic's own modules, which its app element imports as soon as it is drawn.
       dynamicImportsFrom: /\/node_modules\/@ionic\/core\/components\//,
-      // The texts of the first pages (every weight in one file), and the Turkish letters of the feed's titles.
-      fonts: [/^assets\/montserrat-latin-wght-normal-/, /^assets\/montserrat-turkish-wght-normal-/],
+      // The letters of the first pages' texts (every weight in one file), and the Turkish ones of the feed's titles.
+      fonts: [/^assets\/montserrat-app-wght-normal-/, /^assets\/montserrat-turkish-wght-normal-/],
     }),
     precompressBuild(),
     // Installable, and usable offline with the catalogue last seen (pwa/offline_worker.ts).

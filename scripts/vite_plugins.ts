@@ -66,6 +66,32 @@ export function precompressBuild(): Plugin {
   };
 }
 
+/**
+ * Makes the dynamic imports of the matching modules static: the imported modules come in the same
+ * chunk as their importer instead of as files of their own, which a start would otherwise fetch
+ * one round trip after another once the importer runs. Each import still resolves with the
+ * module's namespace, a microtask later, as before. Only relative imports of plain file names.
+ */
+export function bundleDynamicImports(of: RegExp): Plugin {
+  const dynamicImport = /\bimport\(\s*(["'])(\.\/[\w.-]+\.js)\1\s*\)/g;
+  return {
+    name: 'vistamind-bundle-dynamic-imports',
+    apply: 'build',
+    transform(code, id) {
+      if (!of.test(id.replaceAll('\\', '/'))) return null;
+      const specifiers: string[] = [];
+      const body = code.replace(dynamicImport, (_whole, _quote: string, specifier: string) => {
+        let at = specifiers.indexOf(specifier);
+        if (at < 0) at = specifiers.push(specifier) - 1;
+        return `Promise.resolve(__vmBundled${at})`;
+      });
+      if (specifiers.length === 0) return null;
+      const imports = specifiers.map((s, i) => `import * as __vmBundled${i} from ${JSON.stringify(s)};`).join('\n');
+      return { code: `${imports}\n${body}`, map: null };
+    },
+  };
+}
+
 type OutputChunk = {
   type: 'chunk';
   fileName: string;
