@@ -22,6 +22,8 @@ export default defineConfig({
       dynamicImportsFrom: /\/node_modules\/@ionic\/core\/components\//,
       // The letters of the first pages' texts (every weight in one file), and the Turkish ones of the feed's titles.
       fonts: [/^assets\/montserrat-app-wght-normal-/, /^assets\/montserrat-turkish-wght-normal-/],
+      // The onboarding of the very first start, and its first picture.
+      firstStart: { modules: [/\/screens\/onboarding\/view\/onboarding\.tsx$/], pictures: ['assets/onboard_image_two.webp'] },
     }),
     precompressBuild(),
     // Installable, and usable offline with the catalogue last seen (pwa/offline_worker.ts).

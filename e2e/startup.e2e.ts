@@ -83,6 +83,8 @@ test('a start whose code cannot be fetched ends the launch screen with a message
 });
 
 const sessionSteps = ['GetNotificationCount', 'CheckToken', 'token', 'GetMyProfileDetails', 'PostMyAccountsAccessInfo'];
+// Home's feed, which the first page asks for once the session is settled.
+const feed = 'HomepageContentList';
 
 async function newMember(request: APIRequestContext, email: string, password: string): Promise<string> {
   await register(request, email, password, 'Restored Member');
@@ -118,12 +120,12 @@ for (const { name, storedToken, offline, steps, signedIn } of [
     const sent: string[] = [];
     page.on('request', (r) => {
       const step = new URL(r.url()).pathname.split('/apiTEST/')[1] ?? '';
-      if (sessionSteps.includes(step)) sent.push(step);
+      if (sessionSteps.includes(step) || step === feed) sent.push(step);
     });
     if (offline) await page.route(`**/${mainApi}**`, (route) => route.abort('connectionrefused'));
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
-    await expect.poll(() => sent).toEqual(steps);
+    await expect.poll(() => sent).toEqual([...steps, feed]);
     // The failures of the start-up phase were met before any page was on screen: nothing to tell.
     await expect(page.locator('[data-testid^="banner-"]')).toHaveCount(0);
 
@@ -142,3 +144,26 @@ for (const { name, storedToken, offline, steps, signedIn } of [
     await expect(page.getByTestId(signedIn ? 'profile-member' : 'profile-visitor').last()).toBeVisible();
   });
 }
+
+test('home is drawn in the app\'s font: the faces of its letters are loaded, the rest of Latin never', async ({ page }) => {
+  await page.addInitScript(() => {
+    window.localStorage.setItem('VistamindSettings.isFirstOnboardingOpen', 'false');
+    window.localStorage.setItem('VistamindSettings.isfirstIntroOpen', 'true');
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('carousel')).toBeVisible();
+  const faces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].map((f) => ({ range: f.unicodeRange.split(',')[0], status: f.status }));
+  });
+  // The feed's titles hold a Turkish capital İ: its small face comes along; é and the extension do not.
+  expect(faces).toEqual(
+    expect.arrayContaining([
+      { range: 'U+0-A0', status: 'loaded' },
+      { range: 'U+11E-11F', status: 'loaded' },
+      { range: 'U+A1-A8', status: 'unloaded' },
+      { range: 'U+100-11D', status: 'unloaded' },
+    ]),
+  );
+  expect(faces).toHaveLength(4);
+});

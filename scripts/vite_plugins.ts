@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { minify } from 'rolldown/utils';
 import { transformWithOxc, type Plugin } from 'vite';
-import { localStorageBoxName } from '../src/data/app_constans.ts';
-import { startDownloadsStageAttribute, startDownloadsTemplateId } from '../src/platform/start_downloads.ts';
+import { infoStorageBoxName, localStorageBoxName } from '../src/data/app_constans.ts';
+import { startDownloadsFirstStartAttribute, startDownloadsStageAttribute, startDownloadsTemplateId } from '../src/platform/start_downloads.ts';
 
 // Text types; pictures, fonts and clips are compressed formats already.
 const compressible = /\.(?:html|js|mjs|css|svg|json|txt|xml|webmanifest)$/;
@@ -110,6 +110,8 @@ export type StartDownloads = {
   dynamicImportsFrom?: RegExp;
   /** Font files the first pages draw their text in. */
   fonts?: RegExp[];
+  /** What only the very first start shows: its page's modules (with their static imports and style sheets) and files of public/ (its first picture). */
+  firstStart?: { modules: RegExp[]; pictures?: string[] };
 };
 
 const startScriptSource = fileURLToPath(new URL('../src/platform/start_downloads.ts', import.meta.url));
@@ -119,7 +121,7 @@ async function startScript(): Promise<{ fileName: string; code: string }> {
   const { code } = await transformWithOxc(readFileSync(startScriptSource, 'utf8'), startScriptSource, { lang: 'ts' });
   const { code: run } = await minify(
     'start_downloads.js',
-    `${code}\nstartDownloadsWhenDue(document, globalThis.localStorage, ${JSON.stringify(localStorageBoxName)});\n`,
+    `${code}\nstartDownloadsWhenDue(document, globalThis.localStorage, ${JSON.stringify(localStorageBoxName)}, ${JSON.stringify(infoStorageBoxName)});\n`,
     { module: true },
   );
   const hash = createHash('sha256').update(run).digest('base64url').slice(0, 8);
@@ -175,7 +177,12 @@ export function preloadStartModules(wanted: StartDownloads): Plugin {
         }
         const js = [...first].filter((n) => !loaded.has(n));
         const soon = [...later].filter((n) => !loaded.has(n) && !first.has(n)).sort();
-        const css = new Set(js.flatMap((n) => [...(chunks.get(n)?.viteMetadata?.importedCss ?? [])]));
+        const cssOf = (names: string[]) => new Set(names.flatMap((n) => [...(chunks.get(n)?.viteMetadata?.importedCss ?? [])]));
+        const css = cssOf(js);
+        const firstStartPages = new Set<string>();
+        for (const c of matching(wanted.firstStart?.modules ?? [])) visit(c.fileName, firstStartPages);
+        const firstStartJs = [...firstStartPages].filter((n) => !loaded.has(n) && !first.has(n));
+        const firstStartCss = [...cssOf(firstStartJs)].filter((n) => !css.has(n));
         const fonts = Object.values(bundle)
           .filter((o) => o.type === 'asset' && (wanted.fonts ?? []).some((f) => f.test(o.fileName)))
           .map((o) => o.fileName)
@@ -183,11 +190,18 @@ export function preloadStartModules(wanted: StartDownloads): Plugin {
         // In two stages: the code and style the first page waits for; then, while it is drawn, its
         // fonts and the few small modules its frame imports once drawn.
         const stage = (links: string[]) => links.map((l, i) => (i === 0 ? l.replace('<link ', `<link ${startDownloadsStageAttribute} `) : l));
+        const onFirstStart = (link: string) => link.replace('<link ', `<link ${startDownloadsFirstStartAttribute} `);
         const links = [
           // The shell itself as a module script: the browser compiles it while it downloads, off the
           // page's thread. Its code only defines things; what it builds waits for start-up to ask.
           ...js.map((n) => (shells.some((c) => c.fileName === n) ? `<script type="module" crossorigin src="./${n}"></script>` : `<link rel="modulepreload" crossorigin href="./${n}">`)),
           ...[...css].map((n) => `<link rel="preload" as="style" crossorigin href="./${n}">`),
+          // The onboarding, which the very first start shows as soon as the shell has run.
+          ...[
+            ...firstStartJs.map((n) => `<link rel="modulepreload" crossorigin href="./${n}">`),
+            ...firstStartCss.map((n) => `<link rel="preload" as="style" crossorigin href="./${n}">`),
+            ...(wanted.firstStart?.pictures ?? []).map((n) => `<link rel="preload" as="image" fetchpriority="high" href="./${n}">`),
+          ].map(onFirstStart),
           ...stage([
             ...fonts.map((n) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="./${n}">`),
             ...soon.map((n) => `<link rel="modulepreload" crossorigin href="./${n}">`),

@@ -1,8 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { localStorageBoxName } from '@/data/app_constans';
-import { sessionBoxOn } from '@/data/box_schema';
+import { infoStorageBoxName, localStorageBoxName } from '@/data/app_constans';
+import { sessionBoxOn, settingsBoxOn } from '@/data/box_schema';
 import { PreferencesStorage } from './preferences_storage';
-import { holdsStoredSession, startDownloads, startDownloadsStageAttribute, startDownloadsTemplateId, startDownloadsWhenDue } from './start_downloads';
+import {
+  holdsStoredSession,
+  isFirstStart,
+  startDownloads,
+  startDownloadsFirstStartAttribute,
+  startDownloadsStageAttribute,
+  startDownloadsTemplateId,
+  startDownloadsWhenDue,
+} from './start_downloads';
 
 /** A page as the build writes it: the listed downloads wait in a template of the head. */
 function pageWith(links: string[]): Document {
@@ -15,6 +23,7 @@ function pageWith(links: string[]): Document {
 }
 const linksTo = (...hrefs: string[]) => hrefs.map((h) => `<link rel="modulepreload" href="${h}">`);
 const stageOf = (href: string) => `<link ${startDownloadsStageAttribute} rel="preload" as="font" href="${href}">`;
+const firstStartOnly = (href: string) => `<link ${startDownloadsFirstStartAttribute} rel="preload" as="image" href="${href}">`;
 
 const started = (doc: Document) => [...doc.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
 const finish = (doc: Document, href: string, how: 'load' | 'error') =>
@@ -57,6 +66,17 @@ describe('startDownloads', () => {
     expect(started(doc)).toEqual(['app.css', 'font.woff2']);
   });
 
+  it.each([
+    [true, ['app.js', 'onboard.js', 'onboard.webp']],
+    [false, ['app.js']],
+  ])('what only the very first start shows is started on it alone (first start: %s)', (firstStart, expected) => {
+    const doc = pageWith([...linksTo('app.js'), firstStartOnly('onboard.js'), firstStartOnly('onboard.webp'), stageOf('font.woff2')]);
+    startDownloads(doc, 4, firstStart);
+    expect(started(doc)).toEqual(expected);
+    for (const href of expected) finish(doc, href, 'load');
+    expect(started(doc)).toEqual([...expected, 'font.woff2']);
+  });
+
   it('does nothing on a page without the list, nor a second time', () => {
     const bare = document.implementation.createHTMLDocument('dev');
     startDownloads(bare);
@@ -97,7 +117,27 @@ describe('startDownloadsWhenDue', () => {
     expect(started(member)).toEqual(['app.js']);
   });
 
-  it('storage that cannot be read counts as no session', () => {
+  it("leaves the first start's downloads out once the settings box has its first-start flag", async () => {
+    const page = () => {
+      const doc = pageWith([...linksTo('app.js'), firstStartOnly('onboard.webp')]);
+      Object.defineProperty(doc, 'readyState', { value: 'interactive' });
+      return doc;
+    };
+    const first = page();
+    startDownloadsWhenDue(first, localStorage, localStorageBoxName, infoStorageBoxName);
+    expect(started(first)).toEqual(['app.js', 'onboard.webp']);
+    const settings = settingsBoxOn(new PreferencesStorage());
+    await settings.open();
+    // Start-up writes true on the first start and false on every later one.
+    for (const flag of [true, false]) {
+      await settings.put('isFirstOnboardingOpen', flag);
+      const later = page();
+      startDownloadsWhenDue(later, localStorage, localStorageBoxName, infoStorageBoxName);
+      expect(started(later)).toEqual(['app.js']);
+    }
+  });
+
+  it('storage that cannot be read counts as no session and no first start', () => {
     const broken = {
       getItem: () => {
         throw new Error('blocked');
@@ -105,5 +145,6 @@ describe('startDownloadsWhenDue', () => {
     };
     expect(holdsStoredSession(broken, localStorageBoxName)).toBe(false);
     expect(holdsStoredSession(undefined, localStorageBoxName)).toBe(false);
+    expect(isFirstStart(broken, infoStorageBoxName)).toBe(false);
   });
 });

@@ -7,6 +7,9 @@ export const startDownloadsTemplateId = 'vm-start-downloads';
 /** Marks the first link of a stage: it starts once everything listed before it has arrived. */
 export const startDownloadsStageAttribute = 'data-after-previous';
 
+/** Marks what only the very first start shows (the onboarding's code and first picture); every other start leaves it out. */
+export const startDownloadsFirstStartAttribute = 'data-first-start';
+
 /**
  * How many of these downloads run at once. A browser opens at most six connections to one server
  * over HTTP/1.1; the rest stay free for start-up's own requests and the first page's, which must
@@ -19,15 +22,18 @@ export const startDownloadsAtOnce = 4;
  * style sheets and fonts, in the order listed and in stages (the code and style the first page
  * waits for, then its fonts and the modules its frame imports once drawn). The shell comes as a
  * module script, which the browser compiles while it downloads; its code only defines things, and
- * nothing is built before start-up asks for it. Once only; a page without the template (the
- * development server) has nothing to start.
+ * nothing is built before start-up asks for it. What only the very first start shows is left out
+ * of every other start. Once only; a page without the template (the development server) has
+ * nothing to start.
  */
-export function startDownloads(doc: Document | undefined = globalThis.document, atOnce = startDownloadsAtOnce): void {
+export function startDownloads(doc: Document | undefined = globalThis.document, atOnce = startDownloadsAtOnce, firstStart = false): void {
   const list = doc?.getElementById(startDownloadsTemplateId);
   // By tag name: a document made by script (a test's, say) has no window to take the class from.
   if (!doc || !list || list.tagName !== 'TEMPLATE') return;
   list.remove();
-  const waiting = [...doc.importNode((list as HTMLTemplateElement).content, true).querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link, script')];
+  const waiting = [...doc.importNode((list as HTMLTemplateElement).content, true).querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link, script')].filter(
+    (link) => firstStart || !link.hasAttribute(startDownloadsFirstStartAttribute),
+  );
   let running = 0;
   const next = () => {
     while (running < atOnce && waiting.length > 0) {
@@ -64,6 +70,21 @@ export function holdsStoredSession(storage: Pick<Storage, 'getItem'> | undefined
   }
 }
 
+/** The settings-box key of the first-start flag, which start-up writes on every start. */
+export const firstStartFlagKey = 'isFirstOnboardingOpen';
+
+/**
+ * Whether this is the very first start, read where the web build keeps the settings box: its
+ * first-start flag has never been written. Unreadable storage counts as a later start.
+ */
+export function isFirstStart(storage: Pick<Storage, 'getItem'> | undefined, settingsBox: string): boolean {
+  try {
+    return storage !== undefined && storage.getItem(`${settingsBox}.${firstStartFlagKey}`) === null;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Starts the downloads when they help most. Without a stored session, start-up's requests end
  * soon after the entry has run and the first page then waits for its code: the downloads start at
@@ -72,12 +93,13 @@ export function holdsStoredSession(storage: Pick<Storage, 'getItem'> | undefined
  * has run (the page's DOMContentLoaded comes right after its module script), while those requests
  * are under way.
  */
-export function startDownloadsWhenDue(doc: Document, storage: Pick<Storage, 'getItem'> | undefined, box: string): void {
+export function startDownloadsWhenDue(doc: Document, storage: Pick<Storage, 'getItem'> | undefined, box: string, settingsBox?: string): void {
+  const firstStart = settingsBox !== undefined && isFirstStart(storage, settingsBox);
   if (!holdsStoredSession(storage, box) || contentLoaded(doc)) {
-    startDownloads(doc);
+    startDownloads(doc, startDownloadsAtOnce, firstStart);
     return;
   }
-  doc.addEventListener('DOMContentLoaded', () => startDownloads(doc), { once: true });
+  doc.addEventListener('DOMContentLoaded', () => startDownloads(doc, startDownloadsAtOnce, firstStart), { once: true });
 }
 
 /**
