@@ -7,6 +7,21 @@ import { bundleDynamicImports, precompressBuild, preloadStartModules, singleFile
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+/**
+ * The app is written against React's API and drawn by Preact's compatible renderer: a tenth of
+ * react-dom's code to download and run before the first page. The tests run on the same renderer.
+ */
+const reactOnPreact = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+  // The translation hooks' fallback for renderers without the store hook: this one has it.
+  { find: /^use-sync-external-store\/shim(\/index\.js)?$/, replacement: 'preact/compat' },
+];
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
@@ -69,6 +84,7 @@ export default defineConfig({
       { find: /^ionicons-svg\//, replacement: fileURLToPath(new URL('./node_modules/ionicons/dist/svg/', import.meta.url)) },
       // `@/data/settings` is `src/data/settings`: imports across folders name the target from the top.
       { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+      ...reactOnPreact,
     ],
   },
   define: {
@@ -91,7 +107,14 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   test: {
     setupFiles: ['./vitest.setup.ts'],
-    server: { deps: { inline: [/@ionic\//, /@stencil\//] } },
+    // The libraries written for React run through the bundler, so that they reach the same renderer.
+    server: { deps: { inline: [/@ionic\//, /@stencil\//, /react-i18next/, /react-easy-crop/, /react-zoom-pan-pinch/] } },
+    // Over the same renderer as the app's (src/testing/testing_library.ts).
+    alias: [
+      { find: /^@testing-library\/react$/, replacement: fileURLToPath(new URL('./src/testing/testing_library.ts', import.meta.url)) },
+      // Its ES module build (the one the app's build takes), not the CommonJS one Node would pick.
+      { find: /^react-zoom-pan-pinch$/, replacement: fileURLToPath(new URL('./node_modules/react-zoom-pan-pinch/dist/index.esm.js', import.meta.url)) },
+    ],
     testTimeout: 20000,
     hookTimeout: 30000,
     // Logic runs without a DOM; only component tests (and a logic test that names jsdom in its

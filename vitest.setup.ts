@@ -1,4 +1,8 @@
 import '@testing-library/jest-dom/vitest';
+import { runEffectsAfterEachDrawing } from '@/platform/effect_timing';
+
+// The renderer runs effects as it does in the app.
+if (typeof MessageChannel !== 'undefined') runEffectsAfterEachDrawing();
 
 // jsdom lacks these browser facilities; Ionic and Swiper touch them while rendering.
 if (typeof window !== 'undefined') {

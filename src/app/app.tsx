@@ -11,6 +11,7 @@ import { NavigatorHelper, type RouteArgList, type RouteName } from '@/router/nav
 import type { Navigation } from '@/router/navigation_state';
 import { RouterView } from '@/router/router_view';
 import { hideLaunchScreen } from '@/platform/launch_screen';
+import { runEffectsAfterEachDrawing } from '@/platform/effect_timing';
 import { ServicesProvider, type Services } from './app_services';
 import { TimelineCountBar } from '@/screens/timeline/view/timeline_count_bar';
 import type { MovieDetailModel } from '@/api/models/movie_detail_model';
@@ -118,14 +119,10 @@ export function App({ services, navigation = NavigatorHelper.router }: { service
   );
 }
 
-/**
- * Draws the application into the page's container. React's renderer comes with this module, not
- * with the start-up code: a start downloads it while its first requests are under way.
- */
+/** Draws the application into the page's container. */
 export function mountApp(container: HTMLElement, services: Services): void {
+  runEffectsAfterEachDrawing();
   const root = createRoot(container);
-  // As a transition, React draws the first page in slices and lets the browser in between, so a
-  // slow phone stays responsive while it is built.
   startTransition(() =>
     root.render(
       <I18nextProvider i18n={i18n}>

@@ -137,7 +137,7 @@ describe('CustomTextField', () => {
   it('input formatters decide what the field keeps', () => {
     const onChange = vi.fn();
     render(<CustomTextField ariaLabel="Code" value="12" onChange={onChange} inputFormatters={[(n) => n.replace(/\D/g, '')]} />);
-    fireEvent.change(screen.getByLabelText('Code'), { target: { value: '12a3' } });
+    fireEvent.input(screen.getByLabelText('Code'), { target: { value: '12a3' } });
     expect(onChange).toHaveBeenCalledWith('123');
   });
 });

@@ -1,5 +1,6 @@
 import { IonIcon } from '@/platform/ionic/ion_icon';
 import { useId, useState, type CSSProperties, type HTMLAttributes, type ReactNode, type Ref } from 'react';
+import { useRedrawOnEdit } from '@/utils/redraw_on_edit';
 import '@/theme/controls.css';
 
 export type KeyboardType = 'text' | 'email' | 'number' | 'phone' | 'url' | 'name' | 'multiline';
@@ -109,9 +110,11 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const multiline = keyboardType === 'multiline' && !fixedHeight;
   const kind = inputTypeOf[keyboardType];
 
+  const redraw = useRedrawOnEdit();
   const change = (next: string) => {
     const kept = (inputFormatters ?? []).reduce((text, f) => f(text, value), next);
     onChange?.(kept);
+    redraw();
   };
   const common = {
     id,

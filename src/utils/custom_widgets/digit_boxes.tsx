@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
+import { useRedrawOnEdit } from '@/utils/redraw_on_edit';
 import { digitBoxCount } from './digit_boxes_model';
 import '@/theme/controls.css';
 
@@ -19,7 +20,9 @@ export type DigitBoxesProps = {
 /** Six one-digit boxes of a mailed code, filled with the accent colour when they hold a digit. */
 export function DigitBoxes({ digits, focusIndex, onChanged, onSubmitted, boxLabel, invalid, testId }: DigitBoxesProps) {
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
-  useEffect(() => {
+  const redraw = useRedrawOnEdit();
+  // Before the next key can arrive: a digit typed right after another goes into the next box.
+  useLayoutEffect(() => {
     inputs.current[focusIndex]?.focus();
   }, [focusIndex]);
   return (
@@ -41,7 +44,10 @@ export function DigitBoxes({ digits, focusIndex, onChanged, onSubmitted, boxLabe
             data-testid={testId ? `${testId}-${i}` : undefined}
             // Asks for the keyboard at once, as the page opens.
             autoFocus={i === 0}
-            onChange={(e) => onChanged(i, e.target.value.replace(digit, '') || e.target.value)}
+            onChange={(e) => {
+              onChanged(i, e.target.value.replace(digit, '') || e.target.value);
+              redraw();
+            }}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();

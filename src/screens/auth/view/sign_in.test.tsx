@@ -27,10 +27,10 @@ const input = (testId: string) => screen.getByTestId(testId) as HTMLInputElement
 describe('SignIn page', () => {
   it('moves from the e-mail to the password on Enter, and signs in on Enter there', async () => {
     const calls = renderPage();
-    fireEvent.change(input('sign-in-email'), { target: { value: 'ada@example.com' } });
+    fireEvent.input(input('sign-in-email'), { target: { value: 'ada@example.com' } });
     fireEvent.keyDown(input('sign-in-email'), { key: 'Enter' });
     expect(document.activeElement).toBe(input('sign-in-password'));
-    fireEvent.change(input('sign-in-password'), { target: { value: 'pw' } });
+    fireEvent.input(input('sign-in-password'), { target: { value: 'pw' } });
     fireEvent.keyDown(input('sign-in-password'), { key: 'Enter' });
     await waitFor(() => expect(calls).toEqual([['login', 'ada@example.com', 'pw'], ['go', 'home']]));
   });
@@ -42,9 +42,9 @@ describe('SignIn page', () => {
     ['the plain address', 'member@example.com', [['login', 'member@example.com', 'pw'], ['go', 'home']]],
   ])('signs in with %s only when the address passes the rule as typed', async (_, email, expected) => {
     const calls = renderPage();
-    fireEvent.change(input('sign-in-email'), { target: { value: email } });
+    fireEvent.input(input('sign-in-email'), { target: { value: email } });
     expect(input('sign-in-email').value).toBe(email);
-    fireEvent.change(input('sign-in-password'), { target: { value: 'pw' } });
+    fireEvent.input(input('sign-in-password'), { target: { value: 'pw' } });
     fireEvent.click(screen.getByTestId('sign-in-submit'));
     await waitFor(() => expect(calls).toEqual(expected));
   });

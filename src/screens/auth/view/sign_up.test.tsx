@@ -25,7 +25,7 @@ function renderPage() {
 }
 
 const field = (testId: string) => screen.getByTestId(testId) as HTMLInputElement;
-const type = (testId: string, value: string) => fireEvent.change(field(testId), { target: { value } });
+const type = (testId: string, value: string) => fireEvent.input(field(testId), { target: { value } });
 
 afterEach(cleanup);
 

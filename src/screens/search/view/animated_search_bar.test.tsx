@@ -28,11 +28,11 @@ describe('AnimatedSearchBar', () => {
     const input = screen.getByTestId('search-input');
     expect(input).toHaveAttribute('placeholder', 'Type title, categories, years, etc');
     expect(bar).not.toHaveClass('vm-search-bar--active');
-    fireEvent.change(input, { target: { value: 'Ir' } });
+    fireEvent.input(input, { target: { value: 'Ir' } });
     expect(bar).toHaveClass('vm-search-bar--active');
-    fireEvent.change(input, { target: { value: '' } });
+    fireEvent.input(input, { target: { value: '' } });
     expect(bar).not.toHaveClass('vm-search-bar--active');
-    fireEvent.change(input, { target: { value: 'Iron' } });
+    fireEvent.input(input, { target: { value: 'Iron' } });
     fireEvent.click(screen.getByTestId('search-cancel'));
     expect(input).toHaveValue('');
     expect(bar).not.toHaveClass('vm-search-bar--active');

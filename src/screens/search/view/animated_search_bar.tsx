@@ -2,6 +2,7 @@ import { IonIcon } from '@/platform/ionic/ion_icon';
 import { searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useRedrawOnEdit } from '@/utils/redraw_on_edit';
 import './search_screen.css';
 
 export type AnimatedSearchBarProps = {
@@ -16,6 +17,7 @@ export type AnimatedSearchBarProps = {
 export function AnimatedSearchBar({ text, onChanged, onCancel, readOnly = false }: AnimatedSearchBarProps) {
   const { t } = useTranslation();
   const [active, setActive] = useState(text !== '');
+  const redraw = useRedrawOnEdit();
   return (
     <div className={active ? 'vm-search-bar vm-search-bar--active' : 'vm-search-bar'} data-testid="search-bar">
       <label className="vm-search-bar__field">
@@ -35,6 +37,7 @@ export function AnimatedSearchBar({ text, onChanged, onCancel, readOnly = false 
             const value = e.currentTarget.value;
             setActive(value !== '');
             onChanged(value);
+            redraw();
           }}
           onKeyDown={(e) => {
             if (e.key === 'Enter') e.currentTarget.blur();

@@ -37,9 +37,9 @@ describe('SearchScreen', () => {
     expect(screen.getByTestId('search-input')).not.toHaveAttribute('readonly');
     expect(screen.getAllByTestId('search-movie-card')).toHaveLength(2);
     expect(screen.getByText('0 Minutes')).toBeInTheDocument();
-    fireEvent.change(screen.getByTestId('search-input'), { target: { value: 'SER' } });
+    fireEvent.input(screen.getByTestId('search-input'), { target: { value: 'SER' } });
     expect(screen.getAllByTestId('search-card-name').map((n) => n.textContent)).toEqual(['Serpent Valley', 'Ward Seven']);
-    fireEvent.change(screen.getByTestId('search-input'), { target: { value: 'Serp' } });
+    fireEvent.input(screen.getByTestId('search-input'), { target: { value: 'Serp' } });
     expect(screen.getAllByTestId('search-card-name').map((n) => n.textContent)).toEqual(['Serpent Valley']);
   });
 
@@ -63,7 +63,7 @@ describe('SearchScreen', () => {
     const isle = cardOf('Serpent Isle');
     expect(isle).toBeTruthy();
     // "Ward Seven" and "Serpent Valley" stand before it; a position key would hand its element to another film.
-    fireEvent.change(screen.getByTestId('search-input'), { target: { value: 'isle' } });
+    fireEvent.input(screen.getByTestId('search-input'), { target: { value: 'isle' } });
     expect(screen.getAllByTestId('search-card-name').map((n) => n.textContent)).toEqual(['Serpent Isle', 'Serpent Isle']);
     expect(cardOf('Serpent Isle')).toBe(isle);
   });
@@ -79,10 +79,10 @@ describe('the drawn part of a long result list', () => {
     await answer(many);
     expect(names()).toEqual(many.slice(0, 10).map((m) => m.ContentName));
     expect(screen.getByTestId('search-results-rest').style.height).toBe(`${20 * 220 - 20}px`);
-    fireEvent.change(screen.getByTestId('search-input'), { target: { value: 'film 2' } });
+    fireEvent.input(screen.getByTestId('search-input'), { target: { value: 'film 2' } });
     // "Film 2" and "Film 20" … "Film 29": eleven results, ten drawn.
     expect(names()).toEqual(['Film 2', ...Array.from({ length: 9 }, (_, i) => `Film ${20 + i}`)]);
-    fireEvent.change(screen.getByTestId('search-input'), { target: { value: 'film 3' } });
+    fireEvent.input(screen.getByTestId('search-input'), { target: { value: 'film 3' } });
     expect(names()).toEqual(['Film 3', 'Film 30']);
     expect(screen.queryByTestId('search-results-rest')).toBeNull();
   });

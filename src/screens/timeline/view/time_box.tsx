@@ -1,5 +1,6 @@
 import type { Ref } from 'react';
 import type { TimerType } from '@/data/enums/timer_enum';
+import { useRedrawOnEdit } from '@/utils/redraw_on_edit';
 
 /**
  * One of the three time boxes: two digits at most, numeric keyboard, centred. A tap or Tab selects
@@ -21,6 +22,7 @@ export function TimeBox({
   /** Two digits were typed: the next box takes over. */
   onFilled?: () => void;
 }) {
+  const redraw = useRedrawOnEdit();
   return (
     <input
       ref={inputRef}
@@ -40,6 +42,7 @@ export function TimeBox({
       onChange={(e) => {
         const text = e.target.value;
         onChange(type, text);
+        redraw();
         if (text.replace(/[^0-9]/g, '').length >= 2 && text !== value) onFilled?.();
       }}
     />
