@@ -18,8 +18,6 @@ const reactOnPreact = [
   { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
   { find: /^react$/, replacement: 'preact/compat' },
-  // The translation hooks' fallback for renderers without the store hook: this one has it.
-  { find: /^use-sync-external-store\/shim(\/index\.js)?$/, replacement: 'preact/compat' },
 ];
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -108,7 +106,7 @@ export default defineConfig({
   test: {
     setupFiles: ['./vitest.setup.ts'],
     // The libraries written for React run through the bundler, so that they reach the same renderer.
-    server: { deps: { inline: [/@ionic\//, /@stencil\//, /react-i18next/, /react-easy-crop/, /react-zoom-pan-pinch/] } },
+    server: { deps: { inline: [/@ionic\//, /@stencil\//, /react-easy-crop/, /react-zoom-pan-pinch/] } },
     // Over the same renderer as the app's (src/testing/testing_library.ts).
     alias: [
       { find: /^@testing-library\/react$/, replacement: fileURLToPath(new URL('./src/testing/testing_library.ts', import.meta.url)) },

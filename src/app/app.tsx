@@ -3,8 +3,6 @@ import { Capacitor } from '@capacitor/core';
 import { IonApp, setupIonic } from '@/platform/ionic/ion_app';
 import { startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { I18nextProvider } from 'react-i18next';
-import { i18n } from '@/i18n/i18n_helper';
 import { attachBrowserHistory } from '@/router/browser_history';
 import { dialogStack } from '@/router/dialog_stack';
 import { NavigatorHelper, type RouteArgList, type RouteName } from '@/router/navigator_helper';
@@ -124,10 +122,6 @@ export function mountApp(container: HTMLElement, services: Services): void {
   runEffectsAfterEachDrawing();
   const root = createRoot(container);
   startTransition(() =>
-    root.render(
-      <I18nextProvider i18n={i18n}>
-        <App services={services} />
-      </I18nextProvider>,
-    ),
+    root.render(<App services={services} />),
   );
 }

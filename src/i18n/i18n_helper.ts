@@ -1,5 +1,4 @@
-import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { translations } from '@/data/translations';
 import { en_GB, type MessageKey } from './i18n';
 import type { Messages } from './messages';
 import { settingsBoxOn, type SettingsBox } from '@/data/box_schema';
@@ -40,11 +39,11 @@ const classNameTables: Record<string, Readonly<Record<string, string>>> = {};
 /** Fetches the table of a language once; without it (offline, say) the texts stay English. */
 async function ensureTable(lang: string): Promise<void> {
   const load = otherTables[lang];
-  if (load === undefined || i18n.hasResourceBundle(lang, 'translation')) return;
+  if (load === undefined || i18n.hasResourceBundle(lang)) return;
   try {
     const tables = await load();
     classNameTables[lang] = tables.classNames;
-    i18n.addResourceBundle(lang, 'translation', tables.texts);
+    i18n.addResourceBundle(lang, tables.texts);
   } catch {
     // English is the fallback language; the next time this language is applied it is fetched again.
   }
@@ -60,24 +59,10 @@ export function classDisplayName(name: string): string {
   return table !== undefined && Object.hasOwn(table, name) ? (table[name] ?? name) : name;
 }
 
-/** The translation facility (the shared i18next instance): the current language's table, else English, else the key itself. */
-export const i18n = i18next;
-void i18n.use(initReactI18next).init({
-  // "en_GB" serves "en"; the other tables arrive when their language is applied.
-  resources: { en: { translation: en_GB } },
-  partialBundledLanguages: true,
-  lng: 'en',
-  fallbackLng: 'en',
-  load: 'languageOnly',
-  initAsync: false,
-  keySeparator: false,
-  nsSeparator: false,
-  returnNull: false,
-  returnEmptyString: true,
-  // The texts are shown as written: no placeholders, no nesting, no escaping.
-  interpolation: { escapeValue: false, skipOnVariables: true, prefix: '\u0000{{', suffix: '}}\u0000', nestingPrefix: '\u0000$t(', nestingSuffix: ')\u0000' },
-  react: { useSuspense: false },
-});
+/** The translation facility: the current language's table, else English, else the key itself. */
+export const i18n = translations;
+// "en_GB" serves "en"; the other tables arrive when their language is applied.
+i18n.addResourceBundle('en', en_GB);
 
 /** The text of a key in the current language, for code outside React views. */
 export function tr(key: MessageKey): string {

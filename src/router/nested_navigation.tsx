@@ -3,7 +3,7 @@ import home from 'ionicons-svg/home.svg?raw';
 import person from 'ionicons-svg/person.svg?raw';
 import search from 'ionicons-svg/search.svg?raw';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { BottomNavBarInherit, type NavigationShell } from './navigator_helper';
 import type { Branch, Navigation, PageEntry, PageKind, ShellEntry } from './navigation_state';
 import { StackView } from './stack_view';

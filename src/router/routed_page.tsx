@@ -1,5 +1,5 @@
 import { Component, Fragment, useEffect, useMemo, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { PageContext } from './page_context';
 import { focusArrivedPage, forgetPage } from './page_focus';
 import '@/theme/navigation.css';

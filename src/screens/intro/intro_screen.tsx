@@ -1,6 +1,6 @@
 import { IonPage } from '@/platform/ionic/ion_page';
 import { useMemo, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import type { MessageKey } from '@/i18n/i18n';
 import { NavigatorHelper, useCanPop } from '@/router/navigator_helper';
 import { motionMs } from '@/utils/reduced_motion';

@@ -1,5 +1,5 @@
 import chevronBack from 'ionicons-svg/chevron-back.svg?raw';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import type { ReactNode } from 'react';
 import { NavigatorHelper, useCanPop } from '@/router/navigator_helper';
 import { darkTheme } from '@/data/theme';

@@ -1,6 +1,6 @@
 import { IonIcon } from '@/platform/ionic/ion_icon';
 import imageOutline from 'ionicons-svg/image-outline.svg?raw';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import './content_pictures.css';
 
 export type CustomEmptyPhotoProps = {

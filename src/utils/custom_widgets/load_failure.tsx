@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { ButtonSize } from '@/data/enums/button_size';
 import { ButtonType } from '@/data/enums/button_type';
 import { CustomButton } from './custom_button';

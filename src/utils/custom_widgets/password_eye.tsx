@@ -1,5 +1,5 @@
 import { IonIcon } from '@/platform/ionic/ion_icon';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
 /** The eye at the end of a password field: crossed out while the password is hidden. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { ButtonSize, ButtonType } from '@/data/enums';
 import { ProgressHUD } from '@/utils/modals/progress_hud';
 import { CustomButton } from './custom_button';

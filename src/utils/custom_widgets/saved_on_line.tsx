@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import '@/theme/controls.css';
 
 /** The date and time a film was saved, in the interface language (e.g. 31 Dec 2026, 14:05). */

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { appState } from '@/data/app_state';
 
 /** "Application Version: x | Device Version: y", in small type. */

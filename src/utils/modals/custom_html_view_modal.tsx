@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@/platform/ionic/ion_icon';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { close } from 'ionicons/icons';
 import { HTMLView } from '../custom_widgets/html_view';
 import { ProgressHUD } from './progress_hud';

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { ButtonSize } from '@/data/enums/button_size';
 import { ButtonType } from '@/data/enums/button_type';
 import { runAction } from '../custom_widgets/use_busy_action';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import Cropper, { type Area } from 'react-easy-crop';
 import { croppedSize, offeredRatios, type CropRatio, type PixelArea } from '../picture_rules';
 import '@/theme/dialogs.css';

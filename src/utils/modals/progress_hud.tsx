@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import '@/theme/dialogs.css';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 
 export type ProgressHUDProps = {
   children?: ReactNode;

@@ -1,6 +1,6 @@
 import { IonIcon } from '@/platform/ionic/ion_icon';
 import { close } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { ButtonSize, ButtonType } from '@/data/enums';
 import { CustomButton } from '../custom_widgets/custom_button';
 import { showDialog } from './show_dialog';

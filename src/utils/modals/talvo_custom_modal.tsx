@@ -1,5 +1,5 @@
 import { IonIcon } from '@/platform/ionic/ion_icon';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useDialogClose } from './show_dialog';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { nonEmptyRule } from '@/data/form_rules';
 import { ButtonSize, ButtonType } from '@/data/enums';
 import { CustomButton } from '@/utils/custom_widgets/custom_button';

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { keyOutline } from 'ionicons/icons';
 import { nonEmptyRule } from '@/data/form_rules';
 import { ButtonSize, ButtonType, CheckBoxType } from '@/data/enums';

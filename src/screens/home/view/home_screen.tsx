@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { startTransition, useEffect, useState } from 'react';
 import { useBottomNavBar } from '@/router/navigator_helper';
 import { useIsCurrentPage } from '@/router/page_context';

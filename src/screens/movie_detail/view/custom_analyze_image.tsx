@@ -3,7 +3,7 @@ import { IonRange } from '@/platform/ionic/ion_range';
 import { IonSpinner } from '@/platform/ionic/ion_spinner';
 import { chevronBack, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { CustomEmptyPhoto } from '@/utils/custom_widgets/custom_empty_photo';
 import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';

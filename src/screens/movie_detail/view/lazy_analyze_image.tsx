@@ -1,6 +1,6 @@
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useState, type ComponentType } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';
 import { LoadFailure } from '@/utils/custom_widgets/load_failure';
 import { Shimmer } from '@/utils/custom_widgets/shimmer';

@@ -1,6 +1,6 @@
 import { IonIcon } from '@/platform/ionic/ion_icon';
 import { chevronBack, eyeOutline } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';
 import { usePageState } from '@/utils/page_state';
 import { LoadFailure } from '@/utils/custom_widgets/load_failure';

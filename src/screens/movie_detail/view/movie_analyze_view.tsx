@@ -3,7 +3,7 @@ import { IonRange } from '@/platform/ionic/ion_range';
 import { classDisplayName } from '@/i18n/i18n_helper';
 import { chevronForward, refresh } from 'ionicons/icons';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { CustomCheckBox } from '@/utils/custom_widgets/custom_check_box';
 import { CustomIconButton } from '@/utils/custom_widgets/custom_icon_button';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';

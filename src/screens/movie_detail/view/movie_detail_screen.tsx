@@ -3,7 +3,7 @@ import { IonIcon } from '@/platform/ionic/ion_icon';
 import { IonPage } from '@/platform/ionic/ion_page';
 import { calendarOutline, chevronBack, documentTextOutline, eyeOutline, filmOutline, heart, listOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { appState } from '@/data/app_state';
 import { classDisplayName } from '@/i18n/i18n_helper';
 import { NavigatorHelper, useRouteArg } from '@/router/navigator_helper';

@@ -2,7 +2,7 @@ import { IonIcon } from '@/platform/ionic/ion_icon';
 import { IonSpinner } from '@/platform/ionic/ion_spinner';
 import { pause, play, volumeHigh, volumeMute } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import './analysis.css';
 
 export type VideoPlayerModalProps = {

@@ -1,6 +1,6 @@
 import { IonPage } from '@/platform/ionic/ion_page';
 import { useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { NavigatorHelper } from '@/router/navigator_helper';
 import { motionMs } from '@/utils/reduced_motion';
 import { PageView, type PageViewHandle } from '@/utils/custom_widgets/page_view';

@@ -1,6 +1,6 @@
 import { IonIcon } from '@/platform/ionic/ion_icon';
 import { checkmark } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { ButtonSize } from '@/data/enums';
 import { LoadFailure } from '@/utils/custom_widgets/load_failure';
 import { SavePageFrame } from '@/utils/custom_widgets/save_page_frame';

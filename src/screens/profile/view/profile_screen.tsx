@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { useIsCurrentPage } from '@/router/page_context';
 import {
   chatboxEllipsesOutline,

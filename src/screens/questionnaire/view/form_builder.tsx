@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { tr } from '@/i18n/i18n_helper';
 import { NavigatorHelper, useBackGuard } from '@/router/navigator_helper';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { rowNumberOf } from '../model/question_field';
 import type { QuestionnaireMemory } from '../service/questionnaire_service';
 import { OneQuestionRadio, type OneQuestionRadioProps } from './question_radio_button';

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { usePageState } from '@/utils/page_state';
 import { base64ImageUrl } from '@/data/base64_picture';
 import { optionsOf, type QuestionOption } from '../model/question_field';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@/platform/ionic/ion_icon';
 import { searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { useRedrawOnEdit } from '@/utils/redraw_on_edit';
 import './search_screen.css';
 

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import './search_screen.css';
 
 /** What search shows when nothing matches. */

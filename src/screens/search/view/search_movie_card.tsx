@@ -1,7 +1,7 @@
 import { IonIcon } from '@/platform/ionic/ion_icon';
 import { calendarOutline, filmOutline, timeOutline } from 'ionicons/icons';
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { NavigatorHelper } from '@/router/navigator_helper';
 import { CustomEmptyPhoto } from '@/utils/custom_widgets/custom_empty_photo';
 import { CustomImageNetwork } from '@/utils/custom_widgets/custom_image_network';

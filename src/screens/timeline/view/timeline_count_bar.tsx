@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import type { RunningTimeline } from '../service/timeline_count';
 import { MovieDetailModel } from '@/api/models/movie_detail_model';
 import { formatDuration } from '../service/timeline_time';

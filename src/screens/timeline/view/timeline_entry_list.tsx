@@ -2,7 +2,7 @@ import { IonIcon } from '@/platform/ionic/ion_icon';
 import { classDisplayName } from '@/i18n/i18n_helper';
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import type { PredictionModel } from '../model/prediction_model';
 import { preferredClassesOf } from '../service/timeline_grouping';
 import { connectorOf, markOf, type ConnectorLook, type MarkKind } from '../service/timeline_marks';

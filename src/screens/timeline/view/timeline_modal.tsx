@@ -1,6 +1,6 @@
 import { close, play, stop } from 'ionicons/icons';
 import { useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { TimerType } from '@/data/enums/timer_enum';
 import { darkTheme } from '@/data/theme';
 import { CircleIcon } from '@/utils/custom_widgets/circle_icon';

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { createOutline } from 'ionicons/icons';
 import type { Validator } from '@/data/form_rules';
 import { ButtonSize, ButtonType } from '@/data/enums';

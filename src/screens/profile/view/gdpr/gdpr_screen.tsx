@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { helpCircleOutline, documentTextOutline, lockClosedOutline, shieldCheckmarkOutline, shieldOutline } from 'ionicons/icons';
 import { CustomProfileContainer } from '@/utils/custom_widgets/custom_profile_container';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';

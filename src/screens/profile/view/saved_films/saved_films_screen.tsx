@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { CustomEmptyPhoto } from '@/utils/custom_widgets/custom_empty_photo';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { savedDateText } from '@/utils/custom_widgets/saved_on_line';

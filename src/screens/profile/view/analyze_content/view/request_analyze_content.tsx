@@ -1,6 +1,6 @@
 import { add, closeCircle, create } from 'ionicons/icons';
 import { useEffect, useRef, type MouseEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/data/translations';
 import { ButtonSize, ButtonType } from '@/data/enums';
 import { darkTheme } from '@/data/theme';
 import { CustomButton } from '@/utils/custom_widgets/custom_button';
