@@ -2,6 +2,8 @@
 // user is. A page seen for the first time gives it to its heading (or its first control); a page
 // that comes back (the one above it closed) gives it back to what had it before.
 
+import { afterFirstPictures } from '@/data/first_pictures';
+
 /** The attribute that marks the element holding one routed page, with the page's key. */
 export const pageKeyAttribute = 'data-page-key';
 
@@ -143,10 +145,10 @@ type IdleGlobal = typeof globalThis & { requestIdleCallback?: (run: () => void, 
 let started = false;
 
 /**
- * Runs `run` after the frame that shows the page; during the app's start, once the browser is idle
- * (the first page built and its first pictures in, at most `waitMs` later): the focus is at the
+ * Runs `run` after the frame that shows the page; during the app's start, once the first page's
+ * pictures are in and the browser is then idle (at most `waitMs` after each): the focus is at the
  * document's start then anyway, and looking for the heading lays the page out in the start's
- * busiest frames. Returns a cancel function.
+ * busiest frames, while its content is still arriving. Returns a cancel function.
  */
 function afterShown(run: () => void): () => void {
   const w = globalThis as IdleGlobal;
@@ -154,14 +156,20 @@ function afterShown(run: () => void): () => void {
     const frame = requestAnimationFrame(run);
     return () => cancelAnimationFrame(frame);
   }
-  const idle = w.requestIdleCallback(
-    () => {
-      started = true;
-      run();
-    },
-    { timeout: waitMs },
-  );
-  return () => w.cancelIdleCallback?.(idle);
+  let idle: number | undefined;
+  const cancelWait = afterFirstPictures(() => {
+    idle = w.requestIdleCallback?.(
+      () => {
+        started = true;
+        run();
+      },
+      { timeout: waitMs },
+    );
+  }, waitMs);
+  return () => {
+    cancelWait();
+    if (idle !== undefined) w.cancelIdleCallback?.(idle);
+  };
 }
 
 /** Forgets a page that has gone for good. */

@@ -7,7 +7,7 @@ import { ProgressHUDOverlay } from '../modals/progress_hud';
 import { CustomAppBar } from './custom_app_bar';
 import { CustomFocusKeyboard } from './custom_focus_keyboard';
 import { runAction } from './use_busy_action';
-import { afterFirstPictures } from '../first_pictures';
+import { afterFirstPictures } from '@/data/first_pictures';
 import '@/theme/controls.css';
 
 export type CustomScaffoldProps = {

@@ -51,6 +51,8 @@ export function PageView({
   const count = Children.count(children);
 
   const stride = useCallback(() => (view.current?.firstElementChild as HTMLElement | null)?.offsetWidth ?? 0, []);
+  /** A page's width as last laid out: a scroll reads it instead of laying the row out again. */
+  const laidOutStride = useRef(0);
 
   const scrollTo = useCallback(
     (target: number, durationMs: number) => {
@@ -86,6 +88,7 @@ export function PageView({
     if (!el) return;
     const keep = () => {
       const width = stride();
+      laidOutStride.current = width;
       if (width > 0) el.scrollLeft = index.current * width;
     };
     // The observer's first report comes after the browser's first layout of the view and before it
@@ -103,7 +106,7 @@ export function PageView({
 
   const onScroll = () => {
     const el = view.current;
-    const width = stride();
+    const width = laidOutStride.current || stride();
     if (!el || width === 0) return;
     const position = el.scrollLeft / width;
     callbacks.current.onPosition?.(position);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The sweep is asked for once per process: each case gets fresh copies of the modules.
 async function fresh() {
   vi.resetModules();
-  const pictures = await import('../first_pictures');
+  const pictures = await import('@/data/first_pictures');
   const shimmer = await import('./shimmer');
   return { ...pictures, ...shimmer };
 }

@@ -1,5 +1,5 @@
 import { useEffect, type CSSProperties } from 'react';
-import { afterFirstPictures } from '../first_pictures';
+import { afterFirstPictures } from '@/data/first_pictures';
 import './content_pictures.css';
 
 export type ShimmerProps = {

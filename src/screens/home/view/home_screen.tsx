@@ -12,7 +12,7 @@ import { dataFreshness } from '@/data/data_freshness';
 import { Shimmer } from '@/utils/custom_widgets/shimmer';
 import { usePageState } from '@/utils/page_state';
 import { placeholderPictureUrl } from '@/utils/placeholder_picture';
-import { firstPicturesSettled } from '@/utils/first_pictures';
+import { firstPicturesSettled } from '@/data/first_pictures';
 import { base64ImageUrl } from '@/data/base64_picture';
 import { bannerPictureOf, type HomePageContentModel } from '@/api/models/home_page_content_model';
 import { carouselCardSizes } from './home_feed';
