@@ -104,9 +104,11 @@ export function PageView({
 
   useEffect(() => () => cancelAnimationFrame(animation.current), []);
 
+  // A scroll before the view's first layout report (the browser snapping a row that has just come)
+  // is not the user's: the report puts the page in place and scrolls it there again.
   const onScroll = () => {
     const el = view.current;
-    const width = laidOutStride.current || stride();
+    const width = laidOutStride.current;
     if (!el || width === 0) return;
     const position = el.scrollLeft / width;
     callbacks.current.onPosition?.(position);
