@@ -40,7 +40,8 @@ export function MovieAnalyzeView({ detail, deps }: MovieAnalyzeViewProps) {
             max={thresholdMax}
             step={0.01}
             pin
-            pinFormatter={(v: number) => thresholdText(v)}
+            // One function for the page's life: a new one at each redraw would redraw the slider with it.
+            pinFormatter={thresholdText}
             value={state.threshold}
             onIonInput={(e) => state.onThresholdChanged(Number(e.detail.value))}
             data-testid="threshold-slider"
