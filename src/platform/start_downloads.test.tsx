@@ -137,6 +137,15 @@ describe('startDownloadsWhenDue', () => {
     }
   });
 
+  it.each([
+    ['/', true],
+    ['/index.html', true],
+    ['/home', false],
+    ['/home/movieDetail?id=103', false],
+  ])('a first visit at %s shows the first start\'s page: %s', (address, first) => {
+    expect(isFirstStart(localStorage, infoStorageBoxName, address)).toBe(first);
+  });
+
   it('storage that cannot be read counts as no session and no first start', () => {
     const broken = {
       getItem: () => {

@@ -74,10 +74,12 @@ export function holdsStoredSession(storage: Pick<Storage, 'getItem'> | undefined
 export const firstStartFlagKey = 'isFirstOnboardingOpen';
 
 /**
- * Whether this is the very first start, read where the web build keeps the settings box: its
- * first-start flag has never been written. Unreadable storage counts as a later start.
+ * Whether this start shows the very first start's page: the settings box's first-start flag has
+ * never been written, and the address is the app's own (a first visit at a page's address opens
+ * that page). Unreadable storage counts as a later start.
  */
-export function isFirstStart(storage: Pick<Storage, 'getItem'> | undefined, settingsBox: string): boolean {
+export function isFirstStart(storage: Pick<Storage, 'getItem'> | undefined, settingsBox: string, address = '/'): boolean {
+  if (address !== '/' && address !== '' && !address.startsWith('/index.html')) return false;
   try {
     return storage !== undefined && storage.getItem(`${settingsBox}.${firstStartFlagKey}`) === null;
   } catch {
@@ -94,7 +96,8 @@ export function isFirstStart(storage: Pick<Storage, 'getItem'> | undefined, sett
  * are under way.
  */
 export function startDownloadsWhenDue(doc: Document, storage: Pick<Storage, 'getItem'> | undefined, box: string, settingsBox?: string): void {
-  const firstStart = settingsBox !== undefined && isFirstStart(storage, settingsBox);
+  const address = doc.defaultView ? `${doc.defaultView.location.pathname}${doc.defaultView.location.search}` : '/';
+  const firstStart = settingsBox !== undefined && isFirstStart(storage, settingsBox, address);
   if (!holdsStoredSession(storage, box) || contentLoaded(doc)) {
     startDownloads(doc, startDownloadsAtOnce, firstStart);
     return;
