@@ -3,7 +3,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { bundleDynamicImports, precompressBuild, preloadStartModules, singleFileWorker } from './scripts/vite_plugins.ts';
+import { compileAtLoad, bundleDynamicImports, precompressBuild, preloadStartModules, singleFileWorker } from './scripts/vite_plugins.ts';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -38,6 +38,8 @@ export default defineConfig({
       // The onboarding of the very first start, and its first picture.
       firstStart: { modules: [/\/screens\/onboarding\/view\/onboarding\.tsx$/], pictures: ['assets/onboard_image_two.webp'] },
     }),
+    // The entry and the app shell: compiled while they download.
+    compileAtLoad([/\/src\/app\/app\.tsx$/]),
     precompressBuild(),
     // Installable, and usable offline with the catalogue last seen (pwa/offline_worker.ts).
     VitePWA({

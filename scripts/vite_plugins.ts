@@ -215,3 +215,26 @@ export function preloadStartModules(wanted: StartDownloads): Plugin {
     },
   };
 }
+
+/**
+ * Marks the chunks a start runs at once (the entry and the matching ones) so that the browser
+ * compiles all their functions while it downloads them, beside the page, instead of one by one on
+ * the page's own thread the first time each is called: almost all of them are called before the
+ * first page shows. The chunks that come later are compiled as they are used.
+ */
+export function compileAtLoad(modules: RegExp[]): Plugin {
+  return {
+    name: 'vistamind-compile-at-load',
+    apply: 'build',
+    // On the written files: the mark must open the file, before the lines the bundler adds last.
+    writeBundle(options, bundle) {
+      if (options.dir === undefined) return;
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        if (!output.isEntry && !output.moduleIds.some((id) => modules.some((m) => m.test(id.replaceAll('\\', '/'))))) continue;
+        const file = path.join(options.dir, output.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+      }
+    },
+  };
+}
