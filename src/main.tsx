@@ -6,6 +6,7 @@ import { capacitorNetwork } from '@/platform/network';
 import { CapacitorNotifications } from '@/platform/notifications';
 import { PreferencesStorage } from '@/platform/preferences_storage';
 import { hideLaunchScreen } from '@/platform/launch_screen';
+import { nextTask } from '@/platform/effect_timing';
 import { registerOfflineWorker } from '@/platform/offline_worker_client';
 import { restoredSessionKeys } from '@/platform/start_downloads';
 import { dataFreshness } from '@/data/data_freshness';
@@ -134,6 +135,8 @@ export async function runMyApp(services: Services): Promise<void> {
   await LocalizationHelper.applyLocale({ languageCode: LocalizationHelper.getLanguageInLocalStorage() });
   const { mountApp, preloadFirstPage } = await appModule();
   await preloadFirstPage();
+  // The first drawing is the start's longest piece of work: it gets a task to itself.
+  await nextTask();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   mountApp(container, services);

@@ -21,3 +21,18 @@ export function runEffectsAfterEachDrawing(): void {
     if (waiting.length === 1) channel.port2.postMessage(undefined);
   };
 }
+
+/**
+ * Resolves in a task of its own: what follows runs after the browser has handled what came in
+ * meanwhile (a reply, a frame), so that two long pieces of start-up work do not make one long task.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
