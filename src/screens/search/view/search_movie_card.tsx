@@ -1,7 +1,4 @@
-import { IonIcon } from '@/platform/ionic/ion_icon';
-import { calendarOutline, filmOutline, timeOutline } from 'ionicons/icons';
 import { memo } from 'react';
-import { useTranslation } from '@/data/translations';
 import { NavigatorHelper } from '@/router/navigator_helper';
 import { CustomEmptyPhoto } from '@/utils/custom_widgets/custom_empty_photo';
 import { CustomImageNetwork } from '@/utils/custom_widgets/custom_image_network';
@@ -9,9 +6,18 @@ import type { HomePageContentModel } from '@/api/models/home_page_content_model'
 import { getGenres } from '../service/search_text';
 import './search_screen.css';
 
-/** One search result: the picture and the content's facts; a tap opens its detail page. Drawn again only when its content changes. */
-export const SearchMovieCard = memo(function SearchMovieCard({ content }: { content: HomePageContentModel }) {
-  const { t } = useTranslation();
+export type SearchMovieCardProps = {
+  content: HomePageContentModel;
+  /** The word after the running time ("Minutes"), in the current language: one lookup for the whole list. */
+  minutes: string;
+};
+
+/**
+ * One search result: the picture and the content's facts; a tap opens its detail page. Drawn again
+ * only when its content or the language changes. Its three icons are shapes of the stylesheet
+ * (one element each), not drawings of their own, so a new card costs a handful of elements.
+ */
+export const SearchMovieCard = memo(function SearchMovieCard({ content, minutes }: SearchMovieCardProps) {
   const open = () => {
     if (content.contentId !== undefined) void NavigatorHelper.pushToMovieDetailPage(content.contentId);
   };
@@ -25,18 +31,18 @@ export const SearchMovieCard = memo(function SearchMovieCard({ content }: { cont
       <span className="vm-search-card__facts">
         <span className="vm-search-card__name" data-testid="search-card-name">{content.contentName ?? ''}</span>
         <span className="vm-search-card__fact">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <span className="vm-search-card__icon vm-search-card__icon--year" aria-hidden="true" />
           {content.year ?? ''}
         </span>
         <span className="vm-search-card__fact">
-          <IonIcon icon={timeOutline} aria-hidden="true" />
-          {`${content.runTime ?? 0} ${t('minutes')}`}
+          <span className="vm-search-card__icon vm-search-card__icon--time" aria-hidden="true" />
+          {`${content.runTime ?? 0} ${minutes}`}
         </span>
         <span className="vm-search-card__fact vm-search-card__genres">
-          <IonIcon icon={filmOutline} aria-hidden="true" />
+          <span className="vm-search-card__icon vm-search-card__icon--kind" aria-hidden="true" />
           <span>{`${content.contentType ?? ''} | ${getGenres(content.contentGenres)}`}</span>
         </span>
-        <span style={{ height: 12, flexShrink: 0 }} />
+        <span className="vm-search-card__end" />
       </span>
     </button>
   );

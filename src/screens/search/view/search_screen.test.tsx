@@ -74,12 +74,18 @@ describe('the drawn part of a long result list', () => {
   const many = Array.from({ length: 30 }, (_, i) => ({ ContentID: i + 1, ContentName: `Film ${i + 1}`, ContentType: 'Movie' }));
   const names = () => screen.getAllByTestId('search-card-name').map((n) => n.textContent);
 
+  // The frame after a keystroke has been painted, and the cards drawn after it.
+  const afterPaint = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  const places = () => screen.getByTestId('search-results').querySelectorAll('.vm-search-card-place').length;
+
   it('draws the cards near the view and keeps the space of the rest; a narrowing text draws its own top cards', async () => {
     const { answer } = renderSearch();
     await answer(many);
+    await afterPaint();
     expect(names()).toEqual(many.slice(0, 10).map((m) => m.ContentName));
     expect(screen.getByTestId('search-results-rest').style.height).toBe(`${20 * 220 - 20}px`);
     fireEvent.input(screen.getByTestId('search-input'), { target: { value: 'film 2' } });
+    await afterPaint();
     // "Film 2" and "Film 20" … "Film 29": eleven results, ten drawn.
     expect(names()).toEqual(['Film 2', ...Array.from({ length: 9 }, (_, i) => `Film ${20 + i}`)]);
     fireEvent.input(screen.getByTestId('search-input'), { target: { value: 'film 3' } });
@@ -87,9 +93,33 @@ describe('the drawn part of a long result list', () => {
     expect(screen.queryByTestId('search-results-rest')).toBeNull();
   });
 
+  it('draws a keystroke\'s cards in view at once and its other new cards after the frame, keeping every card it has', async () => {
+    const { answer } = renderSearch();
+    await answer(many);
+    await afterPaint();
+    const cardOf = (name: string) => screen.getAllByTestId('search-card-name').find((n) => n.textContent === name)?.closest('button');
+    // Every film matches "film": the same ten cards, the ones below the view too, and no empty place.
+    const film9 = cardOf('Film 9');
+    fireEvent.input(screen.getByTestId('search-input'), { target: { value: 'film' } });
+    expect(names()).toHaveLength(10);
+    expect(places()).toBe(0);
+    expect(cardOf('Film 9')).toBe(film9);
+    // Narrowing: the five cards a 768-high window shows come at once, "Film 2" the same element.
+    const film2 = cardOf('Film 2');
+    fireEvent.input(screen.getByTestId('search-input'), { target: { value: 'film 2' } });
+    expect(names()).toEqual(['Film 2', 'Film 20', 'Film 21', 'Film 22', 'Film 23']);
+    expect(cardOf('Film 2')).toBe(film2);
+    expect(places()).toBe(5);
+    expect(screen.getByTestId('search-results-rest').style.height).toBe(`${1 * 220 - 20}px`);
+    await afterPaint();
+    expect(names()).toEqual(['Film 2', ...Array.from({ length: 9 }, (_, i) => `Film ${20 + i}`)]);
+    expect(places()).toBe(0);
+  });
+
   it('draws more when the keyboard focus reaches the last drawn cards, so Tab reaches every film', async () => {
     const { answer } = renderSearch();
     await answer(many);
+    await afterPaint();
     const cards = screen.getAllByTestId('search-movie-card');
     act(() => cards[5]!.focus());
     expect(names()).toHaveLength(10);

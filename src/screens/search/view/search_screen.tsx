@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type FocusEvent, type RefObject } from 'react';
+import { startTransition, useEffect, useRef, useState, type FocusEvent, type RefObject } from 'react';
+import { useTranslation } from '@/data/translations';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { Shimmer } from '@/utils/custom_widgets/shimmer';
 import { usePageState } from '@/utils/page_state';
@@ -66,14 +67,85 @@ export function useDrawnCount(total: number): { count: number; rest: RefObject<H
   return { count, rest, onFocus };
 }
 
+/** Cards scrolled past the top of the view, as the last scroll left them: read without laying the page out. */
+function useScrolledCards(inside: RefObject<HTMLElement | null>): RefObject<number> {
+  const scrolled = useRef(0);
+  useEffect(() => {
+    const content = inside.current?.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null | undefined;
+    if (typeof content?.getScrollElement !== 'function') return;
+    let gone = false;
+    let off: (() => void) | undefined;
+    void content.getScrollElement().then((scroller) => {
+      if (gone) return;
+      const onScroll = () => (scrolled.current = Math.ceil(scroller.scrollTop / cardStride));
+      onScroll();
+      scroller.addEventListener('scroll', onScroll, { passive: true });
+      off = () => scroller.removeEventListener('scroll', onScroll);
+    });
+    return () => {
+      gone = true;
+      off?.();
+    };
+  }, [inside]);
+  return scrolled;
+}
+
+/** Runs `then` once the browser has painted the next frame (at once where there are no frames). */
+function afterNextPaint(then: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(then, 0);
+    return () => clearTimeout(timer);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A task queued from the frame's callbacks runs after that frame is painted.
+  const frame = requestAnimationFrame(() => (timer = setTimeout(then, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * Which of the drawn results a redraw draws as cards. A keystroke draws the cards from the top of
+ * the list to the bottom of the view, and keeps every card it already has (they cost nothing);
+ * the other new cards of the drawn count follow once that frame is painted, their places kept
+ * empty at their size until then. So the letter's results are on the next frame, however many
+ * cards the list draws.
+ */
+export function useViewFirst(
+  catalogue: readonly HomePageContentModel[],
+  text: string,
+  keys: readonly string[],
+  list: RefObject<HTMLElement | null>,
+): (at: number, key: string) => boolean {
+  const [whole, setWhole] = useState<{ catalogue: readonly HomePageContentModel[]; text: string } | undefined>();
+  const isWhole = whole?.catalogue === catalogue && whole.text === text;
+  const scrolled = useScrolledCards(list);
+  const cards = useRef(new Set<string>());
+  const inView = cardsPerScreen() + scrolled.current;
+  const drawNow = (at: number, key: string) => isWhole || at < inView || cards.current.has(key);
+  useEffect(() => {
+    cards.current = new Set(keys.filter((key, at) => drawNow(at, key)));
+  });
+  useEffect(() => {
+    if (isWhole) return;
+    return afterNextPaint(() => startTransition(() => setWhole({ catalogue, text })));
+  }, [isWhole, catalogue, text]);
+  return drawNow;
+}
+
 /** Search over the whole catalogue, narrowed on the device at every keystroke. */
 export function SearchScreen({ deps }: { deps: SearchDeps }) {
   const state = usePageState(() => new SearchState(deps));
+  const { t } = useTranslation();
+  const minutes = t('minutes');
   // The results follow each letter in its own frame: only the cards near the view are drawn.
   const results = state.loading ? [] : state.getFilteredMovieList(state.searchText);
   const drawn = useDrawnCount(results.length);
   const shown = results.slice(0, drawn.count);
   const keys = contentKeys(shown);
+  const list = useRef<HTMLDivElement>(null);
+  const drawNow = useViewFirst(state.catalogue, state.searchText, keys, list);
   useReloadOnReconnect(() => state.getPageData(), () => state.failed || dataFreshness.mayBeOld);
   return (
     <CustomScaffold onRefresh={() => state.getPageData()} resizeToAvoidBottomInset={false} testId="search-screen">
@@ -88,6 +160,7 @@ export function SearchScreen({ deps }: { deps: SearchDeps }) {
         <div
           className={state.loading ? 'vm-search-results vm-search-results--loading' : 'vm-search-results'}
           data-testid="search-results"
+          ref={list}
           onTouchMove={hideKeyboard}
           onWheel={hideKeyboard}
           onFocus={drawn.onFocus}
@@ -98,9 +171,14 @@ export function SearchScreen({ deps }: { deps: SearchDeps }) {
             <LoadFailure onAction={() => state.getPageData()} />
           ) : results.length > 0 ? (
             <>
-              {shown.map((item, i) => (
-                <SearchMovieCard key={keys[i]} content={item} />
-              ))}
+              {shown.map((item, i) => {
+                const key = keys[i] ?? '';
+                return drawNow(i, key) ? (
+                  <SearchMovieCard key={key} content={item} minutes={minutes} />
+                ) : (
+                  <div key={`place-${key}`} className="vm-search-card-place" aria-hidden="true" />
+                );
+              })}
               {results.length > shown.length && (
                 <div ref={drawn.rest} aria-hidden="true" data-testid="search-results-rest" style={{ height: (results.length - shown.length) * cardStride - 20, flexShrink: 0 }} />
               )}
