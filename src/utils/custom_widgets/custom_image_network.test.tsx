@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import '@/i18n/i18n_helper';
 import { CustomImageNetwork } from './custom_image_network';
 
@@ -12,6 +12,23 @@ describe('CustomImageNetwork', () => {
     fireEvent.load(screen.getByAltText('Iron Man'));
     expect(screen.queryByTestId('shimmer')).toBeNull();
     expect(screen.getByAltText('Iron Man')).toBeVisible();
+  });
+
+  it('shows a picture the browser already holds on its first frame, without the placeholder, and settles once', () => {
+    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    const width = vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(270);
+    try {
+      const settled = vi.fn();
+      render(<CustomImageNetwork url="http://pp/Content/Images/1_s.jpg" width={135} height={200} alt="Iron Man" onSettled={settled} />);
+      expect(screen.queryByTestId('shimmer')).toBeNull();
+      expect(screen.getByAltText('Iron Man')).toBeVisible();
+      // The load event still comes, later.
+      fireEvent.load(screen.getByAltText('Iron Man'));
+      expect(settled).toHaveBeenCalledTimes(1);
+    } finally {
+      complete.mockRestore();
+      width.mockRestore();
+    }
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { CustomEmptyPhoto, type CustomEmptyPhotoProps } from './custom_empty_photo';
 import { Shimmer } from './shimmer';
 import './content_pictures.css';
@@ -55,6 +55,17 @@ export function CustomImageNetwork(props: CustomImageNetworkProps) {
     onSettled?.();
   };
   const borderRadius = isAllCorners ? radius : `${radius}px ${radius}px 0 0`;
+  const picture = useRef<HTMLImageElement>(null);
+  const shown = () => {
+    setState({ ...current, phase: 'shown' });
+    onSettled?.();
+  };
+  useLayoutEffect(() => {
+    // A picture the browser already holds (a card drawn again, say) is there as soon as the element
+    // is: it is shown on the first frame, without a placeholder that would only flash.
+    const img = picture.current;
+    if (phase === 'loading' && img !== null && img.complete && img.naturalWidth > 0) shown();
+  });
 
   if (phase === 'failed') {
     return <CustomEmptyPhoto {...emptyPhoto} width={width} height={height} isAllCorners={isAllCorners} radius={radius} />;
@@ -79,9 +90,9 @@ export function CustomImageNetwork(props: CustomImageNetworkProps) {
         fetchPriority={priority === 'high' ? 'high' : undefined}
         decoding="async"
         style={{ objectFit: fit, visibility: phase === 'shown' ? 'visible' : 'hidden' }}
+        ref={picture}
         onLoad={() => {
-          setState({ ...current, phase: 'shown' });
-          onSettled?.();
+          if (phase !== 'shown') shown();
         }}
         onError={failed}
       />
