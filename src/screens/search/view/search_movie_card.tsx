@@ -14,8 +14,8 @@ export type SearchMovieCardProps = {
 
 /**
  * One search result: the picture and the content's facts; a tap opens its detail page. Drawn again
- * only when its content or the language changes. Its three icons are shapes of the stylesheet
- * (one element each), not drawings of their own, so a new card costs a handful of elements.
+ * only when its content or the language changes. Its three icons are pictures of the stylesheet
+ * (one element each) rather than drawings of their own: a new card costs a handful of elements.
  */
 export const SearchMovieCard = memo(function SearchMovieCard({ content, minutes }: SearchMovieCardProps) {
   const open = () => {
