@@ -104,12 +104,12 @@ describe('the drawn part of a long result list', () => {
     expect(names()).toHaveLength(10);
     expect(places()).toBe(0);
     expect(cardOf('Film 9')).toBe(film9);
-    // Narrowing: the five cards a 768-high window shows come at once, "Film 2" the same element.
+    // Narrowing: the four cards a 768-high window can show come at once, "Film 2" the same element.
     const film2 = cardOf('Film 2');
     fireEvent.input(screen.getByTestId('search-input'), { target: { value: 'film 2' } });
-    expect(names()).toEqual(['Film 2', 'Film 20', 'Film 21', 'Film 22', 'Film 23']);
+    expect(names()).toEqual(['Film 2', 'Film 20', 'Film 21', 'Film 22']);
     expect(cardOf('Film 2')).toBe(film2);
-    expect(places()).toBe(5);
+    expect(places()).toBe(6);
     expect(screen.getByTestId('search-results-rest').style.height).toBe(`${1 * 220 - 20}px`);
     await afterPaint();
     expect(names()).toEqual(['Film 2', ...Array.from({ length: 9 }, (_, i) => `Film ${20 + i}`)]);

@@ -37,9 +37,13 @@ export function contentKeys(items: readonly HomePageContentModel[]): string[] {
 /** A card with the gap after it. */
 const cardStride = 220;
 
-let screenfuls: number | undefined;
-/** Cards that fill a screen, read once (reading the window's height lays the page out). */
-const cardsPerScreen = () => (screenfuls ??= Math.ceil((typeof window === 'undefined' ? 900 : window.innerHeight) / cardStride) + 1);
+let height: number | undefined;
+/** The window's height, read once (reading it lays the page out). */
+const windowHeight = () => (height ??= typeof window === 'undefined' ? 900 : window.innerHeight);
+/** The most cards one screen shows (the list begins below the search field). */
+const cardsInView = () => Math.ceil(windowHeight() / cardStride);
+/** Cards that fill a screen, and one to spare. */
+const cardsPerScreen = () => cardsInView() + 1;
 
 /**
  * How many results the list draws: two screens of cards at first, two more each time the space
@@ -122,7 +126,7 @@ export function useViewFirst(
   const isWhole = whole?.catalogue === catalogue && whole.text === text;
   const scrolled = useScrolledCards(list);
   const cards = useRef(new Set<string>());
-  const inView = cardsPerScreen() + scrolled.current;
+  const inView = cardsInView() + scrolled.current;
   const drawNow = (at: number, key: string) => isWhole || at < inView || cards.current.has(key);
   useEffect(() => {
     cards.current = new Set(keys.filter((key, at) => drawNow(at, key)));
