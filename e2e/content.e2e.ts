@@ -95,6 +95,7 @@ test('typing in search narrows the results at every keystroke; Cancel lists ever
   await page.getByTestId('tab-search').click();
   const cards = page.getByTestId('search-movie-card');
   await expect(cards.first()).toBeVisible();
+  await expect(page.getByTestId('search-card-place')).toHaveCount(0);
   const all = await cards.count();
   // The list draws the cards near the view; the rest of the catalogue keeps its space and is drawn as it is scrolled.
   expect(all).toBeGreaterThanOrEqual(10);
@@ -103,6 +104,8 @@ test('typing in search narrows the results at every keystroke; Cancel lists ever
   let previous = all;
   for (const key of ['s', 'e', 'r', 'p']) {
     await input.press(key);
+    // The cards in view come first, the other drawn ones after that frame: compare once all are in.
+    await expect(page.getByTestId('search-card-place')).toHaveCount(0);
     await expect.poll(async () => cards.count()).toBeLessThanOrEqual(previous);
     previous = await cards.count();
   }

@@ -76,7 +76,7 @@ describe('the drawn part of a long result list', () => {
 
   // The frame after a keystroke has been painted, and the cards drawn after it.
   const afterPaint = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  const places = () => screen.getByTestId('search-results').querySelectorAll('.vm-search-card-place').length;
+  const places = () => screen.queryAllByTestId('search-card-place').length;
 
   it('draws the cards near the view and keeps the space of the rest; a narrowing text draws its own top cards', async () => {
     const { answer } = renderSearch();

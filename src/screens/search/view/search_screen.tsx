@@ -180,7 +180,7 @@ export function SearchScreen({ deps }: { deps: SearchDeps }) {
                 return drawNow(i, key) ? (
                   <SearchMovieCard key={key} content={item} minutes={minutes} />
                 ) : (
-                  <div key={`place-${key}`} className="vm-search-card-place" aria-hidden="true" />
+                  <div key={`place-${key}`} className="vm-search-card-place" aria-hidden="true" data-testid="search-card-place" />
                 );
               })}
               {results.length > shown.length && (
