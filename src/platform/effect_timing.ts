@@ -1,25 +1,33 @@
 import { options } from 'preact';
 
+/** The input a person gives: the effects of what was drawn before it run before it is handled. */
+const discreteInput = ['keydown', 'keyup', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click', 'input', 'focusin'] as const;
+
 /**
  * The renderer runs a drawing's effects (a focus moved, a store listened to, a timer started) in a
  * task of their own right after that drawing, as the app's code expects, rather than at the next
  * animation frame: a page whose frames are held back (in the background, or under a test's
- * paused clock) still runs them, and before the next key or tap is handled.
+ * paused clock) still runs them. A key or a tap that the browser hands over before that task runs
+ * them first, so that what the drawing set up (the Escape of a dialog just shown, say) hears it.
  */
 export function runEffectsAfterEachDrawing(): void {
   const channel = new MessageChannel();
   let waiting: (() => void)[] = [];
-  channel.port1.onmessage = () => {
+  const flush = () => {
     const due = waiting;
     waiting = [];
     for (const run of due) run();
   };
+  channel.port1.onmessage = flush;
   // Under Node (the tests), a listening port would keep the process alive on its own.
   (channel.port1 as { unref?: () => void }).unref?.();
   options.requestAnimationFrame = (run) => {
     waiting.push(run);
     if (waiting.length === 1) channel.port2.postMessage(undefined);
   };
+  if (typeof window !== 'undefined') {
+    for (const type of discreteInput) window.addEventListener(type, () => waiting.length > 0 && flush(), { capture: true });
+  }
 }
 
 /**
