@@ -1,7 +1,7 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonApp, setupIonic } from '@/platform/ionic/ion_app';
-import { startTransition, useEffect } from 'react';
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { attachBrowserHistory } from '@/router/browser_history';
 import { dialogStack } from '@/router/dialog_stack';
@@ -121,7 +121,5 @@ export function App({ services, navigation = NavigatorHelper.router }: { service
 export function mountApp(container: HTMLElement, services: Services): void {
   runEffectsAfterEachDrawing();
   const root = createRoot(container);
-  startTransition(() =>
-    root.render(<App services={services} />),
-  );
+  root.render(<App services={services} />);
 }

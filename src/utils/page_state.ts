@@ -1,4 +1,4 @@
-import { startTransition, useLayoutEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useReducer, useState, useSyncExternalStore } from 'react';
 
 /**
  * State of one page: plain fields and operations, a setState-style change notification,
@@ -43,12 +43,6 @@ export abstract class PageState {
 
 export type PageStateOptions = {
   /**
-   * Redraws as transitions: React builds them in slices and lets the browser in between, so a large
-   * redraw (a feed of pictures, say) never holds a slow phone up. Only for a page without text
-   * fields, whose typed value must be drawn at once.
-   */
-  drawInSlices?: boolean;
-  /**
    * Redraws in the same task as the change, so that rows whose reply has just been read are on
    * the next frame instead of waiting behind the browser's frames for a task of their own.
    */
@@ -81,24 +75,19 @@ export function usePageState<T extends PageState>(create: () => T, options: Page
   const [state] = useState(create);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Chosen once: the page keeps it for its whole life.
-  const [inSlices] = useState(options.drawInSlices === true);
   const [changes] = useState(() => (options.drawAtOnce === true ? new Changes() : undefined));
   useSyncExternalStore(changes?.subscribe ?? noStore, changes?.snapshot ?? noChange);
   useLayoutEffect(() => {
     state.mounted = true;
-    // What the first load sets at once is on the first frame; later redraws may come in slices.
-    let sliced = false;
     const off = state.listen(() => {
-      if (sliced) startTransition(redraw);
-      else if (changes === undefined || !changes.changed()) redraw();
+      if (changes === undefined || !changes.changed()) redraw();
     });
     state.initState();
-    sliced = inSlices;
     return () => {
       off();
       state.dispose();
     };
-  }, [state, inSlices, changes]);
+  }, [state, changes]);
   return state;
 }
 

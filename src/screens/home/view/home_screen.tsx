@@ -1,5 +1,5 @@
 import { useTranslation } from '@/data/translations';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useBottomNavBar } from '@/router/navigator_helper';
 import { useIsCurrentPage } from '@/router/page_context';
 import { CustomEmptyPhoto } from '@/utils/custom_widgets/custom_empty_photo';
@@ -47,7 +47,7 @@ function useHoldOffScreen(state: HomeState): Hold {
     release: () =>
       requestAnimationFrame(() =>
         setTimeout(() => {
-          startTransition(() => setReleasedFeed(feed));
+          setReleasedFeed(feed);
           firstPicturesSettled();
         }, 0),
       ),
@@ -57,8 +57,7 @@ function useHoldOffScreen(state: HomeState): Hold {
 /** The home feed: greeting, featured carousel and the two rows. */
 export function HomeScreen({ deps }: { deps: HomeDeps }) {
   const isCurrent = useIsCurrentPage();
-  // The feed is large: it is drawn in slices.
-  const state = usePageState(() => new HomeState(deps), { drawInSlices: true });
+  const state = usePageState(() => new HomeState(deps));
   const { t } = useTranslation();
   const hold = useHoldOffScreen(state);
   // A question held back while another page covered home is asked when home comes back on top.

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState, type FocusEvent, type RefObject } from 'react';
+import { useEffect, useRef, useState, type FocusEvent, type RefObject } from 'react';
 import { useTranslation } from '@/data/translations';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { Shimmer } from '@/utils/custom_widgets/shimmer';
@@ -133,7 +133,7 @@ export function useViewFirst(
   });
   useEffect(() => {
     if (isWhole) return;
-    return afterNextPaint(() => startTransition(() => setWhole({ catalogue, text })));
+    return afterNextPaint(() => setWhole({ catalogue, text }));
   }, [isWhole, catalogue, text]);
   return drawNow;
 }
