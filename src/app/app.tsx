@@ -47,8 +47,19 @@ function exposeJourneyHooks(services: Services): void {
   });
 }
 
+/**
+ * The face of the Turkish letters that Latin-1 lacks is small and comes inside the style sheet. The
+ * browser decodes a face only once a text needs it, and then lays out again every text of the font:
+ * a film name with one of those letters would do that to the whole home page as its feed is first
+ * shown. Decoded now, while the page holds next to nothing.
+ */
+function decodeTurkishLetters(): void {
+  void document.fonts?.load('1em Montserrat', '\u0130').catch(() => undefined);
+}
+
 /** Fetches the code of the first page ahead of the first frame; a failure shows on the page itself. */
 export function preloadFirstPage(navigation: Navigation<RouteName> = NavigatorHelper.router): Promise<void> {
+  decodeTurkishLetters();
   return preloadShownPages(navigation).catch(() => undefined);
 }
 
