@@ -79,7 +79,7 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home-app-bar')).toHaveTextContent('Welcome,');
   });
 
-  describe('the rows and the carousel pictures out of view wait for the centre picture', () => {
+  describe('what is out of view waits for the centre picture', () => {
     const feed = [1, 2, 3, 4].map((id) => item(id, 'H')).concat([5, 6, 7, 8, 9].map((id) => item(id, 'D')));
     const pictureCount = (testId: string) =>
       screen.getAllByTestId(testId).map((card) => card.querySelectorAll('img').length);
@@ -89,14 +89,21 @@ describe('HomeScreen', () => {
       ['it is shown', [() => fireEvent.load(centrePicture())]],
       ['both its files fail', [() => fireEvent.error(centrePicture()), () => fireEvent.error(centrePicture())]],
       ['it takes too long', [() => vi.advanceTimersByTime(3000)]],
+      ['the page is touched', [() => fireEvent.pointerDown(screen.getByTestId('home-app-bar'))]],
+      ['the focus comes into the page', [() => fireEvent.focusIn(screen.getByTestId('home-app-bar'))]],
     ])('until %s', async (_, steps) => {
       await renderHome(feed);
-      expect(pictureCount('carousel-page')).toEqual([1, 1, 1, 0]);
-      // The rows' pictures too: they would share the line with the largest picture in view.
-      expect(pictureCount('vertical-movie-card')).toEqual([0, 0, 0, 0, 0]);
+      // The carousel's page out of view and the rows' cards past the screen's width are places only.
+      expect(pictureCount('carousel-page')).toEqual([1, 1, 1]);
+      expect(screen.getAllByTestId('carousel-page-place')).toHaveLength(1);
+      expect(screen.getAllByTestId('vertical-card-place')).toHaveLength(2);
+      // The rows' pictures wait too: they would share the line with the largest picture in view.
+      expect(pictureCount('vertical-movie-card')).toEqual([0, 0, 0]);
       for (const step of steps) act(() => void step());
       // They start once the frame that shows the centre picture is drawn.
       act(() => void vi.advanceTimersByTime(50));
+      expect(screen.queryAllByTestId('carousel-page-place')).toHaveLength(0);
+      expect(screen.queryAllByTestId('vertical-card-place')).toHaveLength(0);
       // The last page's picture is asked for now (the centre one may have given way to its placeholder).
       expect(pictureCount('carousel-page')[3]).toBe(1);
       expect(pictureCount('vertical-movie-card')).toEqual([1, 1, 1, 1, 1]);

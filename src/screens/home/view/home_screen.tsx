@@ -24,12 +24,14 @@ import './home_screen.css';
 // The longest the pictures out of view wait for the centre one.
 const holdLimitMs = 3000;
 
-type Hold = { held: boolean; release: () => void };
+type Hold = { held: boolean; release: () => void; drawAll: () => void };
 
 /**
  * Whether the rows' pictures and the carousel's out of view are still held back: until the centre
  * picture of this feed is shown (or has failed), so that they do not take its bandwidth; at most
- * holdLimitMs.
+ * holdLimitMs, or until the person touches the page or moves the focus into it. Meanwhile the
+ * cards out of view are not drawn either, only their places: the frame that shows the feed lays
+ * out what the screen shows.
  */
 function useHoldOffScreen(state: HomeState): Hold {
   const [releasedFeed, setReleasedFeed] = useState(-1);
@@ -43,6 +45,7 @@ function useHoldOffScreen(state: HomeState): Hold {
   }, [held, feed]);
   return {
     held,
+    drawAll: () => setReleasedFeed(feed),
     // Once the frame that shows it is drawn: what waited starts after the picture is on screen.
     release: () =>
       requestAnimationFrame(() =>
@@ -75,9 +78,11 @@ export function HomeScreen({ deps }: { deps: HomeDeps }) {
       </CustomScaffold>
     );
   }
+  // A touch, a wheel or a focus reaches the page before it scrolls: the cards out of view are drawn for it.
+  const drawAll = hold.held ? hold.drawAll : undefined;
   return (
     <CustomScaffold onRefresh={() => state.setPageData()} resizeToAvoidBottomInset={false} testId="home-screen">
-      <div className="vm-home">
+      <div className="vm-home" onPointerDown={drawAll} onTouchStart={drawAll} onWheel={drawAll} onFocus={drawAll}>
         <CustomHomeAppBar picture={state.profilePicture} name={state.accountFullName} />
         <PageViewImage state={state} hold={hold} />
         <div style={{ height: 20 }} />
@@ -137,15 +142,19 @@ function PageViewImage({ state, hold }: { state: HomeState; hold: Hold }) {
   return (
     <div className="vm-carousel" data-testid="carousel">
       <PageView key={state.feedVersion} {...carouselOptions} onPageChanged={(index) => state.onPageChanged(index)}>
-        {featured.map((item, i) => (
-          <CarouselPage
-            key={`${item.contentId ?? 'x'}-${i}`}
-            item={item}
-            priority={carouselPriority(i)}
-            deferred={hold.held && carouselPriority(i) === undefined}
-            onSettled={i === homeFirstPage ? hold.release : undefined}
-          />
-        ))}
+        {featured.map((item, i) =>
+          hold.held && carouselPriority(i) === undefined ? (
+            <span key={`${item.contentId ?? 'x'}-${i}`} className="vm-carousel__card" aria-hidden="true" data-testid="carousel-page-place" />
+          ) : (
+            <CarouselPage
+              key={`${item.contentId ?? 'x'}-${i}`}
+              item={item}
+              priority={carouselPriority(i)}
+              deferred={false}
+              onSettled={i === homeFirstPage ? hold.release : undefined}
+            />
+          ),
+        )}
       </PageView>
     </div>
   );
@@ -193,6 +202,20 @@ function CarouselPage({ item, priority, deferred, onSettled }: CarouselPageProps
 
 // Cards a phone shows of each row without scrolling sideways.
 const cardsInView = 3;
+// A card with the gap after it, the row's padding before the first, the widest the page's column grows.
+const cardStride = 145;
+const rowPadding = 20;
+const columnMaxWidth = 600;
+
+/**
+ * The cards of a row that the widest screen of this device can show: drawn with the feed, the
+ * others once its first pictures are in. The screen's width is read (the window's is not: reading
+ * it would lay the page out); a window narrower than the screen only draws a card or two more.
+ */
+function cardsDrawnFirst(): number {
+  const width = typeof screen === 'undefined' ? 0 : screen.width;
+  return Math.max(cardsInView, Math.ceil((Math.min(width, columnMaxWidth) - rowPadding) / cardStride));
+}
 
 type HomeRowProps = { title: string; items: HomePageContentModel[]; loading: boolean; held: boolean; testId: string };
 
@@ -203,9 +226,13 @@ function HomeRow({ title, items, loading, held, testId }: HomeRowProps) {
       <div className="vm-home-row">
         {loading
           ? [0, 1, 2, 3, 4].map((i) => <Shimmer key={i} width={135} height={250} style={{ marginRight: 10 }} />)
-          : items.map((item, i) => (
-              <VerticalMovieCard key={`${item.contentId ?? 'x'}-${i}`} content={item} inView={i < cardsInView} deferred={held} />
-            ))}
+          : items.map((item, i) =>
+              held && i >= cardsDrawnFirst() ? (
+                <span key={`${item.contentId ?? 'x'}-${i}`} className="vm-vertical-card" aria-hidden="true" data-testid="vertical-card-place" />
+              ) : (
+                <VerticalMovieCard key={`${item.contentId ?? 'x'}-${i}`} content={item} inView={i < cardsInView} deferred={held} />
+              ),
+            )}
       </div>
     </section>
   );

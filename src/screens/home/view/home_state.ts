@@ -72,7 +72,8 @@ export class HomeState extends PageState {
     if (!this.#latest.isCurrent(ticket)) return;
     await new Promise((resolve) => setTimeout(resolve, 0));
     this.askTourIfDue();
-    if (this.#latest.isCurrent(ticket)) this.setState(() => (this.loading = false));
+    // After a feed the flag is clear already: a redraw would draw the whole page again for nothing.
+    if (this.#latest.isCurrent(ticket) && this.loading) this.setState(() => (this.loading = false));
   }
 
   /** Fetches the feed and splits it into the three sections; resolves with the request's number. */
