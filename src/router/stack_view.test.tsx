@@ -46,4 +46,28 @@ describe('StackView', () => {
     expect(screen.queryByTestId('page-b')).toBeNull();
     expect(mounts).toEqual({ a: 1, b: 1 });
   });
+
+  it('the page two below the top is hidden once the new top page has slid in, not in the push itself', () => {
+    const mounts: Record<string, number> = {};
+    const [a, b, c] = [{ key: 'a' }, { key: 'b' }, { key: 'c' }];
+    const frameOf = (name: string) => screen.getByTestId(`page-${name}`).closest('.vm-stack__page');
+    const { rerender } = render(<Stack entries={[a, b]} mounts={mounts} />);
+    act(() => void vi.advanceTimersByTime(slideMs));
+    rerender(<Stack entries={[a, b, c]} mounts={mounts} />);
+    // During the slide: the page that moves aside still covers it, so it is left as it was drawn.
+    expect(frameOf('a')).toHaveClass('vm-stack__page--covered', 'vm-stack__page--below');
+    expect(frameOf('b')).toHaveClass('vm-stack__page--covered', 'vm-stack__page--below');
+    expect(frameOf('a')).toHaveAttribute('inert');
+    expect(frameOf('b')).toHaveAttribute('inert');
+    expect(frameOf('c')).toHaveClass('vm-stack__page--top', 'vm-stack__page--entering');
+    act(() => void vi.advanceTimersByTime(slideMs));
+    expect(frameOf('a')).toHaveClass('vm-stack__page--covered');
+    expect(frameOf('a')).not.toHaveClass('vm-stack__page--below');
+    expect(frameOf('b')).toHaveClass('vm-stack__page--below');
+    expect(frameOf('c')).not.toHaveClass('vm-stack__page--entering');
+    // Popping back shows it below again at once.
+    rerender(<Stack entries={[a, b]} mounts={mounts} />);
+    expect(frameOf('a')).toHaveClass('vm-stack__page--below');
+    expect(mounts).toEqual({ a: 1, b: 1, c: 1 });
+  });
 });

@@ -81,6 +81,13 @@ export function StackView<T extends Item>({ entries, kindOf, render, nameOf, onS
 
   const top = entries.at(-1);
   const canSwipe = top !== undefined && entries.length > 1 && kindOf(top) === 'sliding';
+  // While a new top page slides in (from the render that pushes it, before the effect above marks
+  // it), the page that was below until now stays drawn as it was: the page that moves aside covers
+  // it for the whole slide, and hiding it at once would restyle every element it holds in the very
+  // task that has to draw the new page. It is hidden when the slide is over.
+  const slidingIn =
+    top !== undefined && (entering.has(top.key) || (!entered.current.has(top.key) && previous.current.length > 0 && kindOf(top) === 'sliding' && entries.length > 1));
+  const shownBelow = (index: number) => index === entries.length - 2 || (slidingIn && index === entries.length - 3);
   const shown: Shown<T>[] = [...entries.map((entry) => ({ entry, leaving: false })), ...leaving];
 
   const pageEls = () => {
@@ -153,7 +160,7 @@ export function StackView<T extends Item>({ entries, kindOf, render, nameOf, onS
           'vm-stack__page',
           isTop ? 'vm-stack__page--top' : '',
           covered ? 'vm-stack__page--covered' : '',
-          covered && index === entries.length - 2 ? 'vm-stack__page--below' : '',
+          covered && shownBelow(index) ? 'vm-stack__page--below' : '',
           isLeaving ? 'vm-stack__page--leaving' : '',
           entering.has(entry.key) ? 'vm-stack__page--entering' : '',
         ];
