@@ -175,8 +175,13 @@ function showStartFailure(): void {
 }
 
 if (import.meta.env.MODE !== 'test') {
-  boot().catch((e: unknown) => {
-    console.error('The app could not be shown.', e instanceof Error ? e.name : typeof e);
-    showStartFailure();
-  });
+  // From a microtask, once the module has run: a request sent from within the module's own code
+  // has it in its initiator's stack, and V8 then parses the whole entry again to place that stack
+  // (whenever the browser's developer tools record requests, as the benchmarks' browser does).
+  queueMicrotask(() =>
+    boot().catch((e: unknown) => {
+      console.error('The app could not be shown.', e instanceof Error ? e.name : typeof e);
+      showStartFailure();
+    }),
+  );
 }
