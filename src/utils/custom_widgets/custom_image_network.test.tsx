@@ -31,37 +31,6 @@ describe('CustomImageNetwork', () => {
     }
   });
 
-  it('draws a picture shown before as shown; one the browser no longer holds gets the placeholder back until it loads', () => {
-    const url = 'http://pp/Content/Images/7_s.jpg';
-    const first = render(<CustomImageNetwork url={url} width={135} height={200} alt="Seen" />);
-    fireEvent.load(screen.getByAltText('Seen'));
-    first.unmount();
-
-    const settled = vi.fn();
-    const held = vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(270);
-    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
-    try {
-      const again = render(<CustomImageNetwork url={url} width={135} height={200} alt="Seen" onSettled={settled} />);
-      expect(screen.queryByTestId('shimmer')).toBeNull();
-      expect(screen.getByAltText('Seen')).toBeVisible();
-      expect(settled).toHaveBeenCalledTimes(1);
-      again.unmount();
-    } finally {
-      held.mockRestore();
-      complete.mockRestore();
-    }
-
-    // Not held any more (jsdom's pictures never load): loading as the first time, settled once it has.
-    const later = vi.fn();
-    render(<CustomImageNetwork url={url} width={135} height={200} alt="Seen" onSettled={later} />);
-    expect(screen.getByTestId('shimmer')).toBeInTheDocument();
-    expect(screen.getByAltText('Seen')).not.toBeVisible();
-    expect(later).not.toHaveBeenCalled();
-    fireEvent.load(screen.getByAltText('Seen'));
-    expect(screen.queryByTestId('shimmer')).toBeNull();
-    expect(later).toHaveBeenCalledTimes(1);
-  });
-
   it.each([
     ['a picture that fails to load', 'http://pp/Content/Images/404_s.jpg'],
     ['an empty address', ''],

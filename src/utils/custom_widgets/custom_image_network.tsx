@@ -33,31 +33,17 @@ export type CustomImageNetworkProps = {
 type Phase = 'loading' | 'shown' | 'failed';
 type Shown = { url: string; phase: Phase; preferredFailed: boolean };
 
-/** The pictures shown so far on this page: the browser most likely still holds them. */
-const shownBefore = new Set<string>();
-const pictureKey = (url: string, preferred: CustomImageNetworkProps['preferred']) => (preferred === undefined ? url : `${preferred.src} ${preferred.srcSet}`);
-
 /**
  * A picture from the network: the moving-grey placeholder until its first frame is decoded, the
  * "Image Not Available" placeholder when it cannot be loaded.
  */
 export function CustomImageNetwork(props: CustomImageNetworkProps) {
   const { url, height, width, isAllCorners = true, fit = 'cover', radius = 12, alt = '', emptyPhoto, priority, preferred, deferred = false, onSettled } = props;
-  // A picture shown before is drawn as shown at once: no placeholder to make and take away again
-  // when the browser still holds it (the layout effect below puts the placeholder back if not).
-  const fresh = (): Shown => ({
-    url,
-    phase: url === '' && preferred === undefined ? 'failed' : shownBefore.has(pictureKey(url, preferred)) ? 'shown' : 'loading',
-    preferredFailed: false,
-  });
+  const fresh = (): Shown => ({ url, phase: url === '' && preferred === undefined ? 'failed' : 'loading', preferredFailed: false });
   const [state, setState] = useState<Shown>(fresh);
   // A new address starts over; React keeps the state of the same element otherwise.
   const current = state.url === url ? state : fresh();
-  const settled = useRef(false);
-  if (state.url !== url) {
-    settled.current = false;
-    setState(current);
-  }
+  if (state.url !== url) setState(current);
   const { phase } = current;
   const usePreferred = preferred !== undefined && !current.preferredFailed;
   const failed = () => {
@@ -66,34 +52,19 @@ export function CustomImageNetwork(props: CustomImageNetworkProps) {
       return;
     }
     setState({ url, phase: 'failed', preferredFailed: true });
-    settled.current = true;
     onSettled?.();
   };
   const borderRadius = isAllCorners ? radius : `${radius}px ${radius}px 0 0`;
   const picture = useRef<HTMLImageElement>(null);
-  const settle = () => {
-    if (settled.current) return;
-    settled.current = true;
-    shownBefore.add(pictureKey(url, usePreferred ? preferred : undefined));
-    onSettled?.();
-  };
   const shown = () => {
     setState({ ...current, phase: 'shown' });
-    settle();
+    onSettled?.();
   };
-  const loadingAgain = () => setState({ ...current, phase: 'loading' });
   useLayoutEffect(() => {
     // A picture the browser already holds (a card drawn again, say) is there as soon as the element
     // is: it is shown on the first frame, without a placeholder that would only flash.
     const img = picture.current;
-    if (img === null) return;
-    const held = img.complete && img.naturalWidth > 0;
-    if (phase === 'loading' && held) shown();
-    else if (phase === 'shown' && !settled.current) {
-      if (held) settle();
-      // Drawn as shown, but no longer held: the placeholder until it has loaded, before any frame.
-      else loadingAgain();
-    }
+    if (phase === 'loading' && img !== null && img.complete && img.naturalWidth > 0) shown();
   });
 
   if (phase === 'failed') {

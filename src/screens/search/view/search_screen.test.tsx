@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import '@/i18n/i18n_helper';
 import { MemoryStorage } from '@/platform/storage';
-import { cardsToViewBottom, SearchScreen } from './search_screen';
+import { SearchScreen } from './search_screen';
 import type { SearchDeps } from './search_state';
 import { settingsBoxOn } from '@/data/box_schema';
 import { publicSentinel, typedPost } from '@/data/api_result';
@@ -125,18 +125,5 @@ describe('the drawn part of a long result list', () => {
     expect(names()).toHaveLength(10);
     act(() => cards[8]!.focus());
     expect(names()).toHaveLength(20);
-  });
-});
-
-describe('cards a keystroke draws at once', () => {
-  // Cards are 200 high with 20 between; the phone's list begins 73 below the top of a 915-high scroller.
-  it.each([
-    ['at the top: the fifth card begins below the view', { scrollTop: 0, listTop: 73, height: 915 }, 4],
-    ['scrolled 40: the fifth card shows its top edge', { scrollTop: 40, listTop: 73, height: 915 }, 5],
-    ['scrolled past three cards', { scrollTop: 700, listTop: 73, height: 915 }, 8],
-    ['a list that begins below the view', { scrollTop: 0, listTop: 1000, height: 915 }, 0],
-    ['not measured yet: the window\'s height, and the cards scrolled past', { scrollTop: 440 }, 4 + 2],
-  ])('%s', (_name, view, cards) => {
-    expect(cardsToViewBottom(view)).toBe(cards);
   });
 });

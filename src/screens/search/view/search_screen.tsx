@@ -71,54 +71,27 @@ export function useDrawnCount(total: number): { count: number; rest: RefObject<H
   return { count, rest, onFocus };
 }
 
-/** The scroller's offset; where the list begins in it and how high the scroller is, once measured. */
-type ListView = { scrollTop: number; listTop?: number; height?: number };
-
-/**
- * How much of the list the view shows, as the last scroll left it: read without laying the page out
- * at a keystroke. The list's place is measured once its scroller is known and again on a resize.
- */
-function useListView(list: RefObject<HTMLElement | null>): RefObject<ListView> {
-  const view = useRef<ListView>({ scrollTop: 0 });
+/** Cards scrolled past the top of the view, as the last scroll left them: read without laying the page out. */
+function useScrolledCards(inside: RefObject<HTMLElement | null>): RefObject<number> {
+  const scrolled = useRef(0);
   useEffect(() => {
-    const content = list.current?.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null | undefined;
+    const content = inside.current?.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null | undefined;
     if (typeof content?.getScrollElement !== 'function') return;
     let gone = false;
     let off: (() => void) | undefined;
     void content.getScrollElement().then((scroller) => {
       if (gone) return;
-      const measure = () => {
-        const at = list.current;
-        const scrollTop = scroller.scrollTop;
-        const height = scroller.clientHeight;
-        // Positions inside the scroller: the same whatever transition moves the page meanwhile. A
-        // scroller not laid out (a hidden page) leaves the estimate from the window's height.
-        view.current =
-          at && height > 0
-            ? { scrollTop, listTop: at.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scrollTop, height }
-            : { scrollTop };
-      };
-      const onScroll = () => (view.current.scrollTop = scroller.scrollTop);
-      measure();
+      const onScroll = () => (scrolled.current = Math.ceil(scroller.scrollTop / cardStride));
+      onScroll();
       scroller.addEventListener('scroll', onScroll, { passive: true });
-      window.addEventListener('resize', measure);
-      off = () => {
-        scroller.removeEventListener('scroll', onScroll);
-        window.removeEventListener('resize', measure);
-      };
+      off = () => scroller.removeEventListener('scroll', onScroll);
     });
     return () => {
       gone = true;
       off?.();
     };
-  }, [list]);
-  return view;
-}
-
-/** How many cards from the top of the list reach into the view (a card only below it does not). */
-export function cardsToViewBottom({ scrollTop, listTop, height }: ListView): number {
-  if (listTop === undefined || height === undefined) return cardsInView() + Math.ceil(scrollTop / cardStride);
-  return Math.max(0, Math.ceil((scrollTop + height - listTop) / cardStride));
+  }, [inside]);
+  return scrolled;
 }
 
 /** Runs `then` once the browser has painted the next frame (at once where there are no frames). */
@@ -138,7 +111,7 @@ function afterNextPaint(then: () => void): () => void {
 
 /**
  * Which of the drawn results a redraw draws as cards. A keystroke draws the cards from the top of
- * the list to the bottom of the view (not one that only begins below it), and keeps every card it already has (they cost nothing);
+ * the list to the bottom of the view, and keeps every card it already has (they cost nothing);
  * the other new cards of the drawn count follow once that frame is painted, their places kept
  * empty at their size until then. So the letter's results are on the next frame, however many
  * cards the list draws.
@@ -151,9 +124,9 @@ export function useViewFirst(
 ): (at: number, key: string) => boolean {
   const [whole, setWhole] = useState<{ catalogue: readonly HomePageContentModel[]; text: string } | undefined>();
   const isWhole = whole?.catalogue === catalogue && whole.text === text;
-  const view = useListView(list);
+  const scrolled = useScrolledCards(list);
   const cards = useRef(new Set<string>());
-  const inView = cardsToViewBottom(view.current);
+  const inView = cardsInView() + scrolled.current;
   const drawNow = (at: number, key: string) => isWhole || at < inView || cards.current.has(key);
   useEffect(() => {
     cards.current = new Set(keys.filter((key, at) => drawNow(at, key)));
