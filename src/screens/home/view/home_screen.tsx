@@ -1,5 +1,6 @@
 import { useTranslation } from '@/data/translations';
 import { useEffect, useState } from 'react';
+import { afterNextPaint } from '@/platform/effect_timing';
 import { useBottomNavBar } from '@/router/navigator_helper';
 import { useIsCurrentPage } from '@/router/page_context';
 import { CustomEmptyPhoto } from '@/utils/custom_widgets/custom_empty_photo';
@@ -48,12 +49,10 @@ function useHoldOffScreen(state: HomeState): Hold {
     drawAll: () => setReleasedFeed(feed),
     // Once the frame that shows it is drawn: what waited starts after the picture is on screen.
     release: () =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          setReleasedFeed(feed);
-          firstPicturesSettled();
-        }, 0),
-      ),
+      void afterNextPaint(() => {
+        setReleasedFeed(feed);
+        firstPicturesSettled();
+      }),
   };
 }
 
@@ -150,7 +149,6 @@ function PageViewImage({ state, hold }: { state: HomeState; hold: Hold }) {
               key={`${item.contentId ?? 'x'}-${i}`}
               item={item}
               priority={carouselPriority(i)}
-              deferred={false}
               onSettled={i === homeFirstPage ? hold.release : undefined}
             />
           ),
@@ -169,9 +167,9 @@ function carouselPriority(index: number): 'high' | 'visible' | undefined {
   return Math.abs(index - homeFirstPage) === 1 ? 'visible' : undefined;
 }
 
-type CarouselPageProps = { item: HomePageContentModel; priority?: 'high' | 'visible'; deferred: boolean; onSettled?: () => void };
+type CarouselPageProps = { item: HomePageContentModel; priority?: 'high' | 'visible'; onSettled?: () => void };
 
-function CarouselPage({ item, priority, deferred, onSettled }: CarouselPageProps) {
+function CarouselPage({ item, priority, onSettled }: CarouselPageProps) {
   const banner = bannerPictureOf(item.thumbnailUrl);
   return (
     <button type="button" className="vm-carousel__card" data-testid="carousel-page" onClick={() => btnVerticalMovieCard(item.contentId)}>
@@ -186,7 +184,6 @@ function CarouselPage({ item, priority, deferred, onSettled }: CarouselPageProps
           alt={item.contentName ?? ''}
           emptyPhoto={carouselEmptyPhoto}
           priority={priority}
-          deferred={deferred}
           onSettled={onSettled}
         />
       ) : (

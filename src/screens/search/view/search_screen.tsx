@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FocusEvent, type RefObject } from 'react';
 import { useTranslation } from '@/data/translations';
+import { afterNextPaint } from '@/platform/effect_timing';
 import { CustomScaffold } from '@/utils/custom_widgets/custom_scaffold';
 import { Shimmer } from '@/utils/custom_widgets/shimmer';
 import { usePageState } from '@/utils/page_state';
@@ -92,21 +93,6 @@ function useScrolledCards(inside: RefObject<HTMLElement | null>): RefObject<numb
     };
   }, [inside]);
   return scrolled;
-}
-
-/** Runs `then` once the browser has painted the next frame (at once where there are no frames). */
-function afterNextPaint(then: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') {
-    const timer = setTimeout(then, 0);
-    return () => clearTimeout(timer);
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A task queued from the frame's callbacks runs after that frame is painted.
-  const frame = requestAnimationFrame(() => (timer = setTimeout(then, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }
 
 /**
